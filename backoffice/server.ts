@@ -1,0 +1,272 @@
+/**
+ * The stand-in back office: a loopback server that speaks the back-office protocol, for running
+ * and testing the app on one machine. It is a test and demo tool, not part of the app.
+ *
+ * It listens on several ports, each with a role: backend nodes, the four balancers, and the
+ * outside always-204 address. Tests script its replies per path.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { corsHeaders, readBody, send, sendJson } from './http_util';
+
+export type Role = 'node' | 'balancer' | 'outside';
+
+export interface SeedData {
+  masters: {
+    id: number;
+    phone: string;
+    code: string;
+    name: string;
+    affiliations: { id: number; name: string }[];
+  }[];
+}
+
+export function loadSeed(): SeedData {
+  return JSON.parse(readFileSync(new URL('./seed/masters.json', import.meta.url), 'utf8')) as SeedData;
+}
+
+export interface BackofficeOptions {
+  host?: string;
+  /** One port per backend node; 0 takes a free port. Default: one node on a free port. */
+  nodePorts?: number[];
+  /** The four balancer ports; default four free ports. */
+  balancerPorts?: number[];
+  outsidePort?: number;
+  seed?: SeedData;
+}
+
+/** What one received request looked like. */
+export interface LoggedRequest {
+  role: Role;
+  /** Which node or balancer (its position in the options). */
+  index: number;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  /** Header names in the letter case and order they arrived in. */
+  rawHeaderNames: string[];
+  body: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  body?: string | object;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Never answer (the connection stays open until the server closes). */
+  silent?: boolean;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+  /** How many requests this reply answers; default 1, Infinity for all. */
+  times?: number;
+}
+
+export interface ScriptMatch {
+  role?: Role;
+  /** Only this node or balancer. */
+  index?: number;
+  method?: string;
+  path: string;
+}
+
+interface Script {
+  match: ScriptMatch;
+  reply: ScriptedReply;
+  remaining: number;
+}
+
+export interface RouteRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  logged: LoggedRequest;
+  backoffice: Backoffice;
+}
+
+export type RouteHandler = (r: RouteRequest) => void | Promise<void>;
+
+interface Listener {
+  role: Role;
+  index: number;
+  server: Server;
+  url: string;
+}
+
+export class Backoffice {
+  readonly requests: LoggedRequest[] = [];
+  readonly seed: SeedData;
+  private readonly scripts: Script[] = [];
+  private readonly routes = new Map<string, RouteHandler>();
+  private readonly listeners: Listener[] = [];
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(seed: SeedData) {
+    this.seed = seed;
+    this.installBaseRoutes();
+  }
+
+  static async start(options: BackofficeOptions = {}): Promise<Backoffice> {
+    const bo = new Backoffice(options.seed ?? loadSeed());
+    const host = options.host ?? '127.0.0.1';
+    const nodePorts = options.nodePorts ?? [0];
+    const balancerPorts = options.balancerPorts ?? [0, 0, 0, 0];
+    try {
+      for (const [i, p] of nodePorts.entries()) await bo.listen('node', i, host, p);
+      for (const [i, p] of balancerPorts.entries()) await bo.listen('balancer', i, host, p);
+      await bo.listen('outside', 0, host, options.outsidePort ?? 0);
+    } catch (e) {
+      await bo.close();
+      throw e;
+    }
+    return bo;
+  }
+
+  /** Base URLs of the backend nodes, without trailing "/". */
+  get nodeUrls(): string[] {
+    return this.listeners.filter((l) => l.role === 'node').map((l) => l.url);
+  }
+  get balancerUrls(): string[] {
+    return this.listeners.filter((l) => l.role === 'balancer').map((l) => l.url);
+  }
+  get outside204Url(): string {
+    return this.listeners.find((l) => l.role === 'outside')!.url;
+  }
+
+  /** The environment that points the app's settings at this back office. */
+  appEnv(): Record<string, string> {
+    return { VITE_QEN_BALANCERS: this.balancerUrls.join(','), VITE_QEN_OUTSIDE_204: this.outside204Url };
+  }
+
+  /** Adds or replaces the handler of one route. Later features register their endpoints here. */
+  route(role: Role, method: string, path: string, handler: RouteHandler): void {
+    this.routes.set(`${role} ${method.toUpperCase()} ${path.toLowerCase()}`, handler);
+  }
+
+  /** Scripts the next replies of a path; scripted replies take precedence over routes. */
+  script(match: ScriptMatch, reply: ScriptedReply): void {
+    this.scripts.push({ match, reply, remaining: reply.times ?? 1 });
+  }
+
+  clearScripts(): void {
+    this.scripts.length = 0;
+  }
+
+  requestsTo(path: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.path.toLowerCase() === path.toLowerCase());
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await Promise.all(this.listeners.map((l) => new Promise<void>((r) => l.server.close(() => r()))));
+    this.listeners.length = 0;
+  }
+
+  private async listen(role: Role, index: number, host: string, port: number): Promise<void> {
+    const server = createServer((req, res) => {
+      void this.handle(role, index, req, res).catch((e: unknown) => {
+        send(req, res, 500, `stand-in failure: ${String(e)}`);
+      });
+    });
+    server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+    const addr = server.address() as AddressInfo;
+    this.listeners.push({ role, index, server, url: `http://${host}:${addr.port}` });
+  }
+
+  private takeScript(logged: LoggedRequest): ScriptedReply | null {
+    const i = this.scripts.findIndex(
+      (s) =>
+        s.match.path.toLowerCase() === logged.path.toLowerCase() &&
+        (s.match.role ?? 'node') === logged.role &&
+        (s.match.index === undefined || s.match.index === logged.index) &&
+        (s.match.method === undefined || s.match.method.toUpperCase() === logged.method),
+    );
+    if (i < 0) return null;
+    const s = this.scripts[i];
+    s.remaining -= 1;
+    if (s.remaining <= 0) this.scripts.splice(i, 1);
+    return s.reply;
+  }
+
+  private async handle(role: Role, index: number, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req));
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const rawHeaderNames: string[] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaderNames.push(req.rawHeaders[i]);
+    const logged: LoggedRequest = {
+      role,
+      index,
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      rawHeaderNames,
+      body: await readBody(req),
+    };
+    this.requests.push(logged);
+
+    const scripted = this.takeScript(logged);
+    if (scripted) return this.answerScripted(req, res, scripted);
+
+    const method = logged.method === 'HEAD' ? 'GET' : logged.method;
+    const handler =
+      this.routes.get(`${role} ${method} ${logged.path.toLowerCase()}`) ??
+      this.routes.get(`${role} * ${logged.path.toLowerCase()}`);
+    if (handler) return handler({ req, res, logged, backoffice: this });
+    if (role === 'node' && logged.path === '/') return send(req, res, 200, '');
+    send(
+      req,
+      res,
+      404,
+      JSON.stringify({ message: 'Not found', UserMessage: null }),
+      'application/json; charset=utf-8',
+    );
+  }
+
+  private async answerScripted(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: ScriptedReply,
+  ): Promise<void> {
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.silent) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const isText = typeof reply.body === 'string' || reply.body === undefined;
+    const body = isText ? ((reply.body as string | undefined) ?? '') : JSON.stringify(reply.body);
+    const type =
+      reply.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+    send(req, res, reply.status ?? 200, body, type, reply.headers);
+  }
+
+  private installBaseRoutes(): void {
+    this.route('node', 'GET', '/CheckConnection', ({ req, res }) => send(req, res, 200, 'true'));
+    this.route('balancer', 'GET', '/getServerList', ({ req, res }) =>
+      sendJson(
+        req,
+        res,
+        200,
+        this.nodeUrls.map((address, i) => ({ name: `node-${i + 1}`, address, index: i + 1, isTest: false })),
+      ),
+    );
+    this.route('outside', 'GET', '/generate_204', ({ req, res }) => {
+      res.writeHead(204, { ...corsHeaders(req), Connection: 'close' });
+      res.end();
+    });
+  }
+}

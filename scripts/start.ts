@@ -1,0 +1,25 @@
+/**
+ * `npm start`: the stand-in back office and the app's dev server, with the app's settings pointed
+ * at the stand-in. Prints the address to open.
+ */
+import { createServer } from 'vite';
+import { startFromEnv } from '../backoffice/main';
+
+const bo = await startFromEnv();
+Object.assign(process.env, bo.appEnv());
+const port = Number(process.env.PORT ?? 5173);
+const vite = await createServer({ server: { port, host: '127.0.0.1', strictPort: true } });
+await vite.listen();
+
+const seed = bo.seed.masters[0];
+console.info(
+  `Stand-in back office: nodes ${bo.nodeUrls.join(', ')}, balancers ${bo.balancerUrls.join(', ')}`,
+);
+console.info(`Open the app: http://127.0.0.1:${port}/`);
+console.info(`Sign in with the phone ${seed.phone} and the code ${seed.code}.`);
+
+const stop = () => {
+  void Promise.all([vite.close(), bo.close()]).then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

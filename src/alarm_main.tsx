@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { buildTheme } from './app/theme';
+import { FirstScreen } from './app/first_screen';
+import { createBrowserContext } from './app/app_context';
+
+const ctx = createBrowserContext('alarm');
+(globalThis as { qenContext?: unknown }).qenContext = ctx;
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={buildTheme()}>
+      <CssBaseline />
+      <FirstScreen title="Ремпульт" />
+    </ThemeProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,68 @@
+/**
+ * Addresses the build leaves to configuration. The production values stand here; `npm start` and the
+ * tests replace them with the stand-in back office's loopback addresses through environment values
+ * (VITE_QEN_* in the browser build, the same names in Node).
+ */
+export interface AppSettings {
+  /** The four balancers, asked in this order. Plain HTTP. */
+  readonly balancerUrls: readonly string[];
+  /** Base of the outside address that answers 204 on "/generate_204" over plain HTTP. */
+  readonly outside204Url: string;
+  /** Host of the log-collection server (TLS on port `logServerPort`). */
+  readonly logServerHost: string;
+  readonly logServerPort: number;
+  /** PEM of an extra certificate authority the log server's certificate may chain to (tests only). */
+  readonly logServerCaPem: string;
+  readonly privacyUrl: string;
+  /** The net-log receiver; empty in this build, so the remote sink stays off. */
+  readonly netLogUrl: string;
+  readonly updateBaseUrl: string;
+  /** The device name sent when the platform does not tell one: short printable ASCII. */
+  readonly fallbackDeviceName: string;
+}
+
+export const productionSettings: AppSettings = Object.freeze({
+  balancerUrls: Object.freeze([
+    'http://lb1.velkor.pw:8010',
+    'http://lb1.velkor.pw:8011',
+    'http://lb2.velkor.pw:8010',
+    'http://lb3.velkor.pw:8011',
+  ]),
+  outside204Url: 'http://connectivitycheck.gstatic.com',
+  logServerHost: 'logs.velkor.pw',
+  logServerPort: 8811,
+  logServerCaPem: '',
+  privacyUrl: 'https://velkor.pw/privacy',
+  netLogUrl: '',
+  updateBaseUrl: 'https://update.velkor.pw',
+  fallbackDeviceName: 'QEN Android client',
+});
+
+export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: SettingsEnv, name: string): string | undefined {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+/** Production settings with whatever the environment overrides. */
+export function settingsFromEnv(env: SettingsEnv, base: AppSettings = productionSettings): AppSettings {
+  const balancers = text(env, 'VITE_QEN_BALANCERS');
+  const port = Number(text(env, 'VITE_QEN_LOG_SERVER_PORT'));
+  return Object.freeze({
+    balancerUrls: balancers ? Object.freeze(balancers.split(',').map((s) => s.trim())) : base.balancerUrls,
+    outside204Url: text(env, 'VITE_QEN_OUTSIDE_204') ?? base.outside204Url,
+    logServerHost: text(env, 'VITE_QEN_LOG_SERVER_HOST') ?? base.logServerHost,
+    logServerPort: Number.isInteger(port) && port > 0 ? port : base.logServerPort,
+    logServerCaPem: text(env, 'VITE_QEN_LOG_SERVER_CA') ?? base.logServerCaPem,
+    privacyUrl: text(env, 'VITE_QEN_PRIVACY_URL') ?? base.privacyUrl,
+    netLogUrl: text(env, 'VITE_QEN_NET_LOG_URL') ?? base.netLogUrl,
+    updateBaseUrl: text(env, 'VITE_QEN_UPDATE_URL') ?? base.updateBaseUrl,
+    fallbackDeviceName: base.fallbackDeviceName,
+  });
+}
+
+/** Settings replaced field by field, for tests. */
+export function testSettings(over: Partial<AppSettings> = {}): AppSettings {
+  return Object.freeze({ ...productionSettings, ...over });
+}

@@ -1,0 +1,128 @@
+import { KeyedMutex } from '../keyed_mutex';
+import { NativeHostStandIn } from '../native_host_stand_in';
+import type {
+  AndroidDeviceInfo,
+  AppLifecycle,
+  CrossContextLock,
+  DeviceInfoSource,
+  Files,
+  LifecycleState,
+  Platform,
+  SyncFiles,
+} from '../types';
+import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { createBrowserPreferences } from './browser_preferences';
+import { BrowserSecureStore } from './browser_secure_store';
+
+/** The Web Locks API holds a lock across the page, its workers and the service worker. */
+export class WebLocks implements CrossContextLock {
+  private readonly fallback = new KeyedMutex();
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return this.fallback.run(name, task);
+    return locks.request(name, { mode: 'exclusive' }, () => task()) as Promise<T>;
+  }
+}
+
+/** Reads what a browser tells of the phone from its user agent. */
+export function deviceInfoFromUserAgent(ua: string): AndroidDeviceInfo {
+  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
+  const model = android?.[2]?.replace(/\s*Build\/.*$/, '').trim() ?? '';
+  const browser = /(Chrome|Firefox|Safari)\/[\d.]+/.exec(ua)?.[1] ?? 'Browser';
+  return {
+    manufacturer: android ? 'Android' : 'Web',
+    product: browser,
+    model: model || (android ? 'phone' : 'desktop'),
+    release: android?.[1] ?? '',
+    sdkInt: null,
+    isPhysicalDevice: true,
+  };
+}
+
+class BrowserDevice implements DeviceInfoSource {
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    return deviceInfoFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : '');
+  }
+  processorCount(): number {
+    return typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
+  }
+}
+
+/** Page visibility stands for the app's foreground state; a worker is never in the foreground. */
+class BrowserLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  private current: LifecycleState;
+
+  constructor() {
+    const doc = typeof document !== 'undefined' ? document : null;
+    this.current = !doc ? 'detached' : doc.visibilityState === 'visible' ? 'resumed' : 'hidden';
+    if (!doc) return;
+    doc.addEventListener('visibilitychange', () => {
+      this.change(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
+    });
+    window.addEventListener('pagehide', () => this.change('detached'));
+  }
+
+  private change(state: LifecycleState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  state(): LifecycleState {
+    return this.current;
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  afterNextFrame(callback: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+    else setTimeout(callback, 0);
+  }
+  async moveToBackground(): Promise<void> {
+    // A browser cannot hand itself back to the system; the page simply stays.
+  }
+}
+
+/**
+ * Where no localStorage exists (a worker), synchronous files are kept in memory and copied to
+ * the ordinary files in the background; the copy is best effort.
+ */
+class WorkerSyncFiles implements SyncFiles {
+  private readonly texts = new Map<string, string>();
+  constructor(private readonly files: Files) {}
+  readSync(name: string): string | null {
+    return this.texts.get(name) ?? null;
+  }
+  writeSync(name: string, text: string): void {
+    this.texts.set(name, text);
+    void this.files.write('support', name, text).catch(() => undefined);
+  }
+  deleteSync(name: string): void {
+    this.texts.delete(name);
+    void this.files.delete('support', name).catch(() => undefined);
+  }
+}
+
+export interface BrowserPlatform extends Platform {
+  readonly nativeHost: NativeHostStandIn;
+}
+
+/** The browser build's platform. One per execution context (page, worker, service worker). */
+export function createBrowserPlatform(): BrowserPlatform {
+  const files = new BrowserFiles();
+  const nativeHost = new NativeHostStandIn();
+  return {
+    kind: 'browser',
+    secureStore: new BrowserSecureStore(),
+    preferences: createBrowserPreferences(),
+    files,
+    syncFiles: typeof localStorage !== 'undefined' ? new LocalStorageSyncFiles() : new WorkerSyncFiles(files),
+    locks: new WebLocks(),
+    channels: nativeHost,
+    nativeHost,
+    device: new BrowserDevice(),
+    lifecycle: new BrowserLifecycle(),
+  };
+}

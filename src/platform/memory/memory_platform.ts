@@ -1,0 +1,213 @@
+import { NativeHostStandIn } from '../native_host_stand_in';
+import type {
+  AndroidDeviceInfo,
+  AppLifecycle,
+  CrossContextLock,
+  DeviceInfoSource,
+  DirKind,
+  Files,
+  LifecycleState,
+  Platform,
+  PreferenceValue,
+  Preferences,
+  SecureStore,
+  SyncFiles,
+} from '../types';
+import { FaultInjector } from './faults';
+import { PreferenceMirror } from '../preference_mirror';
+import { KeyedMutex } from '../keyed_mutex';
+
+/** In-memory encrypted store: plain entries, inspectable through `entries`. */
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  constructor(private readonly faults: FaultInjector) {}
+
+  async read(key: string): Promise<string | null> {
+    await this.faults.check('secureStore.read');
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    await this.faults.check('secureStore.write');
+    this.entries.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await this.faults.check('secureStore.delete');
+    this.entries.delete(key);
+  }
+  async readAll(): Promise<Map<string, string>> {
+    await this.faults.check('secureStore.readAll');
+    return new Map(this.entries);
+  }
+}
+
+/** In-memory files; `dump` shows them to tests. */
+export class MemoryFiles implements Files {
+  private readonly store = new Map<string, string>();
+  constructor(private readonly faults: FaultInjector) {}
+
+  private key(dir: DirKind, name: string): string {
+    if (name.includes('/') || name === '' || name === '.' || name === '..')
+      throw new Error(`bad file name: ${name}`);
+    return `${dir}/${name}`;
+  }
+  dump(dir: DirKind): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of this.store) if (k.startsWith(`${dir}/`)) out[k.slice(dir.length + 1)] = v;
+    return out;
+  }
+  async read(dir: DirKind, name: string): Promise<string | null> {
+    await this.faults.check('files.read');
+    return this.store.get(this.key(dir, name)) ?? null;
+  }
+  async write(dir: DirKind, name: string, text: string): Promise<void> {
+    const key = this.key(dir, name);
+    // A failure here stands for a failed temporary write or rename: the old text stays.
+    await this.faults.check('files.write');
+    this.store.set(key, text);
+  }
+  async append(dir: DirKind, name: string, text: string): Promise<void> {
+    const key = this.key(dir, name);
+    await this.faults.check('files.append');
+    this.store.set(key, (this.store.get(key) ?? '') + text);
+  }
+  async delete(dir: DirKind, name: string): Promise<void> {
+    const key = this.key(dir, name);
+    await this.faults.check('files.delete');
+    this.store.delete(key);
+  }
+  async size(dir: DirKind, name: string): Promise<number | null> {
+    await this.faults.check('files.size');
+    return this.store.get(this.key(dir, name))?.length ?? null;
+  }
+  async list(dir: DirKind): Promise<string[]> {
+    await this.faults.check('files.list');
+    return Object.keys(this.dump(dir)).sort();
+  }
+  async rename(dir: DirKind, from: string, to: string): Promise<void> {
+    const src = this.key(dir, from);
+    const dst = this.key(dir, to);
+    await this.faults.check('files.rename');
+    const text = this.store.get(src);
+    if (text === undefined) throw new Error(`no such file: ${from}`);
+    this.store.set(dst, text);
+    this.store.delete(src);
+  }
+}
+
+export class MemorySyncFiles implements SyncFiles {
+  readonly store = new Map<string, string>();
+  constructor(private readonly faults: FaultInjector) {}
+  readSync(name: string): string | null {
+    this.faults.checkSync('syncFiles.read');
+    return this.store.get(name) ?? null;
+  }
+  writeSync(name: string, text: string): void {
+    this.faults.checkSync('syncFiles.write');
+    this.store.set(name, text);
+  }
+  deleteSync(name: string): void {
+    this.faults.checkSync('syncFiles.delete');
+    this.store.delete(name);
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private current: LifecycleState = 'resumed';
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  private readonly frameCallbacks: (() => void)[] = [];
+  movedToBackground = 0;
+
+  state(): LifecycleState {
+    return this.current;
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test hook: the app changes state. */
+  set(state: LifecycleState): void {
+    this.current = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+  afterNextFrame(callback: () => void): void {
+    this.frameCallbacks.push(callback);
+  }
+  /** Test hook: a frame was drawn. */
+  drawFrame(): void {
+    for (const cb of this.frameCallbacks.splice(0)) cb();
+  }
+  async moveToBackground(): Promise<void> {
+    this.movedToBackground += 1;
+    this.set('paused');
+  }
+}
+
+export const defaultTestDevice: AndroidDeviceInfo = Object.freeze({
+  manufacturer: 'Acme',
+  product: 'alpha',
+  model: 'X 1 Pro',
+  release: '14',
+  sdkInt: 34,
+  isPhysicalDevice: true,
+});
+
+export class MemoryDevice implements DeviceInfoSource {
+  info: AndroidDeviceInfo = defaultTestDevice;
+  processors = 8;
+  constructor(private readonly faults: FaultInjector) {}
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    await this.faults.check('device.androidInfo');
+    return { ...this.info };
+  }
+  processorCount(): number {
+    return this.processors;
+  }
+}
+
+class MemoryPreferenceBackend {
+  readonly stored = new Map<string, PreferenceValue>();
+}
+
+/**
+ * One fake platform. Several execution contexts built over the same instance share its storage,
+ * as the real contexts share the device's.
+ */
+export interface MemoryPlatformOptions {
+  /** Real files in place of the memory ones (the Node platform). */
+  files?: Files;
+  syncFiles?: SyncFiles;
+  kind?: 'memory' | 'node';
+}
+
+export class MemoryPlatform implements Platform {
+  readonly kind: 'memory' | 'node';
+  readonly faults = new FaultInjector();
+  readonly secureStore = new MemorySecureStore(this.faults);
+  readonly memoryFiles = new MemoryFiles(this.faults);
+  readonly memorySyncFiles = new MemorySyncFiles(this.faults);
+  readonly files: Files;
+  readonly syncFiles: SyncFiles;
+  readonly locks: CrossContextLock = new KeyedMutex();
+  readonly nativeHost = new NativeHostStandIn();
+  readonly channels = this.nativeHost;
+  readonly device = new MemoryDevice(this.faults);
+  readonly lifecycle = new MemoryLifecycle();
+  private readonly prefBackend = new MemoryPreferenceBackend();
+
+  constructor(options: MemoryPlatformOptions = {}) {
+    this.kind = options.kind ?? 'memory';
+    this.files = options.files ?? this.memoryFiles;
+    this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
+  }
+  readonly preferences: Preferences = new PreferenceMirror({
+    loadAll: async () => {
+      await this.faults.check('preferences.load');
+      return new Map(this.prefBackend.stored);
+    },
+    put: async (key, value) => {
+      await this.faults.check('preferences.write');
+      if (value === undefined) this.prefBackend.stored.delete(key);
+      else this.prefBackend.stored.set(key, value);
+    },
+  });
+}

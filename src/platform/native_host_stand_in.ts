@@ -1,0 +1,75 @@
+import {
+  MissingChannelMethodError,
+  type EventChannel,
+  type MethodChannel,
+  type NativeChannels,
+} from './types';
+
+export type ChannelHandler = (args: unknown) => unknown;
+
+/**
+ * Our own stand-in for the native host side (alarm activity, SIP stack, dialler, notification
+ * preferences, metrics) where no Android host answers: in the browser build and in tests.
+ * Subsystems register the methods their channels answer; the app talks to it only through
+ * `NativeChannels`.
+ */
+export class NativeHostStandIn implements NativeChannels {
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly listeners = new Map<
+    string,
+    Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>
+  >();
+  /** Every method call that reached the host, in order. */
+  readonly calls: { channel: string; method: string; args: unknown }[] = [];
+
+  /** Registers (or replaces) the answer of one channel method. */
+  handle(channel: string, method: string, handler: ChannelHandler): void {
+    this.handlers.set(`${channel}#${method}`, handler);
+  }
+
+  unhandle(channel: string, method: string): void {
+    this.handlers.delete(`${channel}#${method}`);
+  }
+
+  /** Sends an event to every listener of an event channel. */
+  emit(channel: string, event: unknown): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) l.onEvent(event);
+  }
+
+  emitError(channel: string, error: unknown): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) l.onError?.(error);
+  }
+
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+
+  method(name: string): MethodChannel {
+    return {
+      name,
+      invoke: async <T>(method: string, args?: unknown): Promise<T> => {
+        this.calls.push({ channel: name, method, args });
+        const handler = this.handlers.get(`${name}#${method}`);
+        if (!handler) throw new MissingChannelMethodError(name, method);
+        // Values cross the channel as copies, as they would through a real bridge.
+        const answer = await handler(args === undefined ? undefined : structuredClone(args));
+        return (answer === undefined ? undefined : structuredClone(answer)) as T;
+      },
+    };
+  }
+
+  events(name: string): EventChannel {
+    return {
+      name,
+      listen: (onEvent, onError) => {
+        const entry = { onEvent, onError };
+        const set = this.listeners.get(name) ?? new Set();
+        set.add(entry);
+        this.listeners.set(name, set);
+        return () => {
+          set.delete(entry);
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,90 @@
+import type { PreferenceValue, Preferences } from './types';
+
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, PreferenceValue>>;
+  /** Stores a value; `undefined` removes the key. */
+  put(key: string, value: PreferenceValue | undefined): Promise<void>;
+  /** Changes made by other execution contexts; the mirror applies them. */
+  onRemoteChange?(listener: (key: string, value: PreferenceValue | undefined) => void): void;
+}
+
+/**
+ * Synchronous reads from an in-memory mirror of a slower store. Writes change the mirror at once
+ * and are stored in order, so a later write of a key never loses to an earlier one.
+ */
+export class PreferenceMirror implements Preferences {
+  private readonly values = new Map<string, PreferenceValue>();
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: PreferenceBackend) {
+    backend.onRemoteChange?.((key, value) => {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+      this.notify(key);
+    });
+  }
+
+  ready(): Promise<void> {
+    this.loading ??= this.backend.loadAll().then(
+      (all) => {
+        // Keys written before the load finished keep their newer value.
+        for (const [k, v] of all) if (!this.values.has(k)) this.values.set(k, v);
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  get(key: string): PreferenceValue | undefined {
+    return this.values.get(key);
+  }
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  getNumber(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+  set(key: string, value: PreferenceValue): Promise<void> {
+    const copy = Array.isArray(value) ? Object.freeze([...value]) : value;
+    this.values.set(key, copy);
+    this.notify(key);
+    return this.enqueue(() => this.backend.put(key, copy));
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    this.notify(key);
+    return this.enqueue(() => this.backend.put(key, undefined));
+  }
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(op, op);
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
+  private notify(key: string): void {
+    for (const l of [...this.listeners]) l(key);
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The platform layer: every facility that the browser, Node and Android provide differently.
+ * Code outside src/platform/ sees only these interfaces, never which implementation answers.
+ */
+
+/** Encrypted key-value store for the session, settings and service state. Values are texts. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Every entry, decrypted. */
+  readAll(): Promise<Map<string, string>>;
+}
+
+export type PreferenceValue = string | number | boolean | readonly string[];
+
+/**
+ * Plain preferences for caches and UI choices. Reads are synchronous from a mirror that `ready()`
+ * loads; writes go to the mirror at once and to storage in the background of the returned promise.
+ * The mirror follows changes that other execution contexts make.
+ */
+export interface Preferences {
+  ready(): Promise<void>;
+  get(key: string): PreferenceValue | undefined;
+  getString(key: string): string | null;
+  getNumber(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  keys(): string[];
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Called with the changed key after a change from any context (this one included). */
+  subscribe(listener: (key: string) => void): () => void;
+}
+
+export type DirKind = 'support' | 'temp';
+
+/** Text files in the app-support and temporary directories. Names are plain file names, no folders. */
+export interface Files {
+  read(dir: DirKind, name: string): Promise<string | null>;
+  /** Replaces the file whole through a temporary file and a rename: a failed write leaves the old file. */
+  write(dir: DirKind, name: string, text: string): Promise<void>;
+  append(dir: DirKind, name: string, text: string): Promise<void>;
+  delete(dir: DirKind, name: string): Promise<void>;
+  /** Size in UTF-16 code units, or null when the file does not exist. */
+  size(dir: DirKind, name: string): Promise<number | null>;
+  list(dir: DirKind): Promise<string[]>;
+  /** Moves a file over another, replacing it. */
+  rename(dir: DirKind, from: string, to: string): Promise<void>;
+}
+
+/**
+ * The few files that must be written synchronously, before a crashing process goes away
+ * (the last-error file). They live in the app-support directory.
+ */
+export interface SyncFiles {
+  readSync(name: string): string | null;
+  writeSync(name: string, text: string): void;
+  deleteSync(name: string): void;
+}
+
+/** A lock held across every execution context of the app. */
+export interface CrossContextLock {
+  /** Runs `task` while holding the named lock; a second holder waits. */
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** Raised by a native channel method that answered with an error. */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** Raised when nobody on the native side answers a channel method. */
+export class MissingChannelMethodError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingChannelMethodError';
+  }
+}
+
+export interface MethodChannel {
+  readonly name: string;
+  invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
+}
+
+export interface EventChannel {
+  readonly name: string;
+  /** Starts listening; the returned function stops. */
+  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** Named method and event channels to the native host side. */
+export interface NativeChannels {
+  method(name: string): MethodChannel;
+  events(name: string): EventChannel;
+}
+
+export interface AndroidDeviceInfo {
+  readonly manufacturer: string;
+  readonly product: string;
+  readonly model: string;
+  /** The OS version's release text ("14"). */
+  readonly release: string;
+  readonly sdkInt: number | null;
+  readonly isPhysicalDevice: boolean;
+}
+
+export interface DeviceInfoSource {
+  androidInfo(): Promise<AndroidDeviceInfo>;
+  /** Number of processors. */
+  processorCount(): number;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  state(): LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+  /** Calls back once after the next drawn frame. */
+  afterNextFrame(callback: () => void): void;
+  /** Hands the app back to the system (the Android back-to-home move). */
+  moveToBackground(): Promise<void>;
+}
+
+export type PlatformKind = 'browser' | 'memory' | 'node';
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly files: Files;
+  readonly syncFiles: SyncFiles;
+  readonly locks: CrossContextLock;
+  readonly channels: NativeChannels;
+  readonly device: DeviceInfoSource;
+  readonly lifecycle: AppLifecycle;
+}

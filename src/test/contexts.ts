@@ -1,0 +1,27 @@
+import { ExecutionContext, type ContextKind } from '../core/execution_context';
+import { testSettings, type AppSettings } from '../core/settings';
+import { MemoryPlatform } from '../platform/memory/memory_platform';
+
+/** A context over a fresh (or the given, shared) memory platform. */
+export function memoryContext(
+  kind: ContextKind = 'app',
+  platform: MemoryPlatform = new MemoryPlatform(),
+  settings: Partial<AppSettings> = {},
+): { ctx: ExecutionContext; platform: MemoryPlatform } {
+  return { ctx: new ExecutionContext(kind, platform, testSettings(settings)), platform };
+}
+
+/** A promise with its resolve and reject exposed, for late replies. */
+export function deferred<T = void>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
