@@ -48,8 +48,3 @@ export class AppConfig {
 }
 
 export const isBetaBuild: boolean = AppConfig.isBetaTag(AppConfig.buildTag);
-
-/** The seed colour as a CSS hex text. */
-export function seedColorCss(): string {
-  return `#${(AppConfig.seedColor & 0xffffff).toString(16).padStart(6, '0')}`;
-}

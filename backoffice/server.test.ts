@@ -1,0 +1,87 @@
+import { request } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { useBackoffice } from './test_helper';
+
+const bo = useBackoffice({ nodePorts: [0, 0] });
+
+function get(url: string, init: { method?: string; headers?: Record<string, string> } = {}) {
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('stand-in back office', () => {
+  it('each node answers its health check; each balancer lists the nodes in rank order', async () => {
+    for (const node of bo.current.nodeUrls) {
+      expect(await get(`${node}/CheckConnection`)).toMatchObject({ status: 200, body: 'true' });
+    }
+    const list = await get(`${bo.current.balancerUrls[3]}/getServerList?isTest=false`);
+    expect(list.status).toBe(200);
+    expect(JSON.parse(list.body)).toEqual(
+      bo.current.nodeUrls.map((address, i) => ({
+        name: `node-${i + 1}`,
+        address,
+        index: i + 1,
+        isTest: false,
+      })),
+    );
+    expect(bo.current.balancerUrls).toHaveLength(4);
+  });
+
+  it('the outside address answers 204 with an empty body', async () => {
+    expect(await get(`${bo.current.outside204Url}/generate_204`)).toMatchObject({ status: 204, body: '' });
+  });
+
+  it("answers CORS preflights for the app's own headers", async () => {
+    const res = await get(`${bo.current.nodeUrls[0]}/GetMasterInfoV5`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Headers': 'sessionid,deviceid' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(res.headers['access-control-allow-headers']).toBe('sessionid,deviceid');
+  });
+
+  it('scripted replies take precedence for their count, then the route answers again', async () => {
+    const node = bo.current.nodeUrls[0];
+    bo.current.script(
+      { path: '/CheckConnection', index: 0 },
+      { status: 503, body: { message: 'busy' }, times: 2 },
+    );
+    expect(await get(`${node}/CheckConnection`)).toMatchObject({ status: 503, body: '{"message":"busy"}' });
+    expect((await get(`${bo.current.nodeUrls[1]}/CheckConnection`)).status).toBe(200);
+    expect((await get(`${node}/CheckConnection`)).status).toBe(503);
+    expect((await get(`${node}/CheckConnection`)).status).toBe(200);
+  });
+
+  it('a scripted drop closes the connection without a reply', async () => {
+    bo.current.script({ path: '/CheckConnection' }, { drop: true });
+    await expect(get(`${bo.current.nodeUrls[0]}/CheckConnection`)).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+  });
+
+  it('logs each request with its header names as sent', async () => {
+    await get(`${bo.current.nodeUrls[0]}/CheckConnection?x=1`, {
+      headers: { SessionId: 'abc', DeviceId: 'd' },
+    });
+    const [logged] = bo.current.requestsTo('/CheckConnection');
+    expect(logged.query.get('x')).toBe('1');
+    expect(logged.rawHeaderNames).toEqual(expect.arrayContaining(['SessionId', 'DeviceId']));
+  });
+
+  it('an unknown path is a 404 with a JSON failure body', async () => {
+    const res = await get(`${bo.current.nodeUrls[0]}/NoSuchEndpoint`);
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toHaveProperty('message');
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * `npm run bench`: runs every `bench*` export of the files in this folder and prints each figure,
+ * with its ratio to a baseline measured in the same run where one exists.
+ */
+import { readdirSync } from 'node:fs';
+import type { Bench, BenchResult } from './types';
+
+const here = new URL('.', import.meta.url);
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && !['run.ts', 'types.ts'].includes(f) && !f.endsWith('.test.ts'))
+  .sort();
+
+const results: BenchResult[] = [];
+for (const file of files) {
+  const mod = (await import(new URL(file, here).href)) as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(mod)) {
+    if (!name.startsWith('bench') || typeof fn !== 'function') continue;
+    for (const r of await (fn as Bench)()) {
+      results.push(r);
+      const ratio =
+        r.ratio !== undefined ? `  ratio ${r.ratio.toFixed(2)} against ${r.baseline ?? 'baseline'}` : '';
+      const aim = r.aim ? `  (aim ${r.aim})` : '';
+      console.info(`${r.name}: ${r.value} ${r.unit}${ratio}${aim}`);
+    }
+  }
+}
+if (results.length === 0) console.info('no benchmarks found');

@@ -1,0 +1,139 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserSecureStore } from './browser_secure_store';
+import { BrowserFiles } from './browser_files';
+import { createBrowserPreferences } from './browser_preferences';
+import { deviceInfoFromUserAgent } from './browser_platform';
+import { openDatabase, requestResult } from './idb';
+
+let dbSeq = 0;
+const freshName = (base: string) => `${base}-${++dbSeq}`;
+
+async function rawEntries(dbName: string, store: string): Promise<unknown[]> {
+  const db = await openDatabase(dbName, ['keys', 'entries']);
+  const values = await requestResult(db.transaction(store).objectStore(store).getAll());
+  db.close();
+  return values;
+}
+
+describe('browser encrypted store', () => {
+  it('round-trips values that another context can read, without plain text in the stored bytes', async () => {
+    const name = freshName('secure');
+    const store = new BrowserSecureStore(name);
+    await store.write('qen.session_id', 'SECRET-SESSION-KEY-ПРИВЕТ');
+    await store.write('qen.phone_number', '9161234567');
+    expect(await new BrowserSecureStore(name).read('qen.session_id')).toBe('SECRET-SESSION-KEY-ПРИВЕТ');
+    expect(await store.readAll()).toEqual(
+      new Map([
+        ['qen.phone_number', '9161234567'],
+        ['qen.session_id', 'SECRET-SESSION-KEY-ПРИВЕТ'],
+      ]),
+    );
+
+    const sealed = (await rawEntries(name, 'entries')) as { iv: Uint8Array; data: ArrayBuffer }[];
+    const bytes = sealed.map(
+      (s) => Buffer.from(s.data).toString('latin1') + Buffer.from(s.data).toString('utf8'),
+    );
+    for (const b of bytes) {
+      expect(b).not.toContain('SECRET');
+      expect(b).not.toContain('9161234567');
+    }
+  });
+
+  it('keeps its key unexportable', async () => {
+    const name = freshName('secure');
+    await new BrowserSecureStore(name).write('k', 'v');
+    const [key] = (await rawEntries(name, 'keys')) as CryptoKey[];
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('a value moved to another key does not open (the key is bound into the seal)', async () => {
+    const name = freshName('secure');
+    const store = new BrowserSecureStore(name);
+    await store.write('a', 'value-a');
+    const db = await openDatabase(name, ['keys', 'entries']);
+    const tx = db.transaction('entries', 'readwrite');
+    const sealed = await requestResult(tx.objectStore('entries').get('a'));
+    tx.objectStore('entries').put(sealed, 'b');
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+    await expect(store.read('b')).rejects.toThrow();
+    await store.delete('a');
+    expect(await store.read('a')).toBeNull();
+  });
+});
+
+describe('browser files', () => {
+  it('replaces whole files and lists them without the temporary file', async () => {
+    const files = new BrowserFiles(freshName('files'));
+    await files.write('support', 'log.txt', 'one');
+    await files.append('support', 'log.txt', '+two');
+    await files.write('temp', 'log.txt', 'temp');
+    expect(await files.read('support', 'log.txt')).toBe('one+two');
+    expect(await files.size('support', 'log.txt')).toBe(7);
+    expect(await files.list('support')).toEqual(['log.txt']);
+    await files.delete('support', 'log.txt');
+    expect(await files.read('support', 'log.txt')).toBeNull();
+    expect(await files.read('temp', 'log.txt')).toBe('temp');
+  });
+
+  it('a replace that fails at the rename leaves the old file', async () => {
+    const files = new BrowserFiles(freshName('files'));
+    await files.write('support', 'q.jsonl', 'old');
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key === 'support/q.jsonl') throw new DOMException('quota', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await files.read('support', 'q.jsonl')).toBe('old');
+  });
+});
+
+describe('browser preferences', () => {
+  it('a change made in another context reaches this mirror', async () => {
+    const name = freshName('prefs');
+    const page = createBrowserPreferences(name);
+    const worker = createBrowserPreferences(name);
+    await page.ready();
+    await worker.ready();
+    const heard = new Promise<string>((resolve) => page.subscribe(resolve));
+    await worker.set('qen.bids_cache.mine', '[]');
+    expect(await heard).toBe('qen.bids_cache.mine');
+    expect(page.getString('qen.bids_cache.mine')).toBe('[]');
+
+    const removed = new Promise<string>((resolve) => page.subscribe(resolve));
+    await worker.remove('qen.bids_cache.mine');
+    await removed;
+    expect(page.get('qen.bids_cache.mine')).toBeUndefined();
+    expect(createBrowserPreferences(name).get('x')).toBeUndefined();
+  });
+
+  it('a new mirror loads what was stored', async () => {
+    const name = freshName('prefs');
+    const first = createBrowserPreferences(name);
+    await first.set('ui.text_scale', 1.3);
+    await first.set('flag', true);
+    const second = createBrowserPreferences(name);
+    await second.ready();
+    expect(second.getNumber('ui.text_scale')).toBe(1.3);
+    expect(second.getBool('flag')).toBe(true);
+  });
+});
+
+describe('device information from the user agent', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 14; SM-S918B Build/UP1A) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+      { model: 'SM-S918B', release: '14', product: 'Chrome' },
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36',
+      { model: 'desktop', release: '' },
+    ],
+  ])('%s', (ua, expected) => {
+    expect(deviceInfoFromUserAgent(ua)).toMatchObject(expected);
+  });
+});
