@@ -3,7 +3,7 @@ import { memoryContext } from '../../test/contexts';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import type { ContextKind } from '../execution_context';
 import { TRAFFIC_FLUSH_DELAY_MS, TrafficRecorder } from './traffic_recorder';
-import { useTimeZone } from './test_zone';
+import { useTimeZone } from '../../test/time_zone';
 
 const KEYS = ['qen.traffic.ui', 'qen.traffic.fg', 'qen.traffic.wm'];
 

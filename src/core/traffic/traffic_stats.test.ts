@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TrafficStats, shiftDays, trafficDay, type TrafficCounter } from './traffic_stats';
-import { useTimeZone } from './test_zone';
+import { useTimeZone } from '../../test/time_zone';
 
 const counter = (c: TrafficCounter) => c.toJson();
 
