@@ -132,6 +132,30 @@ export interface AppLifecycle {
   moveToBackground(): Promise<void>;
 }
 
+/**
+ * One plain HTTP POST of a text body, outside the backend pipeline: the remote log sink sends its
+ * batches through it, so logging never depends on the backend client it observes.
+ */
+export interface SimplePostRequest {
+  readonly url: string;
+  /** Sent with their names in the letter case given. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Sent as UTF-8. */
+  readonly body: string;
+  /** Limit for the connection to open. */
+  readonly connectTimeoutMs: number;
+  /** Limit for the rest of the exchange once connected: sending the body and the whole reply. */
+  readonly replyTimeoutMs: number;
+}
+
+export interface SimplePost {
+  /**
+   * Sends the request and gives the reply's status; the reply body is read and discarded.
+   * Rejects on a transport failure or when a time limit passes. HTTPS verifies the certificate.
+   */
+  post(request: SimplePostRequest): Promise<number>;
+}
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -144,4 +168,5 @@ export interface Platform {
   readonly channels: NativeChannels;
   readonly device: DeviceInfoSource;
   readonly lifecycle: AppLifecycle;
+  readonly simplePost: SimplePost;
 }

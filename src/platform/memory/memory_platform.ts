@@ -11,6 +11,8 @@ import type {
   PreferenceValue,
   Preferences,
   SecureStore,
+  SimplePost,
+  SimplePostRequest,
   SyncFiles,
 } from '../types';
 import { FaultInjector } from './faults';
@@ -164,6 +166,18 @@ export class MemoryDevice implements DeviceInfoSource {
   }
 }
 
+/** Scripted HTTP posts: every request is recorded and `reply` gives its status (200 unless set). */
+export class MemorySimplePost implements SimplePost {
+  readonly requests: SimplePostRequest[] = [];
+  reply: (request: SimplePostRequest) => number | Promise<number> = () => 200;
+  constructor(private readonly faults: FaultInjector) {}
+  async post(request: SimplePostRequest): Promise<number> {
+    this.requests.push(request);
+    await this.faults.check('simplePost.post');
+    return this.reply(request);
+  }
+}
+
 class MemoryPreferenceBackend {
   readonly stored = new Map<string, PreferenceValue>();
 }
@@ -176,6 +190,8 @@ export interface MemoryPlatformOptions {
   /** Real files in place of the memory ones (the Node platform). */
   files?: Files;
   syncFiles?: SyncFiles;
+  /** Real posts in place of the scripted ones. */
+  simplePost?: SimplePost;
   kind?: 'memory' | 'node';
 }
 
@@ -192,12 +208,15 @@ export class MemoryPlatform implements Platform {
   readonly channels = this.nativeHost;
   readonly device = new MemoryDevice(this.faults);
   readonly lifecycle = new MemoryLifecycle();
+  readonly memorySimplePost = new MemorySimplePost(this.faults);
+  readonly simplePost: SimplePost;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.kind = options.kind ?? 'memory';
     this.files = options.files ?? this.memoryFiles;
     this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
+    this.simplePost = options.simplePost ?? this.memorySimplePost;
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {

@@ -3,6 +3,7 @@ import { appendFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'nod
 import { join } from 'node:path';
 import { MemoryPlatform } from '../memory/memory_platform';
 import type { DirKind, Files, SyncFiles } from '../types';
+import { NodeSimplePost } from './node_simple_post';
 
 function checkName(name: string): string {
   if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
@@ -69,9 +70,9 @@ export class NodeFiles implements Files, SyncFiles {
 
 /**
  * The memory platform with real files under `root`: for the Node tools and for tests that need
- * real file behaviour (atomic replace, synchronous writes).
+ * real file behaviour (atomic replace, synchronous writes) and real HTTP posts.
  */
 export function createNodePlatform(root: string): MemoryPlatform {
   const files = new NodeFiles(root);
-  return new MemoryPlatform({ files, syncFiles: files, kind: 'node' });
+  return new MemoryPlatform({ files, syncFiles: files, simplePost: new NodeSimplePost(), kind: 'node' });
 }

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeLog } from './log_sanitizer';
+
+describe('sanitizeLog', () => {
+  it.each([
+    // phone and PIN parameters
+    ['phone=79001234567', 'phone=*********67'],
+    ['pin=1234', 'pin=***'],
+    ['PIN=7', 'PIN=***'],
+    ['a?pin=12345678&b=2', 'a?pin=***&b=2'],
+    ['PhoneNumber=+7(900)1234567', 'PhoneNumber=+*(***)*****67'],
+    ['phoneNumber=12&x', 'phoneNumber=**&x'],
+    // free text
+    ['comment=%D0%BF%D1%80%D0%B8%D0%B2%D0%B5%D1%82', 'comment=<6 симв.>'],
+    ['text=&x=1', 'text=<0 симв.>&x=1'],
+    ['Text=два+слова', 'Text=<9 симв.>'],
+    ['comment=%E0%A4%', 'comment=<7 симв.>'],
+    // bare phones
+    ['79001234567', '*********67'],
+    ['тел +79001234567.', 'тел +*********67.'],
+    ['89001234567', '*********67'],
+    ['9001234567', '********67'],
+    ['790012345678', '790012345678'],
+    ['900123456789', '900123456789'],
+    // personal strings in JSON
+    ['{"address": "ул. Ленина, 1"}', '{"address":"***"}'],
+    ['{"ClientFio" :"Иванов \\"И\\" И."}', '{"ClientFio":"***"}'],
+    [
+      '{"master_name":"Пётр","mastername":"Пётр","street_2":"x","fio":"Ф"}',
+      '{"master_name":"***","mastername":"***","street_2":"***","fio":"***"}',
+    ],
+    // coordinates
+    ['{"lat": 55.75, "lon": "37.61"}', '{"lat":**.**, "lon":"**.**"}'],
+    ['{"Latitude":"-55.7","gps_e":37}', '{"Latitude":"**.**","gps_e":**.**}'],
+    ['gps_n=55.75', 'gps_n=**.**'],
+    ['lat = -55.7 longitude: 37', 'lat=**.** longitude:**.**'],
+    ['geo:55.75,37.61', 'geo:**.**,**.**'],
+    ['geo: -55.75 , 37', 'geo:**.**,**.**'],
+    // UUIDs and hex ids
+    ['id 123e4567-E89B-12d3-a456-426614174000 ок', 'id ********-****-**** ок'],
+    ['0123456789ABCDEF', '0123456789ABCDEF'],
+    ['device 0123456789abcdef', 'device ************cdef'],
+    ['0123456789abcdef0', '0123456789abcdef0'],
+    // phones written with separators
+    ['+7 916 123-45-67', '+* *** ***-**-67'],
+    ['+7 (900) 123-45-67', '+* (***) ***-**-67'],
+    ['8 900 123 45 67', '* *** *** ** 67'],
+    ['phone=+7 (900) 123-45-67', 'phone=+* (***) ***-**-67'],
+    ['phone=8 900 123 45 67', 'phone=* *** *** ** 67'],
+    ['PhoneNumber: 8(900)123-45-67', 'PhoneNumber: *(***)***-**-67'],
+    ['звонок 900-123-45-67 ок', 'звонок ***-***-**-67 ок'],
+    ['счёт 1900 123 45 67', 'счёт 1900 123 45 67'],
+    // session keys
+    ['/GetVirtualAffiliation?session=Ab12-cd', '/GetVirtualAffiliation?session=***'],
+    ['sessionId=k3y&x=1', 'sessionId=***&x=1'],
+    ['{"SessionId": "K3y.z"}', '{"SessionId": "***"}'],
+    ['AuthorizationSessionKey: Zq9/w+', 'AuthorizationSessionKey: ***'],
+    ['AuthorizationSessionKey=""', 'AuthorizationSessionKey=""'],
+    ['нет телефона, просто текст', 'нет телефона, просто текст'],
+  ])('%s', (input, expected) => {
+    expect(sanitizeLog(input)).toBe(expected);
+  });
+
+  it('applies the rules in their order, so a masked value is not read again', () => {
+    // The phone parameter rule takes the value first; the bare-number rule then finds no digits.
+    expect(sanitizeLog('phone=79001234567 и 79001234567')).toBe('phone=*********67 и *********67');
+    // A UUID session key is masked as a UUID, then as a session key.
+    expect(sanitizeLog('session=123e4567-e89b-12d3-a456-426614174000')).toBe('session=***');
+  });
+});
+
+/** A small seeded generator, so a failing line can be reproduced. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('sanitizeLog over generated lines', () => {
+  const rnd = mulberry32(20_860);
+  const int = (n: number) => Math.floor(rnd() * n);
+  const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)];
+  const digits = (n: number) => Array.from({ length: n }, () => int(10)).join('');
+  const chars = (alphabet: string, n: number) =>
+    Array.from({ length: n }, () => alphabet[int(alphabet.length)]).join('');
+  const hex = (n: number, alphabet = '0123456789abcdef') => chars(alphabet, n);
+  const ALNUM = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz0123456789';
+
+  interface Secret {
+    /** What must not be found in the sanitised line. */
+    readonly pattern: RegExp;
+    readonly what: string;
+  }
+  type Planted = readonly [text: string, secret: Secret];
+
+  /** The first eight national digits may be found with any non-digits between them. */
+  const phoneSecret = (national: string): Secret => ({
+    pattern: new RegExp(national.slice(0, 8).split('').join('\\D{0,4}')),
+    what: `phone ${national}`,
+  });
+  const literal = (text: string, what: string): Secret => ({
+    pattern: new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+    what,
+  });
+
+  const phoneForms: readonly ((n: string) => string)[] = [
+    (n) => `7${n}`,
+    (n) => `8${n}`,
+    (n) => `+7${n}`,
+    (n) => n,
+    (n) => `+7 (${n.slice(0, 3)}) ${n.slice(3, 6)}-${n.slice(6, 8)}-${n.slice(8)}`,
+    (n) => `8 ${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6, 8)} ${n.slice(8)}`,
+    (n) => `+7 ${n.slice(0, 3)} ${n.slice(3, 6)}-${n.slice(6, 8)}-${n.slice(8)}`,
+    (n) => `8(${n.slice(0, 3)})${n.slice(3, 6)}-${n.slice(6)}`,
+    (n) => `+7(${n.slice(0, 3)})${n.slice(3)}`,
+    (n) => `${n.slice(0, 3)}-${n.slice(3, 6)}-${n.slice(6, 8)}-${n.slice(8)}`,
+  ];
+  const phoneWrappers: readonly ((p: string) => string)[] = [
+    (p) => p,
+    (p) => `phone=${p}`,
+    (p) => `phoneNumber=${encodeURIComponent(p)}`,
+    (p) => `PhoneNumber=${p}`,
+    (p) => `PhoneNumber: ${p}`,
+    (p) => `{"phone":"${p}"}`,
+    (p) => `(${p})`,
+  ];
+  const words = [
+    'заявка',
+    'мастер',
+    'ok',
+    'GET',
+    '/GetBids',
+    'status=200',
+    'in-flight=1',
+    '->',
+    'x=1',
+    'Работы:',
+    '[push]',
+  ];
+  const freeWords = ['привет', 'клиент', 'перезвонить', 'дверь', 'Hello', 'world', 'ключ'];
+  // "?" only opens a query ("/GetBids?"), so it stands before a token, never after a value.
+  const separators = [' ', '&', ', ', '\n', '; ', ' | ', ' /GetBids?'];
+
+  const generators: readonly (() => Planted)[] = [
+    () => {
+      const national = `9${digits(9)}`;
+      return [pick(phoneWrappers)(pick(phoneForms)(national)), phoneSecret(national)];
+    },
+    () => {
+      const code = digits(4 + int(3));
+      return [`${pick(['pin', 'Pin', 'PIN'])}=${code}`, literal(`=${code}`, `pin ${code}`)];
+    },
+    () => {
+      const key = chars(ALNUM, 12 + int(20));
+      const form = pick([
+        `session=${key}`,
+        `sessionId=${key}`,
+        `SessionId=${key}`,
+        `{"SessionId":"${key}"}`,
+        `"sessionId": "${key}"`,
+        `AuthorizationSessionKey: ${key}`,
+        `AuthorizationSessionKey=${key}`,
+      ]);
+      return [form, literal(key, `session key ${key}`)];
+    },
+    () => {
+      const uuid = [8, 4, 4, 4, 12].map((n) => hex(n, '0123456789abcdefABCDEF')).join('-');
+      return [pick([uuid, `id=${uuid}`, `"BidId":"${uuid}"`]), literal(uuid.slice(0, 13), `uuid ${uuid}`)];
+    },
+    () => {
+      const id = hex(16);
+      return [pick([id, `DeviceId: ${id}`, `deviceId=${id}`]), literal(id.slice(0, 12), `hex id ${id}`)];
+    },
+    () => {
+      const value = Array.from({ length: 2 + int(3) }, () => pick(freeWords)).join(' ');
+      const encoded = pick([encodeURIComponent(value), value.replace(/ /g, '+')]);
+      return [`${pick(['text', 'comment', 'Comment'])}=${encoded}`, literal(encoded, `free text ${value}`)];
+    },
+  ];
+
+  it('leaves none of thousands of planted secrets readable', () => {
+    const leaks: string[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const parts: string[] = [];
+      const secrets: Secret[] = [];
+      const count = 1 + int(4);
+      for (let j = 0; j < count; j++) {
+        if (rnd() < 0.5) parts.push(pick(words));
+        const [text, secret] = pick(generators)();
+        parts.push(text);
+        secrets.push(secret);
+      }
+      let line = '';
+      for (const p of parts) line += (line === '' ? '' : pick(separators)) + p;
+      const out = sanitizeLog(line);
+      for (const s of secrets)
+        if (s.pattern.test(out)) leaks.push(`${s.what}: ${JSON.stringify(line)} -> ${JSON.stringify(out)}`);
+    }
+    expect(leaks.slice(0, 10)).toEqual([]);
+  });
+});
