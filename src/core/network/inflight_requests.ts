@@ -3,12 +3,16 @@
  * context. A key lives only while its load runs.
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { netLogAdd } from '../net_log';
 
 /** Writes one line to the context's net log. */
 export type NetLogWriter = (line: string) => void;
 
-/** The net-log line writer of the guards; the remote net-log sink is off in this build. */
-export const inFlightNetLogSlot = new ContextSlot<NetLogWriter>('inFlightRequests.netLog', () => () => {});
+/** Where the guards write their net-log lines; tests put a recorder here. */
+export const inFlightNetLogSlot = new ContextSlot<NetLogWriter>(
+  'inFlightRequests.netLog',
+  (ctx) => (line) => netLogAdd(ctx, line),
+);
 
 const liveSlot = new ContextSlot('inFlightRequests', () => new Map<string, Promise<unknown>>());
 
