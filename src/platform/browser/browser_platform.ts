@@ -11,6 +11,7 @@ import type {
   SyncFiles,
 } from '../types';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
 
@@ -124,5 +125,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     nativeHost,
     device: new BrowserDevice(),
     lifecycle: new BrowserLifecycle(),
+    logServer: new BrowserLogServerTransport(),
   };
 }

@@ -7,6 +7,7 @@ import type {
   DirKind,
   Files,
   LifecycleState,
+  LogServerTransport,
   Platform,
   PreferenceValue,
   Preferences,
@@ -16,6 +17,7 @@ import type {
 import { FaultInjector } from './faults';
 import { PreferenceMirror } from '../preference_mirror';
 import { KeyedMutex } from '../keyed_mutex';
+import { MemoryLogServerTransport } from './memory_log_server_transport';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -176,6 +178,8 @@ export interface MemoryPlatformOptions {
   /** Real files in place of the memory ones (the Node platform). */
   files?: Files;
   syncFiles?: SyncFiles;
+  /** A real log-server transport in place of the scripted one (the Node TLS exchange). */
+  logServer?: LogServerTransport;
   kind?: 'memory' | 'node';
 }
 
@@ -192,12 +196,15 @@ export class MemoryPlatform implements Platform {
   readonly channels = this.nativeHost;
   readonly device = new MemoryDevice(this.faults);
   readonly lifecycle = new MemoryLifecycle();
+  readonly memoryLogServer = new MemoryLogServerTransport();
+  readonly logServer: LogServerTransport;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.kind = options.kind ?? 'memory';
     this.files = options.files ?? this.memoryFiles;
     this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
+    this.logServer = options.logServer ?? this.memoryLogServer;
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {
