@@ -10,6 +10,7 @@ import type {
   Platform,
   SyncFiles,
 } from '../types';
+import { installCallStandIns } from './browser_call_stand_in';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
@@ -114,6 +115,7 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFiles();
   const nativeHost = new NativeHostStandIn();
+  installCallStandIns(nativeHost);
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
