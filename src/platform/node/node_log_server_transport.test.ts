@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLogServerPerFile } from '../../../backoffice/log_server_test_helper';
 import type { LogServerRequest } from '../types';
 import { NodeLogServerTransport } from './node_log_server_transport';
@@ -99,6 +99,20 @@ describe('the connect limit', () => {
   const mute = net();
   beforeAll(() => mute.start());
   afterAll(() => mute.stop());
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is 10 s by default', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let result: number | null | undefined;
+    void new NodeLogServerTransport().exchange(request({ port: mute.port })).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+  });
 
   it('ends a handshake that never completes as no result', async () => {
     const started = Date.now();
