@@ -156,6 +156,33 @@ export interface SimplePost {
   post(request: SimplePostRequest): Promise<number>;
 }
 
+/** One request to the log-collection server; the connection carries this request only. */
+export interface LogServerRequest {
+  readonly host: string;
+  readonly port: number;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** Header names and values in the order they are sent. */
+  readonly headers: readonly (readonly [string, string])[];
+  /** UTF-8 bytes of the body, or null for a request without one. */
+  readonly body: Uint8Array | null;
+  /** A report POST: silence or a close without a byte then mean "received but not confirmed". */
+  readonly reportPost: boolean;
+  /** PEM of an extra certificate the server's chain may end in, "" for none. */
+  readonly extraCaPem: string;
+}
+
+/**
+ * The HTTP status of the answer's first line, -1 (report POST closed without a byte), -2 (report
+ * POST without a byte within the time limit), or null (no connection, TLS failure, no usable answer).
+ */
+export type LogServerResult = number | null;
+
+/** The log report's own HTTPS exchange, with certificate verification. */
+export interface LogServerTransport {
+  exchange(request: LogServerRequest): Promise<LogServerResult>;
+}
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -169,4 +196,5 @@ export interface Platform {
   readonly device: DeviceInfoSource;
   readonly lifecycle: AppLifecycle;
   readonly simplePost: SimplePost;
+  readonly logServer: LogServerTransport;
 }

@@ -10,7 +10,9 @@ import type {
   Platform,
   SyncFiles,
 } from '../types';
+import { installCallStandIns } from './browser_call_stand_in';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
 import { FetchSimplePost } from './browser_simple_post';
@@ -114,6 +116,7 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFiles();
   const nativeHost = new NativeHostStandIn();
+  installCallStandIns(nativeHost);
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
@@ -126,5 +129,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     device: new BrowserDevice(),
     lifecycle: new BrowserLifecycle(),
     simplePost: new FetchSimplePost(),
+    logServer: new BrowserLogServerTransport(),
   };
 }

@@ -7,6 +7,7 @@ import type {
   DirKind,
   Files,
   LifecycleState,
+  LogServerTransport,
   Platform,
   PreferenceValue,
   Preferences,
@@ -18,6 +19,7 @@ import type {
 import { FaultInjector } from './faults';
 import { PreferenceMirror } from '../preference_mirror';
 import { KeyedMutex } from '../keyed_mutex';
+import { MemoryLogServerTransport } from './memory_log_server_transport';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -192,6 +194,8 @@ export interface MemoryPlatformOptions {
   syncFiles?: SyncFiles;
   /** Real posts in place of the scripted ones. */
   simplePost?: SimplePost;
+  /** A real log-server transport in place of the scripted one (the Node TLS exchange). */
+  logServer?: LogServerTransport;
   kind?: 'memory' | 'node';
 }
 
@@ -210,6 +214,8 @@ export class MemoryPlatform implements Platform {
   readonly lifecycle = new MemoryLifecycle();
   readonly memorySimplePost = new MemorySimplePost(this.faults);
   readonly simplePost: SimplePost;
+  readonly memoryLogServer = new MemoryLogServerTransport();
+  readonly logServer: LogServerTransport;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
@@ -217,6 +223,7 @@ export class MemoryPlatform implements Platform {
     this.files = options.files ?? this.memoryFiles;
     this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
     this.simplePost = options.simplePost ?? this.memorySimplePost;
+    this.logServer = options.logServer ?? this.memoryLogServer;
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {

@@ -1,0 +1,106 @@
+/**
+ * The log report's files, encrypted at rest: the queue and the archive hold the session key that
+ * every report carries. Each line is sealed on its own with AES-GCM (a random 12-byte IV in front,
+ * Base64), so appending a record stays one line. The key's raw bytes live in the encrypted store,
+ * shared by every execution context.
+ */
+import type { ExecutionContext } from './execution_context';
+
+export const QUEUE_FILE = 'qen_log_report_queue.jsonl';
+export const ARCHIVE_FILE = 'qen_log_report_unconfirmed.jsonl';
+export const LAST_ERROR_FILE = 'qen_last_error.txt';
+export const FILE_KEY_ENTRY = 'qen.log_report_file_key';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/** The key, made once for all contexts under the cross-context lock, so two starts never race. */
+async function fileKey(ctx: ExecutionContext): Promise<CryptoKey> {
+  const raw = await ctx.platform.locks.run(FILE_KEY_ENTRY, async () => {
+    const stored = await ctx.platform.secureStore.read(FILE_KEY_ENTRY);
+    if (stored) return fromBase64(stored);
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const bytes = new Uint8Array(await crypto.subtle.exportKey('raw', made));
+    await ctx.platform.secureStore.write(FILE_KEY_ENTRY, toBase64(bytes));
+    return bytes;
+  });
+  return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+}
+
+/** The files of one log report in the app-support directory, named with its folder prefix. */
+export class LogReportFiles {
+  private constructor(
+    private readonly ctx: ExecutionContext,
+    private readonly key: CryptoKey,
+    private readonly prefix: string,
+  ) {}
+
+  /** Checks that the directory answers and loads the key; throws when storage is unusable. */
+  static async open(ctx: ExecutionContext, dir: string | null): Promise<LogReportFiles> {
+    await ctx.platform.files.list('support');
+    return new LogReportFiles(ctx, await fileKey(ctx), dir ? `${dir}.` : '');
+  }
+
+  /** A file name within this report's folder. */
+  name(file: string): string {
+    return this.prefix + file;
+  }
+
+  private async seal(line: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(line)),
+    );
+    const out = new Uint8Array(iv.length + data.length);
+    out.set(iv, 0);
+    out.set(data, iv.length);
+    return toBase64(out);
+  }
+
+  private async unseal(sealed: string): Promise<string | null> {
+    try {
+      const bytes = fromBase64(sealed);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+        this.key,
+        bytes.subarray(12),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The file's lines in clear, oldest first; lines that do not open are left out. Null without a file. */
+  async readLines(file: string): Promise<string[] | null> {
+    const text = await this.ctx.platform.files.read('support', this.name(file));
+    if (text === null) return null;
+    const lines = await Promise.all(
+      text
+        .split('\n')
+        .filter((l) => l.trim() !== '')
+        .map((l) => this.unseal(l.trim())),
+    );
+    return lines.filter((l): l is string => l !== null);
+  }
+
+  async appendLine(file: string, line: string): Promise<void> {
+    await this.ctx.platform.files.append('support', this.name(file), `${await this.seal(line)}\n`);
+  }
+
+  /** Replaces the file whole, through a temporary file and a rename. */
+  async rewrite(file: string, lines: readonly string[]): Promise<void> {
+    const sealed = await Promise.all(lines.map((l) => this.seal(l)));
+    await this.ctx.platform.files.write('support', this.name(file), sealed.map((l) => `${l}\n`).join(''));
+  }
+}

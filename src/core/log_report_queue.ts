@@ -1,0 +1,203 @@
+/**
+ * The log report's per-context state and its queue: chunking of step lines, making and
+ * enqueueing records under the cap with lane-aware eviction, and the serialised file operations.
+ */
+import { DeviceMetrics } from './device_metrics';
+import { ContextSlot, type ExecutionContext } from './execution_context';
+import { ARCHIVE_FILE, QUEUE_FILE, type LogReportFiles } from './log_report_files';
+import { DeliveryLane } from './log_report_lane';
+import {
+  buildLogReport,
+  LogReportRecord,
+  newReportId,
+  toStored,
+  unconfirmedEntry,
+  type LogReportSession,
+} from './log_report_record';
+
+export const QUEUE_CAP = 500;
+export const ARCHIVE_CAP = 500;
+export const CHUNK_SIZE = 3000;
+export const PRE_START_CAP = 20;
+
+export class LogReportState {
+  started = false;
+  ready = false;
+  session: LogReportSession | null = null;
+  /** Null until the start has set up storage, and for good when that failed. */
+  files: LogReportFiles | null = null;
+  /** The log server's base address. */
+  url = '';
+  readonly pending: LogReportRecord[] = [];
+  chunk: string[] = [];
+  chunkCount = 0;
+  readonly preStart: string[] = [];
+  unconfirmed = new Map<string, Record<string, unknown>>();
+  unconfirmedEvicted = 0;
+  /** The last scheduled file operation; never rejects. */
+  chain: Promise<void> = Promise.resolve();
+  rewritePending = false;
+  persistOk = true;
+  timer: ReturnType<typeof setInterval> | null = null;
+  readonly httpLane = new DeliveryLane();
+  readonly nativeLane = new DeliveryLane();
+  /** Which lane goes first at the next flush. */
+  nativeFirst = false;
+  flushing = false;
+}
+
+export const logReportSlot = new ContextSlot(
+  'logReport',
+  () => new LogReportState(),
+  (state) => {
+    if (state.timer) clearInterval(state.timer);
+  },
+);
+
+/** The one clock of the log report. */
+export function logReportNow(): number {
+  return Date.now();
+}
+
+export function laneOf(state: LogReportState, native: boolean): DeliveryLane {
+  return native ? state.nativeLane : state.httpLane;
+}
+
+/** A record of `text` under the current session, with the context's last metrics snapshot. */
+export function makeRecord(
+  ctx: ExecutionContext,
+  state: LogReportState,
+  text: string,
+  nativeText: string | null = null,
+): LogReportRecord {
+  const report = buildLogReport(logReportNow(), text, DeviceMetrics.snapshot(ctx), state.session!);
+  return new LogReportRecord(report, nativeText, 0, newReportId());
+}
+
+function schedule(state: LogReportState, step: () => Promise<void>): void {
+  state.chain = state.chain.then(step).catch(() => {
+    state.persistOk = false;
+  });
+}
+
+function persistAppend(state: LogReportState, record: LogReportRecord): void {
+  const files = state.files;
+  if (!files || state.rewritePending) return;
+  const line = JSON.stringify(toStored(record));
+  schedule(state, () => files.appendLine(QUEUE_FILE, line));
+}
+
+/** Rewrites the whole queue file with the queue as it is when the step runs. */
+export function persistAll(state: LogReportState): void {
+  const files = state.files;
+  if (!files || state.rewritePending) return;
+  state.rewritePending = true;
+  schedule(state, async () => {
+    state.rewritePending = false;
+    const lines = state.pending.map((r) => JSON.stringify(toStored(r)));
+    await files.rewrite(QUEUE_FILE, lines);
+    state.persistOk = true;
+  });
+}
+
+/** Completes when every scheduled file operation has finished. */
+export async function ioSettle(state: LogReportState): Promise<void> {
+  let seen: Promise<void>;
+  do {
+    seen = state.chain;
+    await seen;
+  } while (seen !== state.chain);
+}
+
+/** Appends a record; a full queue loses one record of the kind that holds the majority. */
+export function enqueue(state: LogReportState, record: LogReportRecord): void {
+  const before = state.pending.length;
+  state.pending.push(record);
+  if (before < QUEUE_CAP) {
+    persistAppend(state, record);
+    return;
+  }
+  const m = state.pending.length;
+  const k = state.pending.filter((r) => r.isNative).length;
+  const evictNative = k > Math.floor(m / 2);
+  let victim = -1;
+  state.pending.forEach((r, i) => {
+    if (r.isNative !== evictNative) return;
+    if (victim < 0 || r.failCount > state.pending[victim].failCount) victim = i;
+  });
+  state.pending.splice(victim, 1);
+  laneOf(state, evictNative).evicted += 1;
+  persistAll(state);
+}
+
+/** Takes records out of the queue (those still in it). */
+export function removeRecords(state: LogReportState, records: readonly LogReportRecord[]): void {
+  const gone = new Set(records);
+  for (let i = state.pending.length - 1; i >= 0; i -= 1)
+    if (gone.has(state.pending[i])) state.pending.splice(i, 1);
+}
+
+/** Seals the open chunk into a record. */
+export function sealChunk(ctx: ExecutionContext, state: LogReportState): void {
+  if (state.chunkCount === 0) return;
+  const text = state.chunk.join('');
+  state.chunk = [];
+  state.chunkCount = 0;
+  enqueue(state, makeRecord(ctx, state, text));
+}
+
+export function addLine(ctx: ExecutionContext, state: LogReportState, line: string): void {
+  if (!state.started) return;
+  state.chunk.push(line, '\n');
+  state.chunkCount += line.length + 1;
+  if (state.chunkCount >= CHUNK_SIZE) sealChunk(ctx, state);
+}
+
+export function persistentReady(state: LogReportState): boolean {
+  return state.ready && state.files !== null && !!state.session?.sessionId;
+}
+
+/** Seals the open chunk and makes sure the whole queue is on disk. */
+export async function persistPending(ctx: ExecutionContext, state: LogReportState): Promise<boolean> {
+  if (!persistentReady(state)) return false;
+  sealChunk(ctx, state);
+  await ioSettle(state);
+  if (!state.persistOk) {
+    persistAll(state);
+    await ioSettle(state);
+  }
+  return state.persistOk;
+}
+
+/**
+ * Records the batch as transferred without an HTTP answer. The archive is replaced whole, and
+ * memory changes only when the file was written.
+ */
+export async function archiveUnconfirmed(
+  state: LogReportState,
+  records: readonly LogReportRecord[],
+  transportResult: number,
+): Promise<boolean> {
+  const files = state.files;
+  if (!files) return false;
+  try {
+    const copy = new Map(state.unconfirmed);
+    const now = logReportNow();
+    for (const r of records) copy.set(r.id, unconfirmedEntry(r, transportResult, now));
+    let removed = 0;
+    for (const id of copy.keys()) {
+      if (copy.size <= ARCHIVE_CAP) break;
+      copy.delete(id);
+      removed += 1;
+    }
+    await files.rewrite(
+      ARCHIVE_FILE,
+      [...copy.values()].map((e) => JSON.stringify(e)),
+    );
+    state.unconfirmed = copy;
+    state.unconfirmedEvicted += removed;
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,47 @@
+/** Shared set-up of the log report's tests: sessions, contexts and a look at the queue. */
+import type { ExecutionContext } from './execution_context';
+import { LogReportFiles, QUEUE_FILE } from './log_report_files';
+import { logReportSlot } from './log_report_queue';
+import type { LogReportSession } from './log_report_record';
+
+export function session(over: Partial<LogReportSession> = {}): LogReportSession {
+  return {
+    sessionId: 'sess-1',
+    phoneNumber: '9001234567',
+    deviceId: '0123456789abcdef',
+    deviceName: 'Acme alpha X 1 Pro',
+    osVersion: '14',
+    ...over,
+  };
+}
+
+export function queued(ctx: ExecutionContext) {
+  return ctx.get(logReportSlot).pending;
+}
+
+export function descriptions(ctx: ExecutionContext): string[] {
+  return queued(ctx).map((r) => String(r.report.descritption));
+}
+
+/** Writes queue lines (encrypted like the app's) before a start reads them. */
+export async function seedQueue(ctx: ExecutionContext, lines: string[], dir: string | null = null) {
+  const files = await LogReportFiles.open(ctx, dir);
+  await files.rewrite(QUEUE_FILE, lines);
+}
+
+/** A stored record line for the seed. */
+export function storedLine(
+  n: number,
+  over: { f?: unknown; nativeText?: string; id?: string; s?: LogReportSession } = {},
+): string {
+  const s = over.s ?? session();
+  const r = {
+    deviceId: s.deviceId,
+    session: s.sessionId,
+    master_name: s.phoneNumber,
+    device_model: s.deviceName,
+    descritption: `line ${n}`,
+    date: n,
+  };
+  return JSON.stringify({ id: over.id ?? `id${n}`, f: over.f ?? 0, r, nativeText: over.nativeText });
+}
