@@ -10,6 +10,7 @@
 import { AppConfig } from './config';
 import { ContextSlot, type ExecutionContext } from './execution_context';
 import { logFileAdd } from './log_file';
+import { logReportAddLine } from './log_report';
 import { sanitizeLog } from './log_sanitizer';
 import { netLogAdd } from './net_log';
 import { ValueNotifier } from './value_notifier';
@@ -29,7 +30,12 @@ class StepLog {
   /** Sum of the lines' lengths in UTF-16 code units. */
   size = 0;
   readonly revision = new ValueNotifier(0);
-  reportSink: StepLogSink | null = null;
+  /** The server log report of the context takes every line's short form, from the first line on. */
+  reportSink: StepLogSink | null;
+
+  constructor(ctx: ExecutionContext) {
+    this.reportSink = { addLine: (line) => logReportAddLine(ctx, line) };
+  }
 
   add(line: string): void {
     this.lines.push(line);
@@ -48,7 +54,7 @@ class StepLog {
   }
 }
 
-const stepLogSlot = new ContextSlot('stepLog', () => new StepLog());
+const stepLogSlot = new ContextSlot('stepLog', (ctx) => new StepLog(ctx));
 
 /** Local wall-clock time as HH:MM:SS.mmm. */
 function timeStamp(): string {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryContext } from '../test/contexts';
 import { METRICS_CHANNEL } from './device_metrics';
+import { logStep } from './debug_log';
 import {
   buildLogReport,
   logReportAddLine,
@@ -107,6 +108,13 @@ describe('collecting records', () => {
     expect(queued(ctx)).toHaveLength(2);
     expect(await logReportPersistPending(ctx)).toBe(true);
     expect(queued(ctx)).toHaveLength(2);
+  });
+
+  it('receives the short form of every step-log line once started', async () => {
+    const { ctx } = await started();
+    logStep(ctx, `Работы: сохранено ${'x'.repeat(3000)}`);
+    const [description] = descriptions(ctx);
+    expect(description).toMatch(/^\[\d\d:\d\d:\d\d\.\d{3}\]\[v2086\] ▶ Работы: сохранено x+/);
   });
 
   it('seals the open chunk under the earlier identity when re-targeted', async () => {
