@@ -26,6 +26,7 @@ export default defineConfig({
       QEN_BO_NODE_PORTS: '28080,28081',
       QEN_BO_BALANCER_PORTS: '28010,28011,28012,28013',
       QEN_BO_OUTSIDE_PORT: '28204',
+      QEN_BO_LOG_PORT: '28811',
     },
   },
 });
