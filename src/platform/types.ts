@@ -132,6 +132,8 @@ export interface AppLifecycle {
   moveToBackground(): Promise<void>;
 }
 
+import type { HttpTransportFactory } from './http';
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -144,4 +146,6 @@ export interface Platform {
   readonly channels: NativeChannels;
   readonly device: DeviceInfoSource;
   readonly lifecycle: AppLifecycle;
+  /** Makes a fresh HTTP transport (fetch in the browser, node:http in Node and in tests). */
+  readonly http: HttpTransportFactory;
 }

@@ -13,6 +13,7 @@ import type {
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
+import { FetchTransport } from './fetch_transport';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -124,5 +125,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     nativeHost,
     device: new BrowserDevice(),
     lifecycle: new BrowserLifecycle(),
+    http: () => new FetchTransport(),
   };
 }

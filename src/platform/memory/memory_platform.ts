@@ -16,6 +16,8 @@ import type {
 import { FaultInjector } from './faults';
 import { PreferenceMirror } from '../preference_mirror';
 import { KeyedMutex } from '../keyed_mutex';
+import type { HttpTransportFactory } from '../http';
+import { NodeHttpTransport } from '../node/node_http_transport';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -177,6 +179,8 @@ export interface MemoryPlatformOptions {
   files?: Files;
   syncFiles?: SyncFiles;
   kind?: 'memory' | 'node';
+  /** The HTTP transport; default the Node one, which tests aim at the loopback stand-in. */
+  http?: HttpTransportFactory;
 }
 
 export class MemoryPlatform implements Platform {
@@ -192,12 +196,14 @@ export class MemoryPlatform implements Platform {
   readonly channels = this.nativeHost;
   readonly device = new MemoryDevice(this.faults);
   readonly lifecycle = new MemoryLifecycle();
+  readonly http: HttpTransportFactory;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.kind = options.kind ?? 'memory';
     this.files = options.files ?? this.memoryFiles;
     this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
+    this.http = options.http ?? (() => new NodeHttpTransport());
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {
