@@ -147,7 +147,7 @@ describe('HttpClient chain', () => {
 
   it('re-sends the same request object through the whole chain, extras carried over', async () => {
     const seen: HttpRequest[] = [];
-    let client!: HttpClient;
+    const holder: { client?: HttpClient } = {};
     const setup = clientWith([failWith('connectionError'), reply(200, '[1]')], (t) => [
       new Recorder('a', t, {
         request: (r) => {
@@ -159,13 +159,13 @@ describe('HttpClient chain', () => {
       new Recorder('resend', t, {
         error: async (f) => {
           if (f.request.extras.get('attempts') !== 1) return next(f);
-          return resolveWith(await client.fetch(f.request));
+          return resolveWith(await holder.client!.fetch(f.request));
         },
       }),
       new Recorder('c', t),
     ]);
-    client = setup.client;
-    const r = await client.get('/GetX', { extras: { mine: 'kept' } });
+    holder.client = setup.client;
+    const r = await setup.client.get('/GetX', { extras: { mine: 'kept' } });
     expect(r.data).toEqual([1]);
     expect(seen[0]).toBe(seen[1]);
     expect(seen[1].extras.get('mine')).toBe('kept');

@@ -12,6 +12,7 @@ import { defaultPipelineSeams, pipelineSeamsSlot } from './pipeline_seams';
 import { QenUserException } from './qen_api_exception';
 import { NO_PHONE_TEXT, Session } from './session';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const bo = useBackoffice();
 
 function signedIn(over: Partial<ConstructorParameters<typeof Session>[0]> = {}): Session {
