@@ -27,10 +27,51 @@ export interface TransportReply {
   readonly body: AsyncIterable<Uint8Array>;
 }
 
+/**
+ * A request's cancellation. Lighter than `AbortSignal`, whose event-target machinery costs more
+ * than a whole loopback request's client work in Node.
+ */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  /** Calls `listener` once on cancel; returns the function that takes it off again. */
+  onAbort(listener: () => void): () => void;
+}
+
+export class CancelController implements CancelSignal {
+  private listeners: (() => void)[] | null = [];
+
+  get aborted(): boolean {
+    return this.listeners === null;
+  }
+
+  get signal(): CancelSignal {
+    return this;
+  }
+
+  abort(): void {
+    const listeners = this.listeners;
+    if (listeners === null) return;
+    this.listeners = null;
+    for (const l of listeners) l();
+  }
+
+  onAbort(listener: () => void): () => void {
+    if (this.listeners === null) {
+      listener();
+      return () => undefined;
+    }
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners?.indexOf(listener) ?? -1;
+      if (i >= 0) this.listeners!.splice(i, 1);
+    };
+  }
+}
+
 /** The client's transport adapter: fetch a request, close. */
 export interface HttpTransport {
   /** Resolves with the reply once its headers arrived; fails with a `TransportError`. */
-  fetch(request: TransportRequest, signal: AbortSignal): Promise<TransportReply>;
+  fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply>;
   /** Drops every connection at once; running requests fail as cancelled. */
   close(): void;
 }

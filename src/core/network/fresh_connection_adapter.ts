@@ -1,4 +1,5 @@
 import type {
+  CancelSignal,
   HttpTransport,
   HttpTransportFactory,
   TransportReply,
@@ -15,18 +16,19 @@ export class FreshConnectionHttpClientAdapter implements HttpTransport {
 
   constructor(private readonly make: HttpTransportFactory) {}
 
-  async fetch(request: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
+  async fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
     const inner = this.make();
     this.open.add(inner);
     let closed = false;
+    let stopListening = () => undefined as void;
     const closeOnce = () => {
       if (closed) return;
       closed = true;
-      signal.removeEventListener('abort', closeOnce);
+      stopListening();
       this.open.delete(inner);
       inner.close();
     };
-    signal.addEventListener('abort', closeOnce, { once: true });
+    stopListening = signal.onAbort(closeOnce);
     let reply: TransportReply;
     try {
       reply = await inner.fetch(request, signal);
@@ -44,7 +46,18 @@ export class FreshConnectionHttpClientAdapter implements HttpTransport {
 }
 
 /** The body byte for byte; its end closes the transport, an error passes on as it is. */
-async function* closingAtEnd(body: AsyncIterable<Uint8Array>, close: () => void): AsyncGenerator<Uint8Array> {
-  yield* body;
-  close();
+function closingAtEnd(body: AsyncIterable<Uint8Array>, close: () => void): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]: () => {
+      const inner = body[Symbol.asyncIterator]();
+      return {
+        next: async () => {
+          const r = await inner.next();
+          if (r.done) close();
+          return r;
+        },
+        return: async () => (await inner.return?.()) ?? { done: true, value: undefined },
+      };
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   TransportError,
+  type CancelSignal,
   type HttpTransport,
   type TransportReply,
   type TransportRequest,
@@ -17,14 +18,14 @@ import {
   type HttpRequest,
 } from './http_client';
 
-type Answer = (req: TransportRequest, signal: AbortSignal) => Promise<TransportReply>;
+type Answer = (req: TransportRequest, signal: CancelSignal) => Promise<TransportReply>;
 
 /** A transport that answers from a queue of functions and remembers what it was sent. */
 class ScriptedTransport implements HttpTransport {
   readonly sent: TransportRequest[] = [];
   closed = false;
   constructor(private readonly answers: Answer[]) {}
-  fetch(req: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
+  fetch(req: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
     this.sent.push(req);
     const answer = this.answers.shift();
     if (!answer) throw new Error('no scripted answer');
@@ -252,7 +253,7 @@ describe('HttpClient chain', () => {
   it('cuts a running request off as cancelled when closed, and refuses new ones without hooks', async () => {
     const hang: Answer = (_req, signal) =>
       new Promise((_resolve, reject) =>
-        signal.addEventListener('abort', () => reject(new TransportError('cancelled', 'aborted'))),
+        signal.onAbort(() => reject(new TransportError('cancelled', 'aborted'))),
       );
     const { client, transport, trace } = clientWith([hang], (t) => [new Recorder('a', t)]);
     const running = client.get('/GetX').catch((e: unknown) => e);

@@ -2,7 +2,13 @@
  * Our HTTP client: an ordered chain of request, response and error hooks around a replaceable
  * transport. The rules the chain keeps are written down in README.md beside this file.
  */
-import { TransportError, type HttpTransport, type TransportRequest } from '../../platform/http';
+import {
+  CancelController,
+  TransportError,
+  type CancelSignal,
+  type HttpTransport,
+  type TransportRequest,
+} from '../../platform/http';
 import { BodyDecodeError, BodyTransformer } from './body_transformer';
 import { HttpHeaders, type HeadersInit } from './http_headers';
 
@@ -59,7 +65,7 @@ export const acceptSuccess = (status: number): boolean => status >= 200 && statu
 /** One request; re-sends pass the same object through the chain again, extras included. */
 export class HttpRequest {
   /** The signal of the attempt now running (the caller's cancel or the client's close); set by the client. */
-  attemptSignal: AbortSignal | null = null;
+  attemptSignal: CancelSignal | null = null;
 
   constructor(
     public method: string,
@@ -150,7 +156,7 @@ interface ClientCore {
   transport: HttpTransport;
   readonly transformer: BodyTransformer;
   readonly hooks: HttpHook[];
-  readonly attempts: Set<AbortController>;
+  readonly attempts: Set<CancelController>;
   closed: boolean;
 }
 
@@ -162,21 +168,20 @@ interface Fault {
 
 const ABORTED = Symbol('aborted');
 
-function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T | typeof ABORTED> {
+function raceAbort<T>(work: Promise<T>, signal: CancelSignal): Promise<T | typeof ABORTED> {
   if (signal.aborted) {
     work.catch(() => undefined);
     return Promise.resolve(ABORTED);
   }
   return new Promise((resolve, reject) => {
-    const onAbort = () => resolve(ABORTED);
-    signal.addEventListener('abort', onAbort, { once: true });
+    const stop = signal.onAbort(() => resolve(ABORTED));
     work.then(
       (v) => {
-        signal.removeEventListener('abort', onAbort);
+        stop();
         resolve(v);
       },
       (e: unknown) => {
-        signal.removeEventListener('abort', onAbort);
+        stop();
         reject(e);
       },
     );
@@ -279,7 +284,7 @@ export class HttpClient {
     const core = this.core;
     if (core.closed) throw cancelledFailure(request, 'Клиент закрыт');
     if (request.signal?.aborted) throw cancelledFailure(request, 'Запрос отменён');
-    const attempt = new AbortController();
+    const attempt = new CancelController();
     const onCallerAbort = () => attempt.abort();
     request.signal?.addEventListener('abort', onCallerAbort, { once: true });
     core.attempts.add(attempt);
@@ -306,7 +311,7 @@ export class HttpClient {
     core.transport.close();
   }
 
-  private async runChain(request: HttpRequest, signal: AbortSignal): Promise<HttpReply | HttpFailure> {
+  private async runChain(request: HttpRequest, signal: CancelSignal): Promise<HttpReply | HttpFailure> {
     const hooks = this.core.hooks.slice();
     let failure: HttpFailure | null = null;
     for (const hook of hooks) {
@@ -355,7 +360,7 @@ export class HttpClient {
   /** Runs one hook step; a throw becomes a failure, and a cancel cuts a waiting step short. */
   private async step<T>(
     request: HttpRequest,
-    signal: AbortSignal,
+    signal: CancelSignal,
     run: () => Awaitable<HookOutcome<T>>,
   ): Promise<HookOutcome<T> | Fault> {
     try {
@@ -373,7 +378,7 @@ export class HttpClient {
     }
   }
 
-  private async send(request: HttpRequest, signal: AbortSignal): Promise<HttpReply | HttpFailure> {
+  private async send(request: HttpRequest, signal: CancelSignal): Promise<HttpReply | HttpFailure> {
     const { transport, transformer } = this.core;
     let raw;
     try {
@@ -411,7 +416,7 @@ export class HttpClient {
   }
 }
 
-function transportFailure(request: HttpRequest, e: unknown, signal: AbortSignal): HttpFailure {
+function transportFailure(request: HttpRequest, e: unknown, signal: CancelSignal): HttpFailure {
   if (signal.aborted)
     return cancelledFailure(request, 'Запрос отменён', e instanceof TransportError ? e.cause : e);
   if (e instanceof TransportError) return new HttpFailure(request, e.kind, e.message, null, e.cause);

@@ -2,7 +2,7 @@
  * The pipeline's own hooks: the debug log of every request, the one exact "Content-Length",
  * re-sends, and the two tolerated broken replies of the back office.
  */
-import { HttpProtocolError, SocketError } from '../../platform/http';
+import { HttpProtocolError, SocketError, type CancelSignal } from '../../platform/http';
 import { logHttp, logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { utf8Bytes, type JsonEncoder } from './body_transformer';
@@ -174,18 +174,17 @@ function count(request: HttpRequest, key: string): number {
   return typeof v === 'number' ? v : 0;
 }
 
-function sleep(ms: number, signal: AbortSignal | null): Promise<void> {
+function sleep(ms: number, signal: CancelSignal | null): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject(new Error('aborted'));
     const t = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
+      stop?.();
       resolve();
     }, ms);
-    const onAbort = () => {
+    const stop = signal?.onAbort(() => {
       clearTimeout(t);
       reject(new Error('aborted'));
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
+    });
   });
 }
 

@@ -1,8 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { useBackoffice } from '../../../backoffice/test_helper';
-import type { SocketError, TransportError } from '../http';
-import { type TransportRequest } from '../http';
+import { CancelController, type SocketError, type TransportError, type TransportRequest } from '../http';
 import { FetchTransport } from './fetch_transport';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
@@ -45,7 +44,7 @@ describe('FetchTransport', () => {
     bo.current.script({ path: '/GetX' }, { status: 201, body: 'привет', headers: { 'X-Qen': '1' } });
     const reply = await new FetchTransport().fetch(
       request(`${bo.current.nodeUrls[0]}/GetX`),
-      new AbortController().signal,
+      new CancelController().signal,
     );
     expect(reply.status).toBe(201);
     expect(reply.headers).toContainEqual(['x-qen', '1']);
@@ -60,7 +59,7 @@ describe('FetchTransport', () => {
     const e = await outcome(
       new FetchTransport().fetch(
         request(`${bo.current.nodeUrls[0]}/GetX`, { receiveTimeoutMs: 150 }),
-        new AbortController().signal,
+        new CancelController().signal,
       ),
     );
     expect((e as TransportError).kind).toBe('receiveTimeout');
@@ -74,7 +73,7 @@ describe('FetchTransport', () => {
     try {
       const port = await closedPort();
       const e = (await outcome(
-        new FetchTransport().fetch(request(`http://127.0.0.1:${port}/`), new AbortController().signal),
+        new FetchTransport().fetch(request(`http://127.0.0.1:${port}/`), new CancelController().signal),
       )) as TransportError;
       expect(e.kind).toBe('connectionError');
       expect((e.cause as SocketError).socketMessage).toBe(text);
@@ -85,7 +84,7 @@ describe('FetchTransport', () => {
 
   it('fails as cancelled when the signal fires', async () => {
     bo.current.script({ path: '/GetX' }, { silent: true });
-    const controller = new AbortController();
+    const controller = new CancelController();
     const running = outcome(
       new FetchTransport().fetch(request(`${bo.current.nodeUrls[0]}/GetX`), controller.signal),
     );

@@ -15,6 +15,7 @@ import {
   OsError,
   SocketError,
   TransportError,
+  type CancelSignal,
   type HttpTransport,
   type TransportReply,
   type TransportRequest,
@@ -54,16 +55,15 @@ export class FetchTransport implements HttpTransport {
   private readonly running = new Set<AbortController>();
   private closed = false;
 
-  async fetch(request: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
+  async fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
     if (this.closed || signal.aborted) throw cancelled();
     const host = hostOf(request.uri);
     const controller = new AbortController();
     this.running.add(controller);
     let timedOut = false;
-    const onAbort = () => controller.abort();
-    signal.addEventListener('abort', onAbort, { once: true });
+    const stopListening = signal.onAbort(() => controller.abort());
     const finish = () => {
-      signal.removeEventListener('abort', onAbort);
+      stopListening();
       this.running.delete(controller);
     };
     const limit = request.receiveTimeoutMs;

@@ -1,8 +1,13 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBackoffice } from '../../../backoffice/test_helper';
-import type { TransportError } from '../http';
-import { HttpProtocolError, SocketError, type TransportRequest } from '../http';
+import {
+  CancelController,
+  HttpProtocolError,
+  SocketError,
+  type TransportError,
+  type TransportRequest,
+} from '../http';
 import { NodeHttpTransport, transportErrorOf } from './node_http_transport';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
@@ -84,7 +89,7 @@ describe('socket error texts', () => {
     servers.pop()!.close();
     await new Promise((r) => setTimeout(r, 20));
     const e = await failure(
-      new NodeHttpTransport().fetch(request(`http://127.0.0.1:${port}/`), new AbortController().signal),
+      new NodeHttpTransport().fetch(request(`http://127.0.0.1:${port}/`), new CancelController().signal),
     );
     expect(e.kind).toBe('connectionError');
     expect((e.cause as SocketError).osError?.code).toBe('ECONNREFUSED');
@@ -97,7 +102,7 @@ describe('limits', () => {
     const e = await failure(
       new NodeHttpTransport().fetch(
         request(`https://127.0.0.1:${port}/`, { connectTimeoutMs: 100 }),
-        new AbortController().signal,
+        new CancelController().signal,
       ),
     );
     expect(e.kind).toBe('connectionTimeout');
@@ -108,7 +113,7 @@ describe('limits', () => {
     const e = await failure(
       new NodeHttpTransport().fetch(
         request(`${bo.current.nodeUrls[0]}/GetX`, { receiveTimeoutMs: 100 }),
-        new AbortController().signal,
+        new CancelController().signal,
       ),
     );
     expect(e.kind).toBe('receiveTimeout');
@@ -122,7 +127,7 @@ describe('limits', () => {
     const e = await failure(
       new NodeHttpTransport().fetch(
         request(`${bo.current.nodeUrls[0]}/GetX`, { receiveTimeoutMs: 150 }),
-        new AbortController().signal,
+        new CancelController().signal,
       ),
     );
     expect(e.kind).toBe('receiveTimeout');
@@ -131,18 +136,18 @@ describe('limits', () => {
   it('names the byte of a malformed header name', async () => {
     bo.current.script({ path: '/GetX' }, { raw: 'HTTP/1.1 200 OK\r\nX-B\rad: 1\r\n\r\n' });
     const e = await failure(
-      new NodeHttpTransport().fetch(request(`${bo.current.nodeUrls[0]}/GetX`), new AbortController().signal),
+      new NodeHttpTransport().fetch(request(`${bo.current.nodeUrls[0]}/GetX`), new CancelController().signal),
     );
     expect(e.kind).toBe('unknown');
     expect(e.cause).toEqual(new HttpProtocolError('Invalid header field name, with 13'));
   });
 
   it.each([
-    ['the signal fires', (_t: NodeHttpTransport, c: AbortController) => c.abort()],
+    ['the signal fires', (_t: NodeHttpTransport, c: CancelController) => c.abort()],
     ['the transport closes', (t: NodeHttpTransport) => t.close()],
   ])('fails as cancelled when %s', async (_name, cut) => {
     bo.current.script({ path: '/GetX' }, { silent: true });
-    const controller = new AbortController();
+    const controller = new CancelController();
     const t = new NodeHttpTransport();
     const running = failure(t.fetch(request(`${bo.current.nodeUrls[0]}/GetX`), controller.signal));
     await new Promise((r) => setTimeout(r, 20));

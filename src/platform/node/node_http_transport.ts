@@ -11,6 +11,7 @@ import {
   OsError,
   SocketError,
   TransportError,
+  type CancelSignal,
   type HttpTransport,
   type TransportReply,
   type TransportRequest,
@@ -86,11 +87,10 @@ function timer(ms: number | null, onFire: () => void): () => void {
 }
 
 export class NodeHttpTransport implements HttpTransport {
-  private agents: { http?: http.Agent; https?: https.Agent } = {};
   private readonly running = new Set<http.ClientRequest>();
   private closed = false;
 
-  fetch(request: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
+  fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
     return new Promise<TransportReply>((resolve, reject) => {
       if (this.closed || signal.aborted) return reject(cancelled());
       const url = new URL(request.uri);
@@ -103,18 +103,18 @@ export class NodeHttpTransport implements HttpTransport {
         path: url.pathname + url.search,
         method: request.method,
         headers: wireHeaders(request, url.host),
-        agent: this.agent(secure),
+        // A connection of its own, closed after the reply: no pooling, no keep-alive.
+        agent: false,
       });
       this.running.add(req);
       let settled = false;
       let stopTimer = timer(request.connectTimeoutMs, () =>
         fail(new TransportError('connectionTimeout', `Нет подключения за ${request.connectTimeoutMs} мс`)),
       );
-      const onAbort = () => req.destroy(cancelled());
-      signal.addEventListener('abort', onAbort, { once: true });
+      const stopListening = signal.onAbort(() => req.destroy(cancelled()));
       const done = () => {
         stopTimer();
-        signal.removeEventListener('abort', onAbort);
+        stopListening();
         this.running.delete(req);
       };
       const fail = (error: unknown) => {
@@ -173,57 +173,86 @@ export class NodeHttpTransport implements HttpTransport {
     this.closed = true;
     for (const req of this.running) req.destroy(cancelled());
     this.running.clear();
-    this.agents.http?.destroy();
-    this.agents.https?.destroy();
   }
 
-  /** One connection at most, never kept alive: every request gets a connection of its own. */
-  private agent(secure: boolean): http.Agent {
-    if (secure) return (this.agents.https ??= new https.Agent({ keepAlive: false, maxSockets: 1 }));
-    return (this.agents.http ??= new http.Agent({ keepAlive: false, maxSockets: 1 }));
-  }
-
-  /** The body chunks; a pause between chunks longer than the receive limit fails the read. */
-  private async *bodyOf(
+  /**
+   * The body chunks as they arrive; a pause between chunks longer than the receive limit fails
+   * the read. Reading is paused while the consumer lags behind.
+   */
+  private bodyOf(
     res: http.IncomingMessage,
     limitMs: number | null,
-    signal: AbortSignal,
+    signal: CancelSignal,
     host: string,
     done: () => void,
-  ): AsyncGenerator<Uint8Array> {
-    const chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    try {
-      for (;;) {
-        let stop = () => undefined as void;
-        const next = await new Promise<IteratorResult<Buffer>>((resolve, reject) => {
-          stop = timer(limitMs, () => {
-            reject(new TransportError('receiveTimeout', `Ответ прервался: нет данных ${limitMs} мс`));
-            res.destroy();
-          });
-          chunks.next().then(resolve, reject);
-        }).finally(() => stop());
-        if (next.done) return;
-        yield next.value;
-      }
-    } catch (e) {
-      if (this.closed || signal.aborted) throw cancelled();
-      if (e instanceof TransportError) throw e;
-      const code = (e as NodeError).code;
-      if (code === 'ECONNRESET' || (e as Error).message === 'aborted') {
-        throw new TransportError(
-          'connectionError',
-          'Connection closed while receiving data',
-          new SocketError(
-            'Connection closed while receiving data',
-            new OsError((e as Error).message, code ?? ''),
-          ),
-        );
-      }
-      throw transportErrorOf(e, host);
-    } finally {
+  ): AsyncIterable<Uint8Array> {
+    const queue: Uint8Array[] = [];
+    let ended = false;
+    let error: TransportError | null = null;
+    let wake: (() => void) | null = null;
+    const notify = () => {
+      const w = wake;
+      wake = null;
+      w?.();
+    };
+    const finish = (e: TransportError | null) => {
+      if (ended) return;
+      ended = true;
+      error = e;
+      if (idle) clearTimeout(idle);
       done();
       res.destroy();
+      notify();
+    };
+    const idle =
+      limitMs === null
+        ? null
+        : setTimeout(
+            () => finish(new TransportError('receiveTimeout', `Ответ прервался: нет данных ${limitMs} мс`)),
+            limitMs,
+          );
+    res.on('data', (chunk: Buffer) => {
+      idle?.refresh();
+      queue.push(chunk);
+      if (queue.length >= 16) res.pause();
+      notify();
+    });
+    res.on('end', () => finish(null));
+    res.on('error', (e: NodeError) => finish(this.bodyFailure(e, signal, host)));
+    res.on('close', () => {
+      if (!res.complete)
+        finish(this.bodyFailure(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }), signal, host));
+    });
+    return {
+      [Symbol.asyncIterator]: () => ({
+        next: async (): Promise<IteratorResult<Uint8Array>> => {
+          while (queue.length === 0 && !ended) await new Promise<void>((r) => (wake = r));
+          if (queue.length > 0) {
+            const value = queue.shift()!;
+            if (queue.length < 4 && !ended) res.resume();
+            return { done: false, value };
+          }
+          if (error) throw error;
+          return { done: true, value: undefined };
+        },
+        return: async (): Promise<IteratorResult<Uint8Array>> => {
+          finish(null);
+          return { done: true, value: undefined };
+        },
+      }),
+    };
+  }
+
+  private bodyFailure(e: NodeError, signal: CancelSignal, host: string): TransportError {
+    if (this.closed || signal.aborted) return cancelled();
+    if (e.code === 'ECONNRESET' || e.message === 'aborted') {
+      return new TransportError(
+        'connectionError',
+        'Connection closed while receiving data',
+        new SocketError('Connection closed while receiving data', new OsError(e.message, e.code ?? '')),
+      );
     }
+    return transportErrorOf(e, host);
   }
 }
 
