@@ -61,6 +61,13 @@ export interface ScriptedReply {
   silent?: boolean;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /**
+   * Write this text on the socket as the whole reply, bypassing the HTTP server: broken header
+   * blocks (a CR inside a header name) and bodies that stop short.
+   */
+  raw?: string;
+  /** With `raw`: keep the connection open afterwards instead of closing it. */
+  hang?: boolean;
   /** How many requests this reply answers; default 1, Infinity for all. */
   times?: number;
 }
@@ -245,6 +252,11 @@ export class Backoffice {
     if (reply.silent) return;
     if (reply.drop) {
       req.socket.destroy();
+      return;
+    }
+    if (reply.raw !== undefined) {
+      if (reply.hang) req.socket.write(reply.raw);
+      else req.socket.end(reply.raw);
       return;
     }
     const isText = typeof reply.body === 'string' || reply.body === undefined;

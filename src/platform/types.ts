@@ -3,6 +3,8 @@
  * Code outside src/platform/ sees only these interfaces, never which implementation answers.
  */
 
+import type { HttpTransportFactory } from './http';
+
 /** Encrypted key-value store for the session, settings and service state. Values are texts. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -197,4 +199,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly simplePost: SimplePost;
   readonly logServer: LogServerTransport;
+  /** Makes a fresh HTTP transport (fetch in the browser, node:http in Node and in tests). */
+  readonly http: HttpTransportFactory;
 }

@@ -16,6 +16,7 @@ import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
 import { FetchSimplePost } from './browser_simple_post';
+import { FetchTransport } from './fetch_transport';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -130,5 +131,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     lifecycle: new BrowserLifecycle(),
     simplePost: new FetchSimplePost(),
     logServer: new BrowserLogServerTransport(),
+    http: () => new FetchTransport(),
   };
 }

@@ -20,6 +20,8 @@ import { FaultInjector } from './faults';
 import { PreferenceMirror } from '../preference_mirror';
 import { KeyedMutex } from '../keyed_mutex';
 import { MemoryLogServerTransport } from './memory_log_server_transport';
+import type { HttpTransportFactory } from '../http';
+import { NodeHttpTransport } from '../node/node_http_transport';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -197,6 +199,8 @@ export interface MemoryPlatformOptions {
   /** A real log-server transport in place of the scripted one (the Node TLS exchange). */
   logServer?: LogServerTransport;
   kind?: 'memory' | 'node';
+  /** The HTTP transport; default the Node one, which tests aim at the loopback stand-in. */
+  http?: HttpTransportFactory;
 }
 
 export class MemoryPlatform implements Platform {
@@ -216,6 +220,7 @@ export class MemoryPlatform implements Platform {
   readonly simplePost: SimplePost;
   readonly memoryLogServer = new MemoryLogServerTransport();
   readonly logServer: LogServerTransport;
+  readonly http: HttpTransportFactory;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
@@ -224,6 +229,7 @@ export class MemoryPlatform implements Platform {
     this.syncFiles = options.syncFiles ?? this.memorySyncFiles;
     this.simplePost = options.simplePost ?? this.memorySimplePost;
     this.logServer = options.logServer ?? this.memoryLogServer;
+    this.http = options.http ?? (() => new NodeHttpTransport());
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {

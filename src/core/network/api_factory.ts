@@ -1,0 +1,74 @@
+/**
+ * Builds the backend HTTP client for one node and one session: its options, transport, body
+ * transformer and hook chain. What later parts plug in comes through `pipelineSeamsSlot`.
+ */
+import type { ExecutionContext } from '../execution_context';
+import { defaultJsonEncoder, type JsonEncoder } from './body_transformer';
+import { FreshConnectionHttpClientAdapter } from './fresh_connection_adapter';
+import { HttpClient } from './http_client';
+import {
+  ContentLengthCaseInterceptor,
+  DebugInterceptor,
+  EmptyOkInterceptor,
+  RetryInterceptor,
+} from './interceptors';
+import { pipelineSeamsSlot } from './pipeline_seams';
+import { offThreadDecoder, QenTransformer } from './qen_transformer';
+import { SessionInterceptor, type Session } from './session';
+
+/** The JSON writer of request bodies. */
+export const backendJsonEncoder: JsonEncoder = defaultJsonEncoder;
+
+export const BACKEND_LIMITS = {
+  connectTimeoutMs: 15_000,
+  sendTimeoutMs: 60_000,
+  receiveTimeoutMs: 60_000,
+} as const;
+
+export interface BackendClientOptions {
+  /** A client of a background service: it never re-sends a 401 and never ends the session. */
+  background?: boolean;
+}
+
+/**
+ * The configured backend client. It also writes the base URL into `session.serverAddress`, so the
+ * "ServerAddress" header names the node of the most recently built client.
+ */
+export function buildBackendClient(
+  ctx: ExecutionContext,
+  baseUrl: string,
+  session: Session,
+  { background = false }: BackendClientOptions = {},
+): HttpClient {
+  const seams = ctx.get(pipelineSeamsSlot);
+  const fresh = new FreshConnectionHttpClientAdapter(ctx.platform.http);
+  const transport = seams.wrapTransport ? seams.wrapTransport(ctx, fresh) : fresh;
+  const client = new HttpClient(
+    transport,
+    { baseUrl, ...BACKEND_LIMITS, headers: [['Content-Type', 'application/json']] },
+    new QenTransformer(backendJsonEncoder, offThreadDecoder(ctx)),
+  );
+  session.serverAddress = baseUrl;
+  client.hooks.push(
+    new DebugInterceptor(ctx),
+    new ContentLengthCaseInterceptor(backendJsonEncoder),
+    new SessionInterceptor(ctx, session),
+    new RetryInterceptor(ctx, client, background),
+    new EmptyOkInterceptor(ctx),
+  );
+  if (seams.errorHook) client.hooks.push(seams.errorHook({ ctx, session, client, background }));
+  return client;
+}
+
+/**
+ * The client the REST client wraps, built from the same three values. The endpoint groups are
+ * made over it elsewhere; whoever builds it closes it.
+ */
+export function buildApiClient(
+  ctx: ExecutionContext,
+  baseUrl: string,
+  session: Session,
+  options: BackendClientOptions = {},
+): HttpClient {
+  return buildBackendClient(ctx, baseUrl, session, options);
+}
