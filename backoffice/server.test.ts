@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { useBackoffice } from './test_helper';
+import { startBackofficePerFile } from './test_helper';
 
-const bo = useBackoffice({ nodePorts: [0, 0] });
+const bo = startBackofficePerFile({ nodePorts: [0, 0] });
 
 function get(url: string, init: { method?: string; headers?: Record<string, string> } = {}) {
   return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(

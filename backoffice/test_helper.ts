@@ -5,7 +5,7 @@ import { Backoffice, type BackofficeOptions } from './server';
  * Starts one stand-in back office on free loopback ports for a test file and closes it after.
  * Scripts and the request log are cleared after each test.
  */
-export function useBackoffice(options: BackofficeOptions = {}): { readonly current: Backoffice } {
+export function startBackofficePerFile(options: BackofficeOptions = {}): { readonly current: Backoffice } {
   const holder: { current: Backoffice } = { current: undefined as unknown as Backoffice };
   beforeAll(async () => {
     holder.current = await Backoffice.start(options);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useBackoffice } from '../../../backoffice/test_helper';
+import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { HttpProtocolError } from '../../platform/http';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
@@ -12,8 +12,7 @@ import { defaultPipelineSeams, pipelineSeamsSlot } from './pipeline_seams';
 import { QenUserException } from './qen_api_exception';
 import { NO_PHONE_TEXT, Session } from './session';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const bo = useBackoffice();
+const bo = startBackofficePerFile();
 
 function signedIn(over: Partial<ConstructorParameters<typeof Session>[0]> = {}): Session {
   return new Session({

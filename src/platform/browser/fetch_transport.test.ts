@@ -1,11 +1,10 @@
 import { createServer } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { useBackoffice } from '../../../backoffice/test_helper';
+import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { CancelController, type SocketError, type TransportError, type TransportRequest } from '../http';
 import { FetchTransport } from './fetch_transport';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const bo = useBackoffice();
+const bo = startBackofficePerFile();
 
 function request(uri: string, over: Partial<TransportRequest> = {}): TransportRequest {
   return {

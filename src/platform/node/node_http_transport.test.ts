@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useBackoffice } from '../../../backoffice/test_helper';
+import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import {
   CancelController,
   HttpProtocolError,
@@ -10,8 +10,7 @@ import {
 } from '../http';
 import { NodeHttpTransport, transportErrorOf } from './node_http_transport';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const bo = useBackoffice();
+const bo = startBackofficePerFile();
 const servers: Server[] = [];
 
 afterEach(() => {
