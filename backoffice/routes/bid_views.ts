@@ -114,6 +114,7 @@ export function bidCard(state: BackofficeState, entry: BidEntry, viewer: Master)
   return {
     ...b,
     Master: holder ? masterQuick(holder) : null,
+    StatusName: state.status(b.Status)?.name ?? null,
     Team: state.team(entry.teamId),
     Photos: entry.photos.map((p) => ({
       Master: masterQuick(state.master(p.masterId) ?? viewer),
