@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
+import { installAllRoutes } from './routes/index';
 
 export type Role = 'node' | 'balancer' | 'outside';
 
@@ -117,6 +118,7 @@ export class Backoffice {
 
   static async start(options: BackofficeOptions = {}): Promise<Backoffice> {
     const bo = new Backoffice(options.seed ?? loadSeed());
+    installAllRoutes(bo);
     const host = options.host ?? '127.0.0.1';
     const nodePorts = options.nodePorts ?? [0];
     const balancerPorts = options.balancerPorts ?? [0, 0, 0, 0];

@@ -1,0 +1,285 @@
+/** The bid lists, the bid card and what a master does to a bid: status, visit date, refusal, comments, calls. */
+import { randomUUID } from 'node:crypto';
+import type { Backoffice } from '../server';
+import type { BackofficeState, BidEntry, Master } from '../state';
+import { bidCard, bidList, demandCashReport, visibleBid, workableBid } from './bid_views';
+import { badRequest, endpoint, list, notFound, nothing, record, refused, text, type Call } from './endpoint';
+import type { Wire } from './wire';
+
+/** Adds a comment in the older form to the card and the same text to the bid's chat. */
+function addComment(state: BackofficeState, entry: BidEntry, author: Master, content: string): string {
+  const id = randomUUID();
+  const now = state.nowSec();
+  (entry.Bid.Comments as Wire[]).push({
+    Content: content,
+    User: author.name,
+    Date: now,
+    isRead: true,
+    UUID: id,
+  });
+  entry.chat.push({
+    id,
+    text: content,
+    link: null,
+    type: 'text',
+    date_time: now,
+    user: author.name,
+    user_id: String(author.id),
+    isRead: true,
+    recipient: 'Офис',
+    recipient_id: 'office',
+  });
+  return id;
+}
+
+/** The client's number under a contact key such as "мобильный" ("Мобильный: +7 916 555-12-34"). */
+function contactNumber(entry: BidEntry, phoneType: string): string | null {
+  const key = phoneType.trim().toLowerCase();
+  for (const c of entry.Bid.Contacts as string[]) {
+    const at = c.indexOf(':');
+    if (at > 0 && c.slice(0, at).trim().toLowerCase() === key) {
+      return `+7${c
+        .slice(at + 1)
+        .replace(/\D/g, '')
+        .slice(-10)}`;
+    }
+  }
+  return null;
+}
+
+function callable(entry: BidEntry): boolean {
+  return !entry.Bid.DenyCallFromApp && !entry.Bid.dontCall;
+}
+
+function setStatus(state: BackofficeState, entry: BidEntry, code: string): void {
+  entry.Bid.Status = code;
+  entry.Bid.StatusName = state.status(code)?.name ?? null;
+}
+
+function validDate(year: number, month: number, day: number): Date {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) {
+    throw badRequest(`Неверная дата ${day}.${month}.${year}`);
+  }
+  return d;
+}
+
+function changeStatus(state: BackofficeState, call: Call): void {
+  demandCashReport(state, call.master);
+  const entry = workableBid(state, call.master, call.text('bidId'));
+  const code = String(call.int('newStatus'));
+  const status = state.status(code);
+  if (!status) throw badRequest(`Неизвестный статус ${code}`);
+  const before = call.optInt('amountBeforeDiscount');
+  const after = call.optInt('amountAfterDiscount');
+  const discount = call.optReal('discount');
+  if (status.finished && entry.Bid.ShouldRequestAmount && (before === null || after === null)) {
+    throw refused('Укажите сумму, полученную от клиента');
+  }
+  if (before !== null && after !== null) {
+    if (before < 0 || after < 0 || after > before) throw refused('Сумма со скидкой больше суммы без скидки');
+    entry.closedAmounts = { before, after };
+  }
+  if (discount !== null) {
+    if (discount < 0 || discount > 100) throw refused('Скидка должна быть от 0 до 100%');
+    entry.Bid.Discount = Math.trunc(discount);
+  }
+  setStatus(state, entry, code);
+  if (status.finished) {
+    entry.Bid.ReadyDate = state.nowSec();
+    if (after !== null && entry.Bid.PaymentForm === 'Наличные') state.cash(call.master.id).onHand += after;
+  }
+}
+
+function refuse(state: BackofficeState, call: Call): void {
+  const reason = call.body().reason as Wire | null | undefined;
+  if (typeof reason !== 'object' || reason === null) throw badRequest('Нет поля reason');
+  if (typeof reason.BidId !== 'string') throw badRequest('Нет номера заявки BidId');
+  const entry = visibleBid(state, call.master, reason.BidId);
+  if (entry.Bid.Status === state.refusalStatus) throw refused('Отказ по заявке уже зарегистрирован');
+  if (!Array.isArray(reason.Works)) throw badRequest('Поле Works должно быть массивом');
+  workableBid(state, call.master, reason.BidId);
+  const offered = [...state.rejectReasons.notReady, ...state.rejectReasons.ready];
+  const chosen = offered.find((r) => r.Id === reason.Id);
+  if (!chosen) throw refused('Выберите причину отказа из списка');
+  if (
+    chosen.RequireAmount &&
+    (typeof reason.AmountBefore !== 'number' || typeof reason.AmountAfter !== 'number')
+  ) {
+    throw refused('Для этой причины укажите сумму');
+  }
+  if (chosen.RequireBrand && !(typeof reason.Brand === 'string' && reason.Brand.trim())) {
+    throw refused('Для этой причины укажите бренд');
+  }
+  setStatus(state, entry, state.refusalStatus);
+  entry.refusedBefore = true;
+  entry.denyType = chosen.Name as string;
+  if (typeof reason.AmountBefore === 'number' && typeof reason.AmountAfter === 'number') {
+    entry.closedAmounts = { before: reason.AmountBefore, after: reason.AmountAfter };
+  }
+  addComment(state, entry, call.master, `Отказ: ${chosen.Name as string}`);
+}
+
+export function installBidsRoutes(bo: Backoffice, state: BackofficeState): void {
+  const get = (path: string, handler: Parameters<typeof endpoint>[4]) =>
+    endpoint(bo, state, 'GET', path, handler);
+
+  get('/GetMyBids_v5', (call) => record('BidListResult', bidList(state, call.master, 'mine')));
+  get('/GetTeamBids_v5', (call) => record('BidListResult', bidList(state, call.master, 'team')));
+  get('/GetUnassignedBids_v5', (call) => record('BidListResult', bidList(state, call.master, 'unassigned')));
+
+  get('/BidInfo_v12', (call) => {
+    demandCashReport(state, call.master);
+    const entry = visibleBid(state, call.master, call.text('bidId'));
+    if (entry.masterId === call.master.id && !entry.Bid.Readed) {
+      entry.Bid.Readed = true;
+      entry.Bid.ReadDate = state.nowSec();
+    }
+    return record('BidAnswer', { Bid: bidCard(state, entry, call.master) });
+  });
+
+  get('/ChangeBidStatusV2', (call) => {
+    changeStatus(state, call);
+    return nothing;
+  });
+
+  get('/ChangeVisitDateV2', (call) => {
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    const day = validDate(call.int('Year'), call.int('Month'), call.int('Day'));
+    const old = typeof entry.Bid.VisitDate === 'number' ? entry.Bid.VisitDate : null;
+    // Keep the time of day of the old visit (Moscow time), 10:00 for a first one.
+    const timeOfDay = old === null ? 10 * 3600 : (old + 3 * 3600) % 86_400;
+    entry.Bid.VisitDate = day.getTime() / 1000 - 3 * 3600 + timeOfDay;
+    return text('Дата визита изменена');
+  });
+
+  endpoint(bo, state, 'POST', '/BidSetDenyWithRejectV2', (call) => {
+    refuse(state, call);
+    return nothing;
+  });
+
+  get('/GetRejectReasonsV2', (call) => {
+    visibleBid(state, call.master, call.text('bidId'));
+    const ready = call.flag('ready');
+    call.flag('isreject');
+    return list('RejectReasonParam', ready ? state.rejectReasons.ready : state.rejectReasons.notReady);
+  });
+
+  get('/CommentsReaded', (call) => {
+    const entry = visibleBid(state, call.master, call.text('bidId'));
+    for (const m of entry.chat) if (m.user_id !== String(call.master.id)) m.isRead = true;
+    for (const c of entry.Bid.Comments as Wire[]) c.isRead = true;
+    return nothing;
+  });
+
+  get('/AddComment', (call) => {
+    const entry = visibleBid(state, call.master, call.text('bidId'));
+    const comment = call.text('comment').trim();
+    if (!comment) throw refused('Комментарий пуст');
+    return text(addComment(state, entry, call.master, comment));
+  });
+
+  get('/CallFailed', (call) => {
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    addComment(state, entry, call.master, 'Клиент не ответил на звонок мастера');
+    return nothing;
+  });
+
+  get('/GetGSMCall', (call) => {
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    const number = callable(entry) ? contactNumber(entry, call.text('phoneType')) : null;
+    return text(number ?? '');
+  });
+
+  get('/GetCallMode', (call) => {
+    call.text('phoneNumber');
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    const phoneType = call.text('phoneType');
+    const wanted = call.text('callMode').toLowerCase();
+    if (!callable(entry) || !contactNumber(entry, phoneType)) return text('');
+    const sip = wanted === 'voip' && call.master.allowCall && Boolean(state.info.settings.AsteriskServer);
+    return text(sip ? 'voip' : 'gsm');
+  });
+
+  get('/GetNameForSipCall', (call) => {
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    const phoneType = call.text('phoneType');
+    if (!callable(entry) || !contactNumber(entry, phoneType)) return text('');
+    const target = `${entry.Bid.Id as string}-${state.nextId('')}`;
+    state.sipCalls.set(target, '0');
+    return text(target);
+  });
+
+  get('/GetFinishedCallStatus', (call) => {
+    const outcome = state.sipCalls.get(call.text('callerId'));
+    if (outcome === undefined) throw notFound('Звонок не найден');
+    return text(outcome);
+  });
+
+  get('/getDivisionWithId', (call) => {
+    const entry = visibleBid(state, call.master, call.text('bidId'));
+    const others = state.branches.divisions.filter((d) => d.Division !== entry.Bid.Division);
+    return record('DivisionsWithIdList', { DivisionsWithId: others });
+  });
+
+  get('/assignToDivision', (call) => {
+    const entry = workableBid(state, call.master, call.text('bidId'));
+    const division = state.division(call.text('divisionId'));
+    const comment = call.text('comment').trim();
+    if (!division) throw refused('Подразделение не найдено');
+    if (division.Division === entry.Bid.Division) throw refused('Заявка уже в этом подразделении');
+    entry.Bid.Division = division.Division;
+    entry.masterId = null;
+    entry.teamId = null;
+    addComment(
+      state,
+      entry,
+      call.master,
+      `Передана в «${division.Division}»${comment ? `: ${comment}` : ''}`,
+    );
+    return text(`Заявка передана в подразделение «${division.Division}»`);
+  });
+
+  endpoint(bo, state, 'POST', '/CreateBid_v2', (call) => {
+    const body = call.body();
+    const phone = typeof body.phone === 'string' ? body.phone : '';
+    const bidId = typeof body.bid_id === 'string' ? body.bid_id : '';
+    if (bidId) visibleBid(state, call.master, bidId);
+    else if (!/^\d{10}$/.test(phone)) throw refused('Укажите телефон клиента — 10 цифр');
+    if (!bidId && !(typeof body.name === 'string' && body.name.trim())) throw refused('Укажите имя клиента');
+    const id = state.nextId('Р-');
+    state.kpi.referrals.push({
+      masterId: call.master.id,
+      Id: id,
+      Commission: '10%',
+      Date: state.nowSec(),
+      Payment: '0 ₽',
+      Status: state.kpi.referralStatuses.created,
+      TotalCost: '—',
+      rewardid: null,
+    });
+    return text(`Рекомендация ${id} создана, оператор свяжется с клиентом`);
+  });
+
+  get('/confirmReward', (call) => {
+    const rewardId = call.text('rewardId');
+    const referral = state.kpi.referrals.find(
+      (r) => r.masterId === call.master.id && r.rewardid === rewardId,
+    );
+    if (!referral) throw notFound('Вознаграждение не найдено');
+    if (referral.Status === state.kpi.referralStatuses.rewardConfirmed) {
+      throw refused('Вознаграждение уже подтверждено');
+    }
+    referral.Status = state.kpi.referralStatuses.rewardConfirmed;
+    return nothing;
+  });
+
+  get('/ReportAmountPaidInCash', (call) => {
+    const amount = call.int('amount');
+    if (amount < 0) throw refused('Сумма не может быть отрицательной');
+    const cash = state.cash(call.master.id);
+    cash.onHand = Math.max(0, cash.onHand - amount);
+    cash.reportDue = false;
+    return nothing;
+  });
+}
