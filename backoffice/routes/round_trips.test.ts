@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useBackoffice } from '../test_helper';
+import { startBackofficePerFile } from '../test_helper';
 import { backofficeState } from './index';
 import { bidCard, bidList, bidKind } from './bid_views';
 import { encodeRecord, type Wire } from './wire';
 import { ask, signIn, type Ask } from './test_client';
 
-const bo = useBackoffice();
+const bo = startBackofficePerFile();
 let leader = '';
 
 async function json(path: string, req: Ask = {}): Promise<Wire> {

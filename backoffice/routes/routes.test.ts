@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useBackoffice } from '../test_helper';
+import { startBackofficePerFile } from '../test_helper';
 import { backofficeState } from './index';
 import { ask, replyKind, signIn, type Ask, type ReplyKind } from './test_client';
 
-const bo = useBackoffice();
+const bo = startBackofficePerFile();
 const node = () => bo.current.nodeUrls[0];
 
 const BT = 'Москва. Бытовая техника';
