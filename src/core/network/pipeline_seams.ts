@@ -7,6 +7,7 @@ import type { HttpTransport } from '../../platform/http';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { HttpClient, HttpHook } from './http_client';
 import type { Session } from './session';
+import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
 
 export interface ErrorHookParts {
   readonly ctx: ExecutionContext;
@@ -32,7 +33,7 @@ export interface PipelineSeams {
 
 export const defaultPipelineSeams: PipelineSeams = {
   errorHook: null,
-  wrapTransport: null,
+  wrapTransport: (ctx, inner) => new MeteredHttpClientAdapter(inner, recordToContext(ctx)),
   onConnectionTimeout: null,
   reportLinkSuccess: null,
 };

@@ -3,6 +3,7 @@
  * what the HTTP client sees (method, full URI, headers, body chunks), header overhead included,
  * and hands one record per request to the traffic recorder of the context.
  */
+import type { CancelSignal, HttpTransport, TransportReply, TransportRequest } from '../../platform/http';
 import type { ExecutionContext } from '../execution_context';
 import { normalizeEndpoint } from './traffic_category';
 import { TrafficRecorder } from './traffic_recorder';
@@ -130,5 +131,75 @@ export class RequestMeter {
     if (this.reported) return;
     this.reported = true;
     this.onRecord(this.endpoint, this.sent, received);
+  }
+}
+
+/** Reply headers grouped by name in arrival order; a repeated header keeps every value. */
+function groupedHeaders(headers: readonly (readonly [string, string])[]): ReplyHeaders {
+  const grouped: Record<string, string[]> = {};
+  for (const [name, value] of headers) (grouped[name] ??= []).push(value);
+  return grouped;
+}
+
+/**
+ * The body passed through unchanged while the meter counts it: the end and an error each report
+ * the request; a body abandoned before either is not reported.
+ */
+function countedBody(body: AsyncIterable<Uint8Array>, meter: RequestMeter): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]: () => {
+      const inner = body[Symbol.asyncIterator]();
+      return {
+        next: async () => {
+          let r: IteratorResult<Uint8Array>;
+          try {
+            r = await inner.next();
+          } catch (e) {
+            meter.report();
+            throw e;
+          }
+          if (r.done) meter.report();
+          else meter.countReceived(r.value.byteLength);
+          return r;
+        },
+        return: async (value?: unknown) => {
+          await inner.return?.(value);
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
+}
+
+/**
+ * The transport of every backend client: it estimates what each request sends and receives and
+ * hands one record per request to `onRecord`, without changing or delaying any byte.
+ */
+export class MeteredHttpClientAdapter implements HttpTransport {
+  constructor(
+    readonly inner: HttpTransport,
+    readonly onRecord: TrafficRecordCallback,
+  ) {}
+
+  async fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
+    const meter = new RequestMeter(
+      { method: request.method, uri: request.uri, headers: Object.fromEntries(request.headers) },
+      this.onRecord,
+    );
+    // The body is handed to the transport whole, so it counts as it goes out with the request.
+    if (request.body) meter.countSent(request.body.byteLength);
+    let reply: TransportReply;
+    try {
+      reply = await this.inner.fetch(request, signal);
+    } catch (e) {
+      meter.noReply();
+      throw e;
+    }
+    meter.replied(groupedHeaders(reply.headers));
+    return { ...reply, body: countedBody(reply.body, meter) };
+  }
+
+  close(): void {
+    this.inner.close();
   }
 }
