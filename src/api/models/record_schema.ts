@@ -14,33 +14,18 @@ import { JsonRecordError, jsonTypeOf } from './json_record_error';
 import { decodeJson, JsonReal } from './json_value';
 import type { JsonObject, JsonOut, JsonOutObject, JsonValue, JsonWritable } from './json_value';
 
-const TEXT = 0;
-const INTEGER = 1;
-const REAL = 2;
-const FLAG = 3;
-const RECORD = 4;
-const LIST = 5;
-const TEXTS = 6;
-const RAW = 7;
-type AnyKind =
-  | typeof TEXT
-  | typeof INTEGER
-  | typeof REAL
-  | typeof FLAG
-  | typeof RECORD
-  | typeof LIST
-  | typeof TEXTS
-  | typeof RAW;
+/** The kinds of field; `texts` is a list of texts, `raw` a value held exactly as decoded. */
+export type FieldKind = 'text' | 'integer' | 'real' | 'flag' | 'record' | 'list' | 'texts' | 'raw';
 
-const EXPECTED = [
-  'a string',
-  'a number',
-  'a number',
-  'true or false',
-  'an object',
-  'an array of objects',
-  'an array of strings',
-] as const;
+const EXPECTED: Record<Exclude<FieldKind, 'raw'>, string> = {
+  text: 'a string',
+  integer: 'a number',
+  real: 'a number',
+  flag: 'true or false',
+  record: 'an object',
+  list: 'an array of objects',
+  texts: 'an array of strings',
+};
 
 /** Reads a raw field from its own value (undefined when missing) or from the whole object. */
 type RawReader<T> = (value: JsonValue | undefined, json: JsonObject) => T | null;
@@ -48,7 +33,7 @@ type RawReader<T> = (value: JsonValue | undefined, json: JsonObject) => T | null
 /** One field as declared; `T` is the type held in memory, `Req` whether null is refused. */
 export interface Field<T, Req extends boolean = false> {
   readonly key: string;
-  readonly kind: AnyKind;
+  readonly kind: FieldKind;
   /** The nested record's class; null for a list of the record itself. */
   readonly of: RecordClass | null;
   readonly required: Req;
@@ -90,7 +75,7 @@ export interface CompiledField {
   /** The in-memory name. */
   readonly name: string;
   readonly key: string;
-  readonly kind: AnyKind;
+  readonly kind: FieldKind;
   readonly of: RecordClass | null;
   readonly required: boolean;
   readonly read: RawReader<unknown> | null;
@@ -121,30 +106,30 @@ export interface ReplyRecordClass<S extends Shape> extends RequestRecordClass<S>
 
 function field<T, Req extends boolean = false>(
   key: string,
-  kind: AnyKind,
+  kind: FieldKind,
   of: RecordClass | null = null,
   read: RawReader<unknown> | null = null,
 ): Field<T, Req> {
   return { key, kind, of, required: false as Req, read };
 }
 
-export const text = (key: string): Field<string> => field(key, TEXT);
+export const text = (key: string): Field<string> => field(key, 'text');
 /** Any JSON number, truncated toward zero (3.9 holds 3, -2.5 holds -2). */
-export const integer = (key: string): Field<number> => field(key, INTEGER);
+export const integer = (key: string): Field<number> => field(key, 'integer');
 /** Any JSON number; always written with a fraction. */
-export const real = (key: string): Field<number> => field(key, REAL);
-export const flag = (key: string): Field<boolean> => field(key, FLAG);
-export const texts = (key: string): Field<string[]> => field(key, TEXTS);
-export const record = <R>(key: string, of: RecordClass<R>): Field<R> => field(key, RECORD, of);
-export const list = <R>(key: string, of: RecordClass<R>): Field<R[]> => field(key, LIST, of);
+export const real = (key: string): Field<number> => field(key, 'real');
+export const flag = (key: string): Field<boolean> => field(key, 'flag');
+export const texts = (key: string): Field<string[]> => field(key, 'texts');
+export const record = <R>(key: string, of: RecordClass<R>): Field<R> => field(key, 'record', of);
+export const list = <R>(key: string, of: RecordClass<R>): Field<R[]> => field(key, 'list', of);
 /** A list of the record being declared, nesting to any depth. */
-export const listOfSelf = (key: string): Field<SelfList> => field(key, LIST);
+export const listOfSelf = (key: string): Field<SelfList> => field(key, 'list');
 /**
  * A value held exactly as decoded, never refused. `read` may take it from elsewhere in the object or
  * reshape it; it is written back as held.
  */
 export const raw = <T extends JsonValue = JsonValue>(key: string, read?: RawReader<T>): Field<T> =>
-  field(key, RAW, null, read ?? null);
+  field(key, 'raw', null, read ?? null);
 /** A field of a request body that is never null: it must be given and is always written. */
 export const required = <T>(f: Field<T>): Field<T, true> => ({ ...f, required: true });
 
@@ -219,6 +204,11 @@ function makeClass(name: string, shape: Shape, readable: boolean, write: Writer<
       }
       return write === null ? out : write(out, this as unknown as RecordOf<Shape>);
     }
+
+    /** `JSON.stringify` would write the in-memory names and lose the fraction of reals. */
+    toJSON(): never {
+      throw new TypeError(`${name} reached JSON.stringify; write records with encodeJson`);
+    }
   }
   Object.defineProperty(JsonRecord, 'name', { value: name });
   return JsonRecord as unknown as RecordClass;
@@ -243,7 +233,7 @@ function readRecord(cls: RecordClass, json: unknown): unknown {
 
 function readList(cls: RecordClass, json: unknown): unknown[] {
   if (!Array.isArray(json))
-    throw new JsonRecordError(cls.recordName, null, null, EXPECTED[LIST], jsonTypeOf(json));
+    throw new JsonRecordError(cls.recordName, null, null, EXPECTED.list, jsonTypeOf(json));
   const out = new Array<unknown>(json.length);
   for (let i = 0; i < json.length; i++) {
     const e: unknown = json[i];
@@ -255,23 +245,23 @@ function readList(cls: RecordClass, json: unknown): unknown[] {
 
 function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
   switch (f.kind) {
-    case TEXT:
+    case 'text':
       if (typeof v === 'string') return v;
       break;
-    case INTEGER:
+    case 'integer':
       // `|| 0` keeps -0 (from -0.5) out: an integer has no negative zero.
       if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) || 0;
       break;
-    case REAL:
+    case 'real':
       if (typeof v === 'number' && Number.isFinite(v)) return v;
       break;
-    case FLAG:
+    case 'flag':
       if (typeof v === 'boolean') return v;
       break;
-    case RECORD:
+    case 'record':
       if (isObject(v)) return readRecord(f.of as RecordClass, v);
       break;
-    case LIST:
+    case 'list':
       if (Array.isArray(v)) {
         const of = f.of ?? cls;
         const out = new Array<unknown>(v.length);
@@ -283,7 +273,9 @@ function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
         return out;
       }
       break;
-    case TEXTS:
+    case 'raw':
+      return v;
+    case 'texts':
       if (Array.isArray(v)) {
         for (let i = 0; i < v.length; i++) {
           if (typeof v[i] !== 'string') {
@@ -298,7 +290,7 @@ function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
     cls.recordName,
     f.key,
     null,
-    EXPECTED[f.kind as Exclude<AnyKind, typeof RAW>],
+    EXPECTED[f.kind as Exclude<FieldKind, 'raw'>],
     jsonTypeOf(v),
   );
 }
@@ -309,15 +301,15 @@ function writeValue(record: string, f: CompiledField, v: unknown): JsonOut {
     return null;
   }
   switch (f.kind) {
-    case INTEGER:
+    case 'integer':
       return Math.trunc(v as number) || 0;
-    case REAL:
+    case 'real':
       return new JsonReal(v as number);
-    case RECORD:
+    case 'record':
       return (v as JsonWritable).toJson();
-    case LIST:
+    case 'list':
       return (v as JsonWritable[]).map((e) => e.toJson());
-    case TEXTS:
+    case 'texts':
       return (v as string[]).slice();
     default:
       return v as JsonOut;
