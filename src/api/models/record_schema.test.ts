@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonRecordError } from './json_record_error';
 import type { JsonValue } from './json_value';
 import { decodeJson, encodeJson } from './json_value';
@@ -20,7 +20,7 @@ import {
 } from './record_schema';
 
 const Inner = defineRecord('Inner', { id: text('Id') });
-const Probe = defineRecord('Probe', {
+const PROBE = {
   text: text('T'),
   int: integer('I'),
   real: real('R'),
@@ -30,7 +30,8 @@ const Probe = defineRecord('Probe', {
   tags: texts('S'),
   kids: listOfSelf('Kids'),
   any: raw('X'),
-});
+};
+const Probe = defineRecord('Probe', PROBE);
 
 const ALL_NULL = '{"T":null,"I":null,"R":null,"F":null,"N":null,"L":null,"S":null,"Kids":null,"X":null}';
 
@@ -281,5 +282,39 @@ describe('request records', () => {
   it('refuses a read record that nests a record without a reader, or holds a required field', () => {
     expect(() => defineRecord('Bad', { line: record('L', Line) })).toThrow(/Line has no reader/);
     expect(() => defineRecord('Bad', { n: required(integer('N')) })).toThrow(/required/);
+  });
+});
+
+describe('where code cannot be generated', () => {
+  it('reads by walking the table, with the same records and the same refusals', () => {
+    vi.stubGlobal('Function', () => {
+      throw new EvalError('code generation refused by policy');
+    });
+    try {
+      const Walked = defineRecord('Probe', PROBE);
+      const inputs: JsonValue[] = [
+        {},
+        { T: 'x', I: -2.5, R: 1500, F: true, N: { Id: 'n' }, L: [{}], S: ['s'], Kids: [{ I: 3.9 }], X: [1] },
+        { T: 5 },
+        { I: '12' },
+        { F: 1 },
+        { L: [{}, null] },
+        { S: ['a', 1] },
+        { Kids: [{ N: 'x' }] },
+        { R: 1e308, I: -0.5 },
+      ];
+      for (const json of inputs) {
+        const outcome = (cls: typeof Probe) => {
+          try {
+            return encodeJson(cls.fromJson(json));
+          } catch (e) {
+            return e;
+          }
+        };
+        expect(outcome(Walked), JSON.stringify(json)).toEqual(outcome(Probe));
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

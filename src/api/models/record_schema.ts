@@ -9,6 +9,9 @@
  *
  * Writing gives every key in table order, nulls included, with reals marked (`JsonReal`) so that
  * `encodeJson` writes them with a fraction.
+ *
+ * Records are read far more than they are declared or written (a list reply holds thousands of rows), so
+ * each table is turned into straight-line reading code on first use; writing walks the table.
  */
 import { JsonRecordError, jsonTypeOf } from './json_record_error';
 import { decodeJson, JsonReal } from './json_value';
@@ -218,8 +221,62 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+type Reader = (json: JsonObject) => unknown;
+const readers = new WeakMap<RecordClass, Reader>();
+
 function readRecord(cls: RecordClass, json: unknown): unknown {
   if (!isObject(json)) throw new JsonRecordError(cls.recordName, null, null, 'an object', jsonTypeOf(json));
+  let read = readers.get(cls);
+  if (read === undefined) readers.set(cls, (read = compileReader(cls)));
+  return read(json);
+}
+
+/**
+ * The reader of one record as straight-line code over its table, built on its first reading: each key
+ * and field name becomes a constant that the engine can optimise, which makes reading many times faster
+ * than walking the table. Names and keys enter the code only as JSON string literals. Where code cannot
+ * be built (a content policy that forbids it), the reader walks the table instead, with the same result.
+ */
+function compileReader(cls: RecordClass): Reader {
+  const table = cls.fields;
+  const lines = table.map((f, i) => {
+    const key = JSON.stringify(f.key);
+    const into = `rec[${JSON.stringify(f.name)}] = `;
+    if (f.read !== null) return `${into}fields[${i}].read(json[${key}], json);`;
+    const check = SCALAR_CHECKS[f.kind];
+    const convert = check === undefined ? `readValue(cls, fields[${i}], v)` : `${check} : fail(${i}, v)`;
+    return `v = json[${key}];\n${into}v === undefined || v === null ? null : ${convert};`;
+  });
+  const body = `return function read(json) {\nconst rec = new cls(READING);\nlet v;\n${lines.join('\n')}\nreturn rec;\n};`;
+  const fail = (i: number, v: unknown): never => {
+    throw new JsonRecordError(
+      cls.recordName,
+      table[i].key,
+      null,
+      EXPECTED[table[i].kind as ScalarKind],
+      jsonTypeOf(v),
+    );
+  };
+  try {
+    const make = new Function('cls', 'fields', 'READING', 'readValue', 'fail', body) as (
+      ...args: unknown[]
+    ) => Reader;
+    return make(cls, table, READING, readValue, fail);
+  } catch {
+    return (json) => readByTable(cls, json);
+  }
+}
+
+type ScalarKind = 'text' | 'integer' | 'real' | 'flag';
+/** The test and the held value of each scalar kind, as code; `|| 0` keeps -0 (from -0.5) out of integers. */
+const SCALAR_CHECKS: Partial<Record<FieldKind, string>> = {
+  text: "typeof v === 'string' ? v",
+  integer: "typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0",
+  real: "typeof v === 'number' && Number.isFinite(v) ? v",
+  flag: "typeof v === 'boolean' ? v",
+};
+
+function readByTable(cls: RecordClass, json: JsonObject): unknown {
   const rec = new cls(READING as never) as Fields;
   const table = cls.fields;
   for (let i = 0; i < table.length; i++) {
