@@ -10,7 +10,9 @@ import { PhotoCategory } from './photo_category';
 import { Team } from './team';
 import { Work } from './work';
 
-/** One service order in full. "NewComments" is a count here, unlike the list row; the two totals are reals. */
+/**
+ * One service order in full. "NewComments" is a count here, unlike the list row; the two totals are reals.
+ */
 export const Bid = defineRecord('Bid', {
   id: text('Id'),
   master: record('Master', MasterQuick),

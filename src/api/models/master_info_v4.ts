@@ -2,7 +2,10 @@ import type { JsonObject, JsonValue } from './json_value';
 import { defineRecord, flag, integer, raw, record, text, texts } from './record_schema';
 import { Team } from './team';
 
-/** The signed-in master. The raw menu value is read from the first non-null of "panel", "AvailabilityMenu" and "AvalabilityMenu", and written under "AvalabilityMenu" only. */
+/**
+ * The signed-in master. The raw menu value is read from the first non-null of "panel", "AvailabilityMenu" and
+ * "AvalabilityMenu", and written under "AvalabilityMenu" only.
+ */
 export const MasterInfoV4 = defineRecord('MasterInfoV4', {
   id: text('Id'),
   name: text('Name'),

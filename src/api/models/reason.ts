@@ -2,7 +2,10 @@ import { defineRequest, flag, list, real, text } from './record_schema';
 import type { JsonOut } from './json_value';
 import { Work } from './work';
 
-/** The refusal that the master sends. Its writer leaves the optional keys out when null and always sends an empty works list. */
+/**
+ * The refusal that the master sends. Its writer leaves the optional keys out when null and always sends an
+ * empty works list.
+ */
 export const Reason = defineRequest(
   'Reason',
   {

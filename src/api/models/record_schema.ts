@@ -247,7 +247,14 @@ function compileReader(cls: RecordClass): Reader {
     const convert = check === undefined ? `readValue(cls, fields[${i}], v)` : `${check} : fail(${i}, v)`;
     return `v = json[${key}];\n${into}v === undefined || v === null ? null : ${convert};`;
   });
-  const body = `return function read(json) {\nconst rec = new cls(READING);\nlet v;\n${lines.join('\n')}\nreturn rec;\n};`;
+  const body = [
+    'return function read(json) {',
+    'const rec = new cls(READING);',
+    'let v;',
+    ...lines,
+    'return rec;',
+    '};',
+  ].join('\n');
   const fail = (i: number, v: unknown): never => {
     throw new JsonRecordError(
       cls.recordName,
