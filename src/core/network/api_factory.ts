@@ -3,7 +3,8 @@
  * transformer and hook chain. What later parts plug in comes through `pipelineSeamsSlot`.
  */
 import type { ExecutionContext } from '../execution_context';
-import { defaultJsonEncoder, type JsonEncoder } from './body_transformer';
+import { encodeJson, type Encodable } from '../../api/models/json_value';
+import type { JsonEncoder } from './body_transformer';
 import { FreshConnectionHttpClientAdapter } from './fresh_connection_adapter';
 import { HttpClient } from './http_client';
 import {
@@ -16,8 +17,8 @@ import { pipelineSeamsSlot } from './pipeline_seams';
 import { offThreadDecoder, QenTransformer } from './qen_transformer';
 import { SessionInterceptor, type Session } from './session';
 
-/** The JSON writer of request bodies. */
-export const backendJsonEncoder: JsonEncoder = defaultJsonEncoder;
+/** The JSON writer of request bodies: the records' own encoder, which keeps reals' fractions ("1500.0"). */
+export const backendJsonEncoder: JsonEncoder = (value) => encodeJson(value as Encodable);
 
 export const BACKEND_LIMITS = {
   connectTimeoutMs: 15_000,
