@@ -16,6 +16,8 @@ import type {
   StateNotifier,
   StateOf,
 } from './provider_container';
+import type { ExecutionContext } from './execution_context';
+import { executionContextProvider } from './providers';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -57,4 +59,9 @@ export function useNotifier<N extends StateNotifier<unknown>>(provider: Notifier
   const container = useProviderContainer();
   useProvider(provider);
   return container.notifier(provider);
+}
+
+/** The app's execution context, as the container holds it. */
+export function useExecutionContext(): ExecutionContext {
+  return useProvider(executionContextProvider);
 }
