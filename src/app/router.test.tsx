@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
 import { PinArgs } from '../features/auth/pin_args';
 import { renderApp } from '../test/app_harness';
+import { memoryContext } from '../test/contexts';
+import { createAppRouter } from './router';
 
 /** The placeholder screens shown (not hidden under another), with their arguments. */
 const shown = () =>
@@ -102,5 +104,24 @@ describe('appRouter', () => {
     await settle();
     expect(platform.lifecycle.movedToBackground).toBe(1);
     expect(navigator.location).toBe('/login');
+  });
+});
+
+describe('the browser router', () => {
+  it.each([
+    ['/', '/login'],
+    ['/bid/7?view=1', '/bid/7?view=1'],
+  ])('started at %s shows %s', (start, location) => {
+    window.history.replaceState(null, '', start);
+    const { ctx } = memoryContext();
+    const navigator = createAppRouter(ctx);
+    try {
+      expect(navigator.location).toBe(location);
+      expect(`${window.location.pathname}${window.location.search}`).toBe(location);
+    } finally {
+      navigator.dispose();
+      navigator.router.dispose();
+      window.history.replaceState(null, '', '/');
+    }
   });
 });

@@ -89,6 +89,24 @@ describe('ProviderContainer', () => {
     expect(built).toEqual(['s', 's']);
   });
 
+  it('rebuilds a watched dependent once when its input is invalidated', () => {
+    const base = new Provider('base', () => ({}));
+    let builds = 0;
+    const derived = new Provider('derived', (ref) => {
+      builds += 1;
+      return { of: ref.watch(base) };
+    });
+    const c = new ProviderContainer();
+    c.subscribe(derived, () => {});
+    const first = c.read(derived);
+    builds = 0;
+    c.invalidate(base);
+    const second = c.read(derived);
+    expect(second).not.toBe(first);
+    expect(second.of).toBe(c.read(base));
+    expect(builds).toBe(1);
+  });
+
   it('rebuilds a watcher when a notifier publishes, and tells subscribers', () => {
     const counter = new NotifierProvider('counter', () => new Counter());
     const label = new Provider('label', (ref) => `n=${ref.watch(counter)}`);

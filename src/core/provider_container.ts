@@ -22,6 +22,11 @@ export type AsyncValue<T> =
 
 const LOADING: AsyncValue<never> = Object.freeze({ state: 'loading' });
 
+/** Raises several epochs in one store write; the store recomputes what depends on them after it. */
+const bumpEpochs = atom(null, (_get, set, epochs: PrimitiveAtom<number>[]) => {
+  for (const epoch of epochs) set(epoch, (n) => n + 1);
+});
+
 /** Where a notifier publishes (method syntax, so a notifier of any state fits the generic one). */
 interface StateSink<S> {
   publish(state: S): void;
@@ -194,10 +199,9 @@ export class ProviderContainer {
       for (const d of [...e.dependents]) visit(d);
     };
     visit(provider);
-    for (const p of seen) {
-      const e = this.entries.get(p);
-      if (e) this.store.set(e.epoch, (n) => n + 1);
-    }
+    const epochs = [...seen].flatMap((p) => this.entries.get(p)?.epoch ?? []);
+    // One write for all, so a watched provider is rebuilt once, not once per changed input.
+    this.store.set(bumpEpochs, epochs);
   }
 
   /** Discards every value; the container is not used afterwards. */
