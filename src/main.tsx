@@ -2,18 +2,26 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { buildTheme } from './app/theme';
-import { FirstScreen } from './app/first_screen';
 import { createBrowserContext } from './app/app_context';
+import { AppRouterView, appRouter } from './app/router';
+import { ProviderContainer } from './core/provider_container';
+import { executionContextProvider } from './core/providers';
+import { ProviderScope } from './core/providers_react';
 
 const ctx = createBrowserContext('app');
 // Exposed for the browser tests, which drive the platform layer of a real page.
 (globalThis as { qenContext?: unknown }).qenContext = ctx;
 
+// The one provider container of the app. The start-up adds the backend factories and the stored session.
+const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>
       <CssBaseline />
-      <FirstScreen title="ВИРН Ремпульт" />
+      <ProviderScope container={container}>
+        <AppRouterView navigator={appRouter(ctx)} />
+      </ProviderScope>
     </ThemeProvider>
   </StrictMode>,
 );

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
+import { PinArgs } from '../features/auth/pin_args';
+import { renderApp } from '../test/app_harness';
+import { memoryContext } from '../test/contexts';
+import { createAppRouter } from './router';
+
+/** The placeholder screens shown (not hidden under another), with their arguments. */
+const shown = () =>
+  [...document.querySelectorAll('[data-placeholder]')]
+    .filter((el) => !el.closest('[hidden]'))
+    .map((el) => [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)]);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('appRouter', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['/login', 'LoginPhoneScreen', {}],
+    ['/registration', 'RegistrationScreen', {}],
+    ['/internet-check', 'InternetCheckScreen', {}],
+    ['/permissions', 'AlarmPermissionsScreen', {}],
+    ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
+    ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
+    ['/bid/7/photos?view=1', 'PhotosScreen', { bidId: '7', readOnly: true }],
+    ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
+    ['/cash', 'CashBalanceScreen', { openReport: false }],
+    ['/parts', 'BalanceScreen', {}],
+  ])('shows %s with its screen', async (location, name, args) => {
+    renderApp(location);
+    await settle();
+    expect(shown()).toEqual([[name, args]]);
+  });
+
+  it('redirects "/bids" to the home screen', async () => {
+    const { navigator } = renderApp('/bids');
+    await screen.findByRole('navigation', { name: 'Разделы' });
+    expect(navigator.location).toBe('/');
+  });
+
+  it('sends "/pin" without its hand-over to the login, and shows it with one', async () => {
+    const { navigator } = renderApp('/pin');
+    await settle();
+    expect(navigator.location).toBe('/login');
+    expect(shown()).toEqual([['LoginPhoneScreen', {}]]);
+    await act(() => navigator.push('/pin', new PinArgs('9161234567', 3, 'Москва')));
+    expect(shown()).toEqual([
+      ['PinScreen', { phone: '9161234567', affiliationId: 3, affiliationName: 'Москва' }],
+    ]);
+    act(() => void navigator.pop());
+    await settle();
+    expect(navigator.location).toBe('/login');
+  });
+
+  it('keeps the home screen and its state under a bid, and returns to it on back', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderApp('/');
+    await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+    await act(() => navigator.push('/bid/7?view=1'));
+    expect(shown()).toEqual([['BidDetailScreen', { bidId: '7', readOnly: true }]]);
+    expect(document.querySelector('[data-placeholder="ProfileScreen"]')).toBeInTheDocument();
+    act(() => navigator.systemBack());
+    await settle();
+    expect(navigator.location).toBe('/');
+    expect(shown()).toEqual([['ProfileScreen', {}]]);
+  });
+
+  it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {
+    const { navigator } = renderApp('/bid/7/photos?view=1');
+    await settle();
+    act(() => void navigator.pop());
+    await settle();
+    expect(navigator.location).toBe('/bid/7?view=1');
+    act(() => void navigator.pop());
+    await settle();
+    expect(navigator.location).toBe('/');
+  });
+
+  it('opens a bid with a crafted id as that bid, never another route', async () => {
+    const { navigator } = renderApp('/');
+    await settle();
+    const id = '../cash?pay=1#x/photos';
+    await act(() => navigator.push(bidRouteFor('Bid', id)!));
+    expect(shown()).toEqual([['BidDetailScreen', { bidId: id, readOnly: false }]]);
+  });
+
+  it('dismisses every screen above the first one, counting them', async () => {
+    const { navigator } = renderApp('/bid/5');
+    await settle();
+    await act(() => navigator.push('/permissions'));
+    let popped = 0;
+    act(() => void (popped = dismissRoutesAboveHome(navigator)));
+    await settle();
+    expect(popped).toBe(2);
+    expect(navigator.location).toBe('/');
+    expect(dismissRoutesAboveHome(navigator)).toBe(0);
+  });
+
+  it('hands the app back to the system on back from a screen with nothing under it', async () => {
+    const { navigator, platform } = renderApp('/login');
+    await settle();
+    act(() => navigator.systemBack());
+    await settle();
+    expect(platform.lifecycle.movedToBackground).toBe(1);
+    expect(navigator.location).toBe('/login');
+  });
+});
+
+describe('the browser router', () => {
+  it.each([
+    ['/', '/login'],
+    ['/bid/7?view=1', '/bid/7?view=1'],
+  ])('started at %s shows %s', (start, location) => {
+    window.history.replaceState(null, '', start);
+    const { ctx } = memoryContext();
+    const navigator = createAppRouter(ctx);
+    try {
+      expect(navigator.location).toBe(location);
+      expect(`${window.location.pathname}${window.location.search}`).toBe(location);
+    } finally {
+      navigator.dispose();
+      navigator.router.dispose();
+      window.history.replaceState(null, '', '/');
+    }
+  });
+});

@@ -1,0 +1,151 @@
+/**
+ * The app's one path router: every location of the app, the ones notification taps open
+ * included, mapped to a screen, with the screen stack of `AppNavigator` over it.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Navigate,
+  redirect,
+  RouterProvider,
+  useLocation,
+  useOutlet,
+  useParams,
+  useSearchParams,
+  type DataRouter,
+  type RouteObject,
+} from 'react-router';
+import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import { LoginPhoneScreen } from '../features/auth/login_phone_screen';
+import { PinArgs } from '../features/auth/pin_args';
+import { PinScreen } from '../features/auth/pin_screen';
+import { RegistrationScreen } from '../features/auth/registration_screen';
+import { BalanceScreen } from '../features/balance/balance_screen';
+import { CashBalanceScreen } from '../features/balance/cash_balance_screen';
+import { BidDetailScreen } from '../features/bids/bid_detail_screen';
+import { HomeScreen } from '../features/home/home_screen';
+import { PhotosScreen } from '../features/photos/photos_screen';
+import { InternetCheckScreen } from '../features/profile/internet_check_screen';
+import { AlarmPermissionsScreen } from '../features/push/alarm_permissions_screen';
+import { AppNavigator } from './navigation';
+
+/** The router's start location; a deep link replaces it. */
+export const startLocation = '/login';
+
+const NavigatorContext = createContext<AppNavigator<DataRouter> | null>(null);
+
+export function useAppNavigator(): AppNavigator<DataRouter> {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no app router above this view');
+  return navigator;
+}
+
+/** A screen that stays alive, hidden, under the child screen of its route. */
+function Stacked({ children }: { children: (covered: boolean) => ReactNode }) {
+  const outlet = useOutlet();
+  return (
+    <>
+      <Box hidden={outlet !== null}>{children(outlet !== null)}</Box>
+      {outlet}
+    </>
+  );
+}
+
+/** A view-only visit: the query parameter "view" equals "1". */
+function useReadOnly(): boolean {
+  return useSearchParams()[0].get('view') === '1';
+}
+
+function PinRoute() {
+  const navigator = useAppNavigator();
+  const args = navigator.extraFor(useLocation().key);
+  // Without its hand-over (a reload, a deep link) the code screen cannot work: back to the login.
+  if (!(args instanceof PinArgs)) return <Navigate to="/login" replace />;
+  return <PinScreen args={args} />;
+}
+
+function BidRoute() {
+  const id = useParams().id ?? '';
+  const readOnly = useReadOnly();
+  return <Stacked>{() => <BidDetailScreen bidId={id} readOnly={readOnly} />}</Stacked>;
+}
+
+function PhotosRoute() {
+  const id = useParams().id ?? '';
+  return <PhotosScreen bidId={id} readOnly={useReadOnly()} />;
+}
+
+function CashRoute() {
+  return <CashBalanceScreen openReport={useSearchParams()[0].get('pay') === '1'} />;
+}
+
+/** The route table, top-level routes in their order. */
+export const appRoutes: RouteObject[] = [
+  { path: '/login', element: <LoginPhoneScreen /> },
+  { path: '/registration', element: <RegistrationScreen /> },
+  { path: '/pin', element: <PinRoute /> },
+  { path: '/internet-check', element: <InternetCheckScreen /> },
+  { path: '/bids', loader: () => redirect('/') },
+  {
+    path: '/',
+    element: <Stacked>{(covered) => <HomeScreen shown={!covered} />}</Stacked>,
+    children: [
+      { path: 'bid/:id', element: <BidRoute />, children: [{ path: 'photos', element: <PhotosRoute /> }] },
+      { path: 'cash', element: <CashRoute /> },
+      { path: 'parts', element: <BalanceScreen /> },
+    ],
+  },
+  { path: '/permissions', element: <AlarmPermissionsScreen /> },
+];
+
+export interface AppRouterOptions {
+  /** Where the app starts; by default the browser's location, or the start location. */
+  readonly initialLocation?: string;
+  /** A router of its own history in memory (tests), instead of the browser's. */
+  readonly memory?: boolean;
+}
+
+/** Makes the app's router and its navigator. */
+export function createAppRouter(
+  ctx: ExecutionContext,
+  options: AppRouterOptions = {},
+): AppNavigator<DataRouter> {
+  const memory = options.memory ?? typeof window === 'undefined';
+  let router: DataRouter;
+  if (memory) {
+    router = createMemoryRouter(appRoutes, { initialEntries: [options.initialLocation ?? startLocation] });
+  } else {
+    const here = `${window.location.pathname}${window.location.search}${window.location.hash}`;
+    const start = options.initialLocation ?? (window.location.pathname === '/' ? startLocation : here);
+    if (start !== here) window.history.replaceState(null, '', start);
+    router = createBrowserRouter(appRoutes);
+  }
+  return new AppNavigator(router, ctx.platform.lifecycle);
+}
+
+const appRouterSlot = new ContextSlot(
+  'appRouter',
+  (ctx) => createAppRouter(ctx),
+  (navigator) => navigator.dispose(),
+);
+
+/** The app's one router, made on first use and kept for the context's life. */
+export function appRouter(ctx: ExecutionContext): AppNavigator<DataRouter> {
+  return ctx.get(appRouterSlot);
+}
+
+/** Puts a router made elsewhere (a test's memory router) in place of the default one. */
+export function provideAppRouter(ctx: ExecutionContext, navigator: AppNavigator<DataRouter>): void {
+  ctx.provide(appRouterSlot, navigator);
+}
+
+/** The routed pages of the app. */
+export function AppRouterView({ navigator }: { navigator: AppNavigator<DataRouter> }) {
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RouterProvider router={navigator.router} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, memoryContext } from '../test/contexts';
+import { MenuAvailability } from './menu_availability';
+import { ProviderContainer } from './provider_container';
+import {
+  apiProvider,
+  appFactoriesProvider,
+  backendResolverProvider,
+  bidsRefreshProvider,
+  brandsProvider,
+  executionContextProvider,
+  masterInfoProvider,
+  menuAvailabilityProvider,
+  readCachedRetrying,
+  registrationApiProvider,
+  sessionProvider,
+} from './providers';
+import type { AppFactories, MasterInfoV4, QenApiClient, Session } from './providers_seams';
+import { placeholderCalls } from './placeholder_calls';
+
+/** A client whose running requests end, as cancelled, when it is closed. */
+class FakeClient {
+  private readonly aborter = new AbortController();
+  constructor(
+    readonly node: string,
+    readonly session: Session,
+  ) {}
+  get closed(): boolean {
+    return this.aborter.signal.aborted;
+  }
+  close(): void {
+    this.aborter.abort();
+  }
+  request(): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('cancelled'));
+    return new Promise((_, reject) =>
+      this.aborter.signal.addEventListener('abort', () => reject(new Error('cancelled'))),
+    );
+  }
+}
+
+class FakeResolver {
+  node = 'https://node1';
+  failures = 0;
+  async resolve(): Promise<string> {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('no node');
+    }
+    return this.node;
+  }
+}
+
+function setup(master: () => Promise<MasterInfoV4> = async () => ({ isLeader: true })) {
+  const { ctx } = memoryContext();
+  const resolver = new FakeResolver();
+  const session = { id: 'stored' };
+  const factories: AppFactories = {
+    newSession: () => ({ id: 'default' }),
+    newBackendResolver: () => resolver,
+    buildApiClient: (_ctx, node, s) => new FakeClient(node, s),
+    closeApiClient: (c) => (c as FakeClient).close(),
+    getMasterInfo: vi.fn(() => master()),
+    getBrands: async () => ['Bosch', 'Indesit'],
+    registrationSession: (_s, node) => ({ id: `reg@${node}` }),
+  };
+  const container = new ProviderContainer([
+    executionContextProvider.overrideWithValue(ctx),
+    appFactoriesProvider.overrideWithValue(factories),
+    sessionProvider.overrideWithValue(session),
+  ]);
+  const client = async (p = apiProvider) => (await container.read(p)) as FakeClient;
+  return { ctx, resolver, session, factories, container, client };
+}
+
+describe('apiProvider', () => {
+  it('builds the client for the resolved node and the shared session', async () => {
+    const { client, session, container } = setup();
+    const c = await client();
+    expect(c.node).toBe('https://node1');
+    expect(c.session).toBe(session);
+    expect(await container.read(apiProvider)).toBe(c);
+  });
+
+  it('closes the old client, cutting off its running request, when the node moved', async () => {
+    const { client, resolver, container } = setup();
+    const old = await client();
+    const running = old.request();
+    resolver.node = 'https://node2';
+    container.invalidate(apiProvider);
+    await expect(running).rejects.toThrow('cancelled');
+    const fresh = await client();
+    expect(fresh).not.toBe(old);
+    expect(fresh.node).toBe('https://node2');
+    expect(fresh.closed).toBe(false);
+  });
+
+  it.each([
+    ['sessionProvider', sessionProvider],
+    ['backendResolverProvider', backendResolverProvider],
+  ] as const)('is rebuilt, the old client closed, when %s is invalidated', async (_, watched) => {
+    const { client, container } = setup();
+    const old = await client();
+    container.invalidate(watched);
+    expect(old.closed).toBe(true);
+    expect(await client()).not.toBe(old);
+  });
+
+  it('keeps a failed resolution until invalidated; readCachedRetrying retries it', async () => {
+    const { resolver, container } = setup();
+    resolver.failures = 1;
+    await expect(container.read(apiProvider)).rejects.toThrow('no node');
+    await expect(container.read(apiProvider)).rejects.toThrow('no node');
+    const c = (await readCachedRetrying(container, apiProvider)) as FakeClient;
+    expect(c.node).toBe('https://node1');
+  });
+
+  it('closes a client built after its value was discarded', async () => {
+    const { ctx, factories } = setup();
+    const gate = deferred<string>();
+    const slow = { resolve: () => gate.promise };
+    const container = new ProviderContainer([
+      executionContextProvider.overrideWithValue(ctx),
+      appFactoriesProvider.overrideWithValue({ ...factories, newBackendResolver: () => slow }),
+    ]);
+    const first = container.read(apiProvider);
+    container.invalidate(apiProvider);
+    gate.resolve('https://late');
+    expect(((await first) as FakeClient).closed).toBe(true);
+  });
+
+  it('gives two readers during the build one pending value', () => {
+    const { container } = setup();
+    expect(container.read(apiProvider)).toBe(container.read(apiProvider));
+  });
+});
+
+describe('readCachedRetrying', () => {
+  it('shares a loaded or loading value and reloads only after a failure', async () => {
+    let fail = true;
+    const { container, factories } = setup(async () => {
+      if (fail) throw new Error('boom');
+      return { isLeader: false };
+    });
+    const loading = readCachedRetrying(container, masterInfoProvider);
+    expect(readCachedRetrying(container, masterInfoProvider)).toBe(loading);
+    await expect(loading).rejects.toThrow('boom');
+    fail = false;
+    const retried = readCachedRetrying(container, masterInfoProvider);
+    expect(retried).not.toBe(loading);
+    await expect(retried).resolves.toEqual({ isLeader: false });
+    expect(readCachedRetrying(container, masterInfoProvider)).toBe(retried);
+    expect(factories.getMasterInfo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('masterInfoProvider and menuAvailabilityProvider', () => {
+  it.each([
+    [{ isLeader: true }, true],
+    [{ isLeader: false }, false],
+    [{}, false],
+  ])('tells the notification services the leader flag of %j', async (master, leader) => {
+    const { container, ctx } = setup(async () => master);
+    await container.read(masterInfoProvider);
+    await Promise.resolve();
+    expect(placeholderCalls(ctx, 'MissedNotificationsService')).toEqual([
+      { service: 'MissedNotificationsService', method: 'setIsLeader', args: [leader] },
+    ]);
+  });
+
+  it('shows everything while the master loads or after it failed, and follows a loaded one', async () => {
+    const gate = deferred<MasterInfoV4>();
+    let next = () => gate.promise;
+    const { container } = setup(() => next());
+    expect(container.read(menuAvailabilityProvider)).toBe(MenuAvailability.all);
+    gate.resolve({ avalabilityMenu: { kpi: false } });
+    await container.read(masterInfoProvider);
+    await Promise.resolve();
+    expect(container.read(menuAvailabilityProvider).isVisible('kpi')).toBe(false);
+    next = () => Promise.reject(new Error('down'));
+    container.invalidate(masterInfoProvider);
+    await expect(container.read(masterInfoProvider)).rejects.toThrow('down');
+    await Promise.resolve();
+    expect(container.read(menuAvailabilityProvider)).toBe(MenuAvailability.all);
+  });
+});
+
+describe('the other providers', () => {
+  it('builds the registration client for the registration session of the node', async () => {
+    const { container } = setup();
+    const c = (await container.read(registrationApiProvider)) as QenApiClient as FakeClient;
+    expect(c.session).toEqual({ id: 'reg@https://node1' });
+  });
+
+  it('reads the brands through the app client', async () => {
+    const { container } = setup();
+    await expect(container.read(brandsProvider)).resolves.toEqual(['Bosch', 'Indesit']);
+  });
+
+  it('counts bid refreshes', () => {
+    const { container } = setup();
+    container.notifier(bidsRefreshProvider).bump();
+    container.notifier(bidsRefreshProvider).bump();
+    expect(container.read(bidsRefreshProvider)).toBe(2);
+  });
+});

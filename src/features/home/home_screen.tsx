@@ -1,0 +1,206 @@
+/**
+ * The shell of the signed-in app at "/": the visible home tabs, kept alive together, the bottom
+ * bar with the bid list's sort and search buttons, tab requests and the system back action.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, BottomNavigation, BottomNavigationAction, IconButton, Paper, Tooltip } from '@mui/material';
+import SortIcon from '@mui/icons-material/Sort';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { useAppNavigator } from '../../app/router';
+import { logStep } from '../../core/debug_log';
+import { menuAvailabilityProvider } from '../../core/providers';
+import { useExecutionContext, useNotifier, useProvider } from '../../core/providers_react';
+import { NotificationJournal } from '../../core/push/notification_journal';
+import { bidsActiveKindProvider } from '../bids/bids_active_kind';
+import { bidsSearchProvider } from '../bids/bids_search';
+import { openBidsSortSheet } from '../bids/bids_sort_sheet';
+import { homeTabRequest } from './home_tab_request';
+import { homeTabs, visibleHomeTabs, type HomeDestination } from './home_tabs';
+
+export { visibleHomeTabs } from './home_tabs';
+
+/** `shown`: no child screen covers the shell, so the system back action reaches it. */
+export function HomeScreen({ shown = true }: { shown?: boolean }) {
+  const ctx = useExecutionContext();
+  const navigator = useAppNavigator();
+  const menu = useProvider(menuAvailabilityProvider);
+  const search = useProvider(bidsSearchProvider);
+  const searchNotifier = useNotifier(bidsSearchProvider);
+  const [selected, setSelected] = useState(0);
+  const [generation, setGeneration] = useState(0);
+
+  // Read by the tab-request and back handlers, which outlive a single render.
+  const selectedRef = useRef(selected);
+  const mountedRef = useRef(false);
+  const select = useCallback((index: number) => {
+    selectedRef.current = index;
+    setSelected(index);
+  }, []);
+
+  const visible = visibleHomeTabs(menu);
+  const found = visible.findIndex((t) => t.key === homeTabs[selected].key);
+  const current = found < 0 ? 0 : found;
+  const onBidsTab = visible[current]?.key === 'bid';
+  const searchOpen = search.open && onBidsTab;
+
+  const resetToDefault = useCallback(() => {
+    if (!mountedRef.current) return;
+    searchNotifier.close();
+    select(0);
+    setGeneration((g) => g + 1);
+  }, [searchNotifier, select]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const request = homeTabRequest(ctx);
+    const onTabRequest = () => {
+      const value = request.value;
+      if (value === null || !Number.isInteger(value) || value < 0 || value > 2) return;
+      request.value = null;
+      const mounted = mountedRef.current;
+      const switching = value !== selectedRef.current && mounted;
+      logStep(
+        ctx,
+        `запрос раздела ${value}: ${switching ? 'переключаю' : 'уже там'} (сейчас ${selectedRef.current}, mounted=${mounted})`,
+      );
+      NotificationJournal.log(ctx, 'переход', `раздел ${value}: ${switching ? 'показан' : 'уже был открыт'}`);
+      if (switching) select(value);
+    };
+    const stop = request.subscribe(onTabRequest);
+    onTabRequest();
+    return () => {
+      mountedRef.current = false;
+      stop();
+    };
+  }, [ctx, select]);
+
+  // The back handler reads the latest state through this ref.
+  const backRef = useRef({ searchOpen, shown });
+  useEffect(() => {
+    backRef.current = { searchOpen, shown };
+  });
+  useEffect(
+    () =>
+      navigator.addBackHandler(
+        () => {
+          if (backRef.current.searchOpen) {
+            searchNotifier.close();
+            return true;
+          }
+          resetToDefault();
+          ctx.platform.lifecycle.afterNextFrame(() => void ctx.platform.lifecycle.moveToBackground());
+          return true;
+        },
+        () => backRef.current.shown,
+      ),
+    [navigator, ctx, searchNotifier, resetToDefault],
+  );
+
+  const onSelect = (position: number) => {
+    const key = visible[position]?.key;
+    const index = homeTabs.findIndex((t) => t.key === key);
+    if (index >= 0) select(index);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {visible.map((tab, position) => {
+          const Body = tab.body;
+          return (
+            <Box
+              key={tab.key === 'bid' ? `bids-${generation}` : `tab-${tab.key}`}
+              hidden={position !== current}
+              sx={{ height: '100%' }}
+            >
+              <Body />
+            </Box>
+          );
+        })}
+      </Box>
+      <HomeBottomBar
+        selected={current}
+        destinations={visible.map((t) => t.destination)}
+        onSelect={onSelect}
+        showBidButtons={onBidsTab}
+      />
+    </Box>
+  );
+}
+
+export function HomeBottomBar({
+  selected,
+  destinations,
+  onSelect,
+  showBidButtons,
+}: {
+  selected: number;
+  destinations: readonly HomeDestination[];
+  onSelect: (position: number) => void;
+  showBidButtons: boolean;
+}) {
+  return (
+    <Paper
+      component="nav"
+      aria-label="Разделы"
+      square
+      elevation={0}
+      sx={{
+        bgcolor: 'background.paper',
+        display: 'flex',
+        alignItems: 'center',
+        height: 60,
+        boxSizing: 'content-box',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {showBidButtons && selected === 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 40 }}>
+          <BidsSortNavButton />
+          <BidsSearchNavButton />
+        </Box>
+      )}
+      <BottomNavigation
+        showLabels
+        value={selected}
+        onChange={(_, position: number) => onSelect(position)}
+        sx={{ flex: 1, height: 60, bgcolor: 'transparent' }}
+      >
+        {destinations.map((d, position) => (
+          <BottomNavigationAction
+            key={d.label}
+            label={d.label}
+            icon={position === selected ? d.selectedIcon : d.icon}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+function BidsSortNavButton() {
+  const ctx = useExecutionContext();
+  const kind = useProvider(bidsActiveKindProvider);
+  const label = 'Сортировка заявок';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => void openBidsSortSheet(ctx, kind)}>
+        <SortIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function BidsSearchNavButton() {
+  const search = useProvider(bidsSearchProvider);
+  const notifier = useNotifier(bidsSearchProvider);
+  const label = search.open ? 'Закрыть поиск' : 'Поиск по заявкам';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} aria-pressed={search.open} onClick={() => notifier.toggle()}>
+        {search.open ? <SearchOffIcon /> : <SearchIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}

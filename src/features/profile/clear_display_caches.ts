@@ -1,0 +1,17 @@
+/**
+ * PLACEHOLDER of the clearing of the display caches, which the profile and diagnostics subsystem
+ * builds; it notes the call and, with refresh, reloads the master and the bid lists.
+ */
+import { notePlaceholderCall } from '../../core/placeholder_calls';
+import type { ProviderContainer } from '../../core/provider_container';
+import { bidsRefreshProvider, executionContextProvider, masterInfoProvider } from '../../core/providers';
+
+export async function clearDisplayCaches(
+  container: ProviderContainer,
+  { refresh = true }: { refresh?: boolean } = {},
+): Promise<void> {
+  notePlaceholderCall(container.read(executionContextProvider), 'clearDisplayCaches', 'clear', refresh);
+  if (!refresh) return;
+  container.invalidate(masterInfoProvider);
+  container.notifier(bidsRefreshProvider).bump();
+}

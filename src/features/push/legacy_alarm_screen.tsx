@@ -1,0 +1,6 @@
+/** PLACEHOLDER of the full-screen alarm page, the only page of the alarm entry, which the notifications subsystem builds. */
+import { PlaceholderScreen } from '../../app/placeholder_screen';
+
+export function LegacyAlarmScreen() {
+  return <PlaceholderScreen name="LegacyAlarmScreen" />;
+}

@@ -1,0 +1,43 @@
+/** Renders the routed app over a memory platform and a memory router, for component tests. */
+import { render } from '@testing-library/react';
+import { MenuAvailability } from '../core/menu_availability';
+import {
+  NotifierProvider,
+  ProviderContainer,
+  StateNotifier,
+  type ProviderOverride,
+} from '../core/provider_container';
+import { executionContextProvider, menuAvailabilityProvider } from '../core/providers';
+import { ProviderScope } from '../core/providers_react';
+import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
+import { memoryContext } from './contexts';
+
+/** The menu settings of a test, changeable while the app runs. */
+export class TestMenu extends StateNotifier<MenuAvailability> {
+  build(): MenuAvailability {
+    return MenuAvailability.all;
+  }
+  hide(...keys: string[]): void {
+    this.state = MenuAvailability.fromRaw(keys.join(','));
+  }
+}
+
+const testMenuProvider = new NotifierProvider('testMenu', () => new TestMenu());
+
+export function renderApp(initialLocation = '/', overrides: ProviderOverride[] = []) {
+  const { ctx, platform } = memoryContext();
+  const container = new ProviderContainer([
+    executionContextProvider.overrideWithValue(ctx),
+    menuAvailabilityProvider.overrideWith((ref) => ref.watch(testMenuProvider)),
+    ...overrides,
+  ]);
+  const navigator = createAppRouter(ctx, { memory: true, initialLocation });
+  provideAppRouter(ctx, navigator);
+  const view = render(
+    <ProviderScope container={container}>
+      <AppRouterView navigator={navigator} />
+    </ProviderScope>,
+  );
+  const menu = container.notifier(testMenuProvider);
+  return { ctx, platform, container, navigator, menu, view };
+}
