@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
 /** Fails the test on any console error or uncaught page error. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -15,7 +15,5 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
-/** Waits until the entry has built its execution context. */
-export async function contextReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'qenContext' in globalThis);
-}
+/** Imports one of the app's own modules into the page from the dev server (no test hook ships in the build). */
+export const PLATFORM_MODULE = '/src/platform/browser/browser_platform.ts';

@@ -1,16 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { contextReady, expect, test } from './fixtures';
-
-interface PageContext {
-  settings: { balancerUrls: string[] };
-  platform: {
-    nativeHost: { handle(c: string, m: string, h: (a: unknown) => unknown): void };
-    channels: { method(n: string): { invoke(m: string, a?: unknown): Promise<unknown> } };
-    secureStore: { write(k: string, v: string): Promise<void>; read(k: string): Promise<string | null> };
-    locks: { run<T>(n: string, t: () => Promise<T>): Promise<T> };
-  };
-}
-declare const qenContext: PageContext;
+import { expect, PLATFORM_MODULE, test } from './fixtures';
 
 test('the app loads themed, in Russian, without console errors or accessibility violations', async ({
   page,
@@ -34,72 +23,71 @@ test('the alarm entry loads on its own page', async ({ page, consoleErrors }) =>
 
 test("the app's settings point at the stand-in back office", async ({ page }) => {
   await page.goto('/');
-  await contextReady(page);
-  const balancers = await page.evaluate(() => qenContext.settings.balancerUrls);
+  const balancers = await page.evaluate(async (path) => {
+    const { createBrowserContext } = await import(/* @vite-ignore */ path);
+    return createBrowserContext('app').settings.balancerUrls as string[];
+  }, '/src/app/app_context.ts');
   expect(balancers).toEqual([28010, 28011, 28012, 28013].map((p) => `http://127.0.0.1:${p}`));
 });
 
 test('a channel call round-trips through the native-host stand-in', async ({ page }) => {
   await page.goto('/');
-  await contextReady(page);
-  const answer = await page.evaluate(async () => {
-    qenContext.platform.nativeHost.handle('pw.velkor.qen/phone', 'call', (args) => ({ placed: true, args }));
-    const ok = await qenContext.platform.channels
-      .method('pw.velkor.qen/phone')
-      .invoke('call', { number: '+7900' });
-    const missing = await qenContext.platform.channels
-      .method('pw.velkor.qen/phone')
-      .invoke('nope')
-      .then(
-        () => 'answered',
-        (e: Error) => e.name,
-      );
+  const answer = await page.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    const platform = createBrowserPlatform();
+    platform.nativeHost.handle('pw.velkor.qen/test', 'echo', (args: unknown) => ({ echoed: args }));
+    const channel = platform.channels.method('pw.velkor.qen/test');
+    const ok = await channel.invoke('echo', { number: '+7900' });
+    const missing = await channel.invoke('nope').then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
     return { ok, missing };
-  });
-  expect(answer).toEqual({
-    ok: { placed: true, args: { number: '+7900' } },
-    missing: 'MissingChannelMethodError',
-  });
+  }, PLATFORM_MODULE);
+  expect(answer).toEqual({ ok: { echoed: { number: '+7900' } }, missing: 'MissingChannelMethodError' });
 });
 
 test('the encrypted store keeps no plain text in IndexedDB and survives a reload', async ({ page }) => {
   await page.goto('/');
-  await contextReady(page);
-  await page.evaluate(() => qenContext.platform.secureStore.write('qen.session_id', 'TOP-SECRET-KEY'));
+  await page.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    await createBrowserPlatform().secureStore.write('qen.test_secret', 'TOP-SECRET-KEY');
+  }, PLATFORM_MODULE);
   const stored = await page.evaluate(
     () =>
       new Promise<string>((resolve, reject) => {
         const req = indexedDB.open('qen-secure');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
-          const get = req.result.transaction('entries').objectStore('entries').get('qen.session_id');
+          const get = req.result.transaction('entries').objectStore('entries').get('qen.test_secret');
           get.onsuccess = () => resolve(new TextDecoder('latin1').decode(get.result.data as ArrayBuffer));
         };
       }),
   );
   expect(stored).not.toContain('TOP-SECRET');
   await page.reload();
-  await contextReady(page);
-  expect(await page.evaluate(() => qenContext.platform.secureStore.read('qen.session_id'))).toBe(
-    'TOP-SECRET-KEY',
-  );
+  const read = await page.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    return createBrowserPlatform().secureStore.read('qen.test_secret');
+  }, PLATFORM_MODULE);
+  expect(read).toBe('TOP-SECRET-KEY');
 });
 
 test('the cross-context lock makes a second page wait for the first holder', async ({ context }) => {
   const [a, b] = [await context.newPage(), await context.newPage()];
-  for (const p of [a, b]) {
-    await p.goto('/');
-    await contextReady(p);
-  }
-  await a.evaluate(() => {
-    const w = globalThis as unknown as { releaseA: () => void; order: string[] };
-    w.order = [];
-    void qenContext.platform.locks.run(
+  for (const p of [a, b]) await p.goto('/');
+  await a.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    const w = globalThis as unknown as { releaseA: () => void };
+    void createBrowserPlatform().locks.run(
       'qen.gps_lease',
       () => new Promise<void>((resolve) => (w.releaseA = () => resolve())),
     );
-  });
-  const bEntered = b.evaluate(() => qenContext.platform.locks.run('qen.gps_lease', async () => Date.now()));
+  }, PLATFORM_MODULE);
+  const bEntered = b.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    return createBrowserPlatform().locks.run('qen.gps_lease', async () => Date.now()) as Promise<number>;
+  }, PLATFORM_MODULE);
   await a.waitForTimeout(300);
   const releasedAt = await a.evaluate(() => {
     (globalThis as unknown as { releaseA: () => void }).releaseA();

@@ -5,8 +5,8 @@ import { buildTheme } from './app/theme';
 import { FirstScreen } from './app/first_screen';
 import { createBrowserContext } from './app/app_context';
 
-const ctx = createBrowserContext('alarm');
-(globalThis as { qenContext?: unknown }).qenContext = ctx;
+// The alarm entry's own execution context; its page uses it once the alarm screen is built.
+export const alarmContext = createBrowserContext('alarm');
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -9,8 +9,6 @@ import { executionContextProvider } from './core/providers';
 import { ProviderScope } from './core/providers_react';
 
 const ctx = createBrowserContext('app');
-// Exposed for the browser tests, which drive the platform layer of a real page.
-(globalThis as { qenContext?: unknown }).qenContext = ctx;
 
 // The one provider container of the app. The start-up adds the backend factories and the stored session.
 const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
