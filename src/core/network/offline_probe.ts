@@ -56,11 +56,6 @@ export class OfflineProbe {
     s.timer = null;
   }
 
-  /** Whether the probe is running in this context. */
-  static running(ctx: ExecutionContext): boolean {
-    return ctx.get(probeSlot).timer !== null;
-  }
-
   static async _tick(ctx: ExecutionContext, uri: string): Promise<void> {
     const s = ctx.get(probeSlot);
     if (s.busy) return;
