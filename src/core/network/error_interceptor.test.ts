@@ -136,6 +136,8 @@ interface Row {
   forgotten: boolean;
   sessionLost?: boolean;
   serverTrouble: number;
+  /** Step-log lines the row must leave. */
+  logs?: string[];
 }
 
 const silent: ScriptedReply = { silent: true, times: Infinity };
@@ -226,6 +228,11 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       forgotten: true,
       sessionLost: true,
       serverTrouble: 3,
+      logs: [
+        'проба сессии: таймаут 1/3',
+        'проба сессии: таймаут 3/3',
+        'проба сессии молчит подряд — считаю сессию мёртвой',
+      ],
     },
     {
       name: 'three probe timeouts in quick succession count twice: alive',
@@ -414,6 +421,7 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       expect((f.error as Error).constructor).toBe(row.error[0]);
       expect((f.error as Error).message).toBe(row.error[1]);
     }
+    for (const line of row.logs ?? []) expect(logText(ctx)).toContain(line);
     expect(attemptsOf(ctx, PATH)).toBe(row.attempts);
     expect(attemptsOf(ctx, PROBE)).toBe(row.probeCount ?? 0);
     expect(link.trouble.value).toBe(row.trouble);
