@@ -6,36 +6,29 @@ import {
   isQenApiException,
   readHttpFailure,
 } from './error_text';
+import { FreshConnectionHttpClientAdapter } from './network/fresh_connection_adapter';
+import { HttpClient, HttpFailure, HttpReply } from './network/http_client';
+import { HttpHeaders } from './network/http_headers';
+import {
+  QenNetworkException,
+  QenOfflineException,
+  QenServerDownException,
+  QenUserException,
+} from './network/qen_api_exception';
+import { NodeHttpTransport } from '../platform/node/node_http_transport';
 
-// Stand-ins shaped like the backend failure family: each member names its class.
-class QenApiException extends Error {
-  override name = 'QenApiException';
-}
-class QenUserException extends QenApiException {
-  override name = 'QenUserException';
-}
-class QenNetworkException extends QenApiException {
-  override name = 'QenNetworkException';
-}
-class QenOfflineException extends QenNetworkException {
-  override name = 'QenOfflineException';
-}
-class QenServerDownException extends QenNetworkException {
-  override name = 'QenServerDownException';
-}
+const request = new HttpClient(new FreshConnectionHttpClientAdapter(() => new NodeHttpTransport()), {
+  baseUrl: 'http://node1.qen.ru:8010',
+}).newRequest('/GetX');
 
-// A failure of the HTTP client: its request, failure kind, optional reply and inner error.
+// A failure of the HTTP client: its failure kind, optional reply and inner error.
 function httpFailure(
   message: string,
-  reply: { status?: number | null; body?: unknown } | null = null,
+  reply: { status: number; body?: unknown } | null = null,
   inner: unknown = null,
-): Error {
-  return Object.assign(new Error(message), {
-    kind: reply ? 'badResponse' : 'connectionError',
-    request: {},
-    reply,
-    inner,
-  });
+): HttpFailure {
+  const r = reply && new HttpReply(request, reply.status, '', new HttpHeaders(), reply.body ?? null);
+  return new HttpFailure(request, r ? 'badResponse' : 'connectionError', message, r, inner);
 }
 
 const longBody = 'x'.repeat(300);
@@ -69,7 +62,6 @@ describe('errText', () => {
       'Ошибка сети · HTTP 403 · {"Code":7}',
     ],
     ['an empty body', httpFailure('Gone', { status: 410, body: '' }), 'Gone · HTTP 410'],
-    ['a reply without status', httpFailure('Odd', { status: null, body: 'z' }), 'Odd · z'],
     [
       'no reply, its message',
       httpFailure('Connection refused by node1.qen.ru:8010'),
@@ -92,7 +84,7 @@ describe('errText', () => {
 describe('actionErrorText', () => {
   it.each<[string, unknown, string]>([
     ['a user refusal alone', new QenUserException('Заявка закрыта'), 'Заявка закрыта'],
-    ['offline alone', new QenOfflineException('Нет интернета'), 'Нет интернета'],
+    ['offline alone', new QenOfflineException(), 'Нет интернета'],
     [
       'a wrapped user refusal alone',
       httpFailure('x', { status: 400 }, new QenUserException('Нельзя')),
@@ -100,7 +92,7 @@ describe('actionErrorText', () => {
     ],
     [
       'server down with the prefix',
-      new QenServerDownException('Наш сервер не отвечает, интернет есть'),
+      new QenServerDownException(),
       'Ошибка: Наш сервер не отвечает, интернет есть',
     ],
     [
@@ -134,7 +126,6 @@ describe('classifyRejectError', () => {
     ],
     ['404', httpFailure('', { status: 404 }), 'businessError'],
     ['no reply', httpFailure('timeout', null, new QenNetworkException('Таймаут ответа')), 'ambiguous'],
-    ['a reply without status', httpFailure('', { status: null }), 'ambiguous'],
     ['a family member alone', new QenUserException('зарегистрирован'), 'ambiguous'],
     ['any other error', new Error('x'), 'ambiguous'],
   ])('%s gives %s', (_, error, outcome) => {
@@ -143,19 +134,16 @@ describe('classifyRejectError', () => {
 });
 
 describe('recognising failures', () => {
-  it('tells family members from other errors by their class', () => {
-    expect(isQenApiException(new QenServerDownException('x'))).toBe(true);
+  it('tells family members from look-alikes by their class', () => {
+    expect(isQenApiException(new QenServerDownException())).toBe(true);
     expect(isQenApiException(new Error('QenUserException'))).toBe(false);
     expect(isQenApiException({ name: 'QenUserException', message: 'x' })).toBe(false);
   });
 
-  it('reads only errors that carry a request and a failure kind as HTTP failures', () => {
-    expect(readHttpFailure(httpFailure('m', { status: 418, body: 'b' }))).toEqual({
-      message: 'm',
-      reply: { status: 418, body: 'b' },
-      inner: null,
-    });
-    expect(readHttpFailure(Object.assign(new Error('m'), { kind: 'unknown' }))).toBeNull();
-    expect(readHttpFailure({ kind: 'unknown', request: {}, message: 'm' })).toBeNull();
+  it('reads only failures of the HTTP client as such, not look-alikes', () => {
+    const f = httpFailure('m', { status: 418, body: 'b' });
+    expect(readHttpFailure(f)).toBe(f);
+    expect(readHttpFailure(Object.assign(new Error('m'), { kind: 'unknown', request: {} }))).toBeNull();
+    expect(errText({ kind: 'unknown', request: {}, message: 'm', reply: null })).toBe('[object Object]');
   });
 });

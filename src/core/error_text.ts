@@ -1,3 +1,5 @@
+import { HttpFailure } from './network/http_client';
+import { QenApiException } from './network/qen_api_exception';
 import { hideServerAddress } from './utils';
 
 /**
@@ -5,42 +7,14 @@ import { hideServerAddress } from './utils';
  * carries a Russian text; other failures are shown with every server address hidden.
  */
 
-const FAMILY_NAME_RE = /^Qen\w*Exception$/;
-
-/**
- * Whether the error belongs to the backend failure family. Recognised by its class name, which
- * every member carries as its `name`, until the family's module is linked here.
- */
-export function isQenApiException(error: unknown): error is Error {
-  return error instanceof Error && FAMILY_NAME_RE.test(error.name);
+/** Whether the error belongs to the backend failure family. */
+export function isQenApiException(error: unknown): error is QenApiException {
+  return error instanceof QenApiException;
 }
 
-/** What the text helpers read of a failure of the HTTP client. */
-export interface HttpFailureView {
-  readonly message: string | null;
-  /** The reply when one arrived, its status and transformed body. */
-  readonly reply: { readonly status: number | null; readonly body: unknown } | null;
-  readonly inner: unknown;
-}
-
-/**
- * The error read as a failure of the HTTP client (an error that carries its request and its
- * failure kind), or null when it is something else.
- */
-export function readHttpFailure(error: unknown): HttpFailureView | null {
-  if (!(error instanceof Error)) return null;
-  const failure = error as Error & { kind?: unknown; request?: unknown; reply?: unknown; inner?: unknown };
-  if (typeof failure.kind !== 'string' || typeof failure.request !== 'object' || failure.request === null) {
-    return null;
-  }
-  const reply = failure.reply as { status?: unknown; body?: unknown } | null | undefined;
-  return {
-    message: failure.message === '' ? null : failure.message,
-    reply: reply
-      ? { status: typeof reply.status === 'number' ? reply.status : null, body: reply.body }
-      : null,
-    inner: failure.inner,
-  };
+/** The error as a failure of the HTTP client, or null when it is something else. */
+export function readHttpFailure(error: unknown): HttpFailure | null {
+  return error instanceof HttpFailure ? error : null;
 }
 
 const BODY_LIMIT = 200;
@@ -50,10 +24,10 @@ export function errText(error: unknown): string {
   if (isQenApiException(error)) return error.message;
   const failure = readHttpFailure(error);
   if (failure === null) return hideServerAddress(String(error));
-  if (isQenApiException(failure.inner)) return failure.inner.message;
-  const parts = [failure.message ?? 'Ошибка сети'];
-  if (failure.reply?.status != null) parts.push(`HTTP ${failure.reply.status}`);
-  const body = bodyText(failure.reply?.body);
+  if (isQenApiException(failure.error)) return failure.error.message;
+  const parts = [failure.message === '' ? 'Ошибка сети' : failure.message];
+  if (failure.reply !== null) parts.push(`HTTP ${failure.reply.status}`);
+  const body = bodyText(failure.reply?.data);
   if (body !== '') parts.push(body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}…` : body);
   return hideServerAddress(parts.join(' · '));
 }
@@ -69,7 +43,7 @@ const SELF_EXPLAINING = new Set(['QenUserException', 'QenOfflineException']);
 
 /** The text of a failed user action, for a snack bar. */
 export function actionErrorText(error: unknown): string {
-  const family = isQenApiException(error) ? error : readHttpFailure(error)?.inner;
+  const family = isQenApiException(error) ? error : readHttpFailure(error)?.error;
   if (isQenApiException(family) && SELF_EXPLAINING.has(family.name)) return family.message;
   return `Ошибка: ${errText(error)}`;
 }

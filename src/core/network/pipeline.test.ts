@@ -30,7 +30,12 @@ function signedIn(over: Partial<ConstructorParameters<typeof Session>[0]> = {}):
 function setup(options: { background?: boolean; session?: Session } = {}) {
   const { ctx } = memoryContext();
   const linkSuccess = vi.fn();
-  ctx.provide(pipelineSeamsSlot, { ...defaultPipelineSeams, reportLinkSuccess: linkSuccess });
+  // The pipeline's own hooks alone: the failure mapping is tested beside its hook.
+  ctx.provide(pipelineSeamsSlot, {
+    ...defaultPipelineSeams,
+    errorHook: null,
+    reportLinkSuccess: linkSuccess,
+  });
   const session = options.session ?? signedIn();
   const client = buildBackendClient(ctx, bo.current.nodeUrls[0], session, { background: options.background });
   return { ctx, session, client, linkSuccess };

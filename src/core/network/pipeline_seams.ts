@@ -5,6 +5,8 @@
  */
 import type { HttpTransport } from '../../platform/http';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { Connectivity } from './connectivity';
+import { ErrorInterceptor } from './error_interceptor';
 import type { HttpClient, HttpHook } from './http_client';
 import type { Session } from './session';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
@@ -32,10 +34,10 @@ export interface PipelineSeams {
 }
 
 export const defaultPipelineSeams: PipelineSeams = {
-  errorHook: null,
+  errorHook: (parts) => new ErrorInterceptor(parts),
   wrapTransport: (ctx, inner) => new MeteredHttpClientAdapter(inner, recordToContext(ctx)),
   onConnectionTimeout: null,
-  reportLinkSuccess: null,
+  reportLinkSuccess: (ctx) => Connectivity.instance(ctx).reportSuccess(),
 };
 
 export const pipelineSeamsSlot = new ContextSlot<PipelineSeams>('pipelineSeams', () => defaultPipelineSeams);
