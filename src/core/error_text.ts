@@ -1,5 +1,5 @@
 import { HttpFailure } from './network/http_client';
-import { QenApiException } from './network/qen_api_exception';
+import { QenApiException, QenOfflineException, QenUserException } from './network/qen_api_exception';
 import { hideServerAddress } from './utils';
 
 /**
@@ -38,13 +38,14 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-/** Failures whose own text already tells the user what happened, without the "Ошибка: " prefix. */
-const SELF_EXPLAINING = new Set(['QenUserException', 'QenOfflineException']);
-
 /** The text of a failed user action, for a snack bar. */
 export function actionErrorText(error: unknown): string {
   const family = isQenApiException(error) ? error : readHttpFailure(error)?.error;
-  if (isQenApiException(family) && SELF_EXPLAINING.has(family.name)) return family.message;
+  // Exactly these two classes tell the user what happened without the "Ошибка: " prefix.
+  if (family instanceof QenApiException) {
+    const exactClass: unknown = family.constructor;
+    if (exactClass === QenUserException || exactClass === QenOfflineException) return family.message;
+  }
   return `Ошибка: ${errText(error)}`;
 }
 
