@@ -8,6 +8,7 @@ import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { HttpClient, HttpHook } from './http_client';
 import type { Session } from './session';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
+import { TimeoutProbe } from './timeout_probe';
 
 export interface ErrorHookParts {
   readonly ctx: ExecutionContext;
@@ -34,7 +35,7 @@ export interface PipelineSeams {
 export const defaultPipelineSeams: PipelineSeams = {
   errorHook: null,
   wrapTransport: (ctx, inner) => new MeteredHttpClientAdapter(inner, recordToContext(ctx)),
-  onConnectionTimeout: null,
+  onConnectionTimeout: (ctx, uri) => void TimeoutProbe.run(ctx, uri),
   reportLinkSuccess: null,
 };
 
