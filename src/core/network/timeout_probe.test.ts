@@ -1,6 +1,8 @@
 import { lookup } from 'node:dns/promises';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeSelfSignedCertificate } from '../../../backoffice/log_server';
 import { CertificateError, TransportError } from '../../platform/http';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { NodeNetProbe } from '../../platform/node/node_net_probe';
@@ -236,5 +238,18 @@ describe('TimeoutProbe over Node sockets (loopback)', () => {
       ),
     );
     await node.closed;
+  });
+
+  it('checks the certificate: a self-signed node fails the handshake as a certificate error', async () => {
+    const { certPem, keyPem } = makeSelfSignedCertificate();
+    const server = createTlsServer({ cert: certPem, key: keyPem }, (s) => s.end());
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    const { ctx, probe } = nodeContext(`http://127.0.0.1:${await refusedPort()}`);
+    await probe.run(`https://127.0.0.1:${port}/`);
+    expect(probeLines(ctx)[0]).toMatch(
+      /— DNS \d+мс, TCP \d+мс, TLS отказ \(CertificateError\) → балансир тоже/,
+    );
   });
 });

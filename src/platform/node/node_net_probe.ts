@@ -57,7 +57,7 @@ class NodeNetConnection implements NetConnection {
     this.secure = secure;
     const handshake = new Promise<void>((resolve, reject) => {
       secure.once('secureConnect', () => resolve());
-      secure.once('error', (e) => reject(socketFailure(e, this.host)));
+      secure.on('error', (e) => reject(socketFailure(e, this.host)));
       secure.once('close', () => reject(new SocketError('Connection closed during the TLS handshake')));
     });
     return limited(handshake, timeoutMs, () => this.destroy());
