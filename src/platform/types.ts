@@ -185,6 +185,42 @@ export interface LogServerTransport {
   exchange(request: LogServerRequest): Promise<LogServerResult>;
 }
 
+/** A raw probe step (DNS, TCP or TLS) did not finish within its limit. */
+export class NetProbeTimeout extends Error {
+  override readonly name = 'NetProbeTimeout';
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+  }
+}
+
+/** An open TCP connection of the raw probe. */
+export interface NetConnection {
+  /**
+   * A TLS handshake over this connection for `serverName`, verifying the server's certificate.
+   * Fails with `NetProbeTimeout` after `timeoutMs`.
+   */
+  startTls(serverName: string, timeoutMs: number): Promise<void>;
+  /** Closes the connection (after `startTls`, the secure session) and waits until it is closed. */
+  close(): Promise<void>;
+  /** Drops the connection at once; safe to call again. */
+  destroy(): void;
+}
+
+/**
+ * Raw network probes for diagnostics: name lookup, TCP connect and TLS handshake with limits, and
+ * the names of the device's network interfaces. Where the platform has no raw sockets (the
+ * browser), `available` is false and the probes fail.
+ */
+export interface NetProbe {
+  readonly available: boolean;
+  /** The host's addresses; fails (`NetProbeTimeout` after `timeoutMs`) when it does not resolve. */
+  lookup(host: string, timeoutMs: number): Promise<string[]>;
+  /** A TCP connection to a host name or address; fails with `NetProbeTimeout` after `timeoutMs`. */
+  connect(host: string, port: number, timeoutMs: number): Promise<NetConnection>;
+  /** The names of the device's network interfaces, as the operating system lists them. */
+  interfaceNames(): Promise<string[]>;
+}
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -201,4 +237,6 @@ export interface Platform {
   readonly logServer: LogServerTransport;
   /** Makes a fresh HTTP transport (fetch in the browser, node:http in Node and in tests). */
   readonly http: HttpTransportFactory;
+  /** Raw DNS/TCP/TLS probes and the interface list, for the network diagnostics. */
+  readonly netProbe: NetProbe;
 }

@@ -10,6 +10,7 @@ import { ErrorInterceptor } from './error_interceptor';
 import type { HttpClient, HttpHook } from './http_client';
 import type { Session } from './session';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
+import { TimeoutProbe } from './timeout_probe';
 
 export interface ErrorHookParts {
   readonly ctx: ExecutionContext;
@@ -36,7 +37,7 @@ export interface PipelineSeams {
 export const defaultPipelineSeams: PipelineSeams = {
   errorHook: (parts) => new ErrorInterceptor(parts),
   wrapTransport: (ctx, inner) => new MeteredHttpClientAdapter(inner, recordToContext(ctx)),
-  onConnectionTimeout: null,
+  onConnectionTimeout: (ctx, uri) => void TimeoutProbe.run(ctx, uri),
   reportLinkSuccess: (ctx) => Connectivity.instance(ctx).reportSuccess(),
 };
 

@@ -11,6 +11,7 @@ import type {
   SyncFiles,
 } from '../types';
 import { installCallStandIns } from './browser_call_stand_in';
+import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
@@ -132,5 +133,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     simplePost: new FetchSimplePost(),
     logServer: new BrowserLogServerTransport(),
     http: () => new FetchTransport(),
+    netProbe: new UnavailableNetProbe(),
   };
 }

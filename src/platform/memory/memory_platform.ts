@@ -8,6 +8,7 @@ import type {
   Files,
   LifecycleState,
   LogServerTransport,
+  NetProbe,
   Platform,
   PreferenceValue,
   Preferences,
@@ -22,6 +23,7 @@ import { KeyedMutex } from '../keyed_mutex';
 import { MemoryLogServerTransport } from './memory_log_server_transport';
 import type { HttpTransportFactory } from '../http';
 import { NodeHttpTransport } from '../node/node_http_transport';
+import { MemoryNetProbe } from './memory_net_probe';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -201,6 +203,8 @@ export interface MemoryPlatformOptions {
   kind?: 'memory' | 'node';
   /** The HTTP transport; default the Node one, which tests aim at the loopback stand-in. */
   http?: HttpTransportFactory;
+  /** Real raw probes in place of the scripted ones (the Node sockets). */
+  netProbe?: NetProbe;
 }
 
 export class MemoryPlatform implements Platform {
@@ -221,6 +225,8 @@ export class MemoryPlatform implements Platform {
   readonly memoryLogServer = new MemoryLogServerTransport();
   readonly logServer: LogServerTransport;
   readonly http: HttpTransportFactory;
+  readonly memoryNetProbe = new MemoryNetProbe();
+  readonly netProbe: NetProbe;
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {
@@ -230,6 +236,7 @@ export class MemoryPlatform implements Platform {
     this.simplePost = options.simplePost ?? this.memorySimplePost;
     this.logServer = options.logServer ?? this.memoryLogServer;
     this.http = options.http ?? (() => new NodeHttpTransport());
+    this.netProbe = options.netProbe ?? this.memoryNetProbe;
   }
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {

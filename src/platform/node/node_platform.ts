@@ -3,6 +3,7 @@ import { appendFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'nod
 import { join } from 'node:path';
 import { MemoryPlatform } from '../memory/memory_platform';
 import type { DirKind, Files, SyncFiles } from '../types';
+import { NodeNetProbe } from './node_net_probe';
 import { NodeSimplePost } from './node_simple_post';
 
 function checkName(name: string): string {
@@ -70,9 +71,15 @@ export class NodeFiles implements Files, SyncFiles {
 
 /**
  * The memory platform with real files under `root`: for the Node tools and for tests that need
- * real file behaviour (atomic replace, synchronous writes) and real HTTP posts.
+ * real file behaviour (atomic replace, synchronous writes), real HTTP posts and real raw probes.
  */
 export function createNodePlatform(root: string): MemoryPlatform {
   const files = new NodeFiles(root);
-  return new MemoryPlatform({ files, syncFiles: files, simplePost: new NodeSimplePost(), kind: 'node' });
+  return new MemoryPlatform({
+    files,
+    syncFiles: files,
+    simplePost: new NodeSimplePost(),
+    netProbe: new NodeNetProbe(),
+    kind: 'node',
+  });
 }
