@@ -17,6 +17,7 @@ import { _PushApi } from './clients/push';
 import { _RegistrationApi } from './clients/registration';
 import { _SlotsApi } from './clients/slots';
 import { _WorksApi } from './clients/works';
+import { recordWire } from './clients/wire_recorder';
 import { AffiliationAnswer } from './models/affiliation_answer';
 import { BidAnswer } from './models/bid_answer';
 import { BidListResult } from './models/bid_list_result';
@@ -419,23 +420,14 @@ const GROUPS = {
 };
 
 let api: QenApiClient;
-let base = '';
 /** Every request line the client put on the wire, after the base URL. */
-const wire: string[] = [];
+let wire: string[] = [];
 
 beforeAll(async () => {
-  base = bo.current.nodeUrls[0];
   const { ctx } = memoryContext();
   const session = new Session({ phoneNumber: PHONE, deviceId: DEVICE });
-  api = buildApiClient(ctx, base, session);
-  const inner = api.httpClient.transport;
-  api.httpClient.transport = {
-    fetch: (request, signal) => {
-      wire.push(`${request.method} ${request.uri.slice(base.length)}`);
-      return inner.fetch(request, signal);
-    },
-    close: () => inner.close(),
-  };
+  api = buildApiClient(ctx, bo.current.nodeUrls[0], session);
+  wire = recordWire(api.httpClient);
   await api.auth.requestSms(PHONE, DEVICE, '1');
   session.sessionId = (await api.auth.authorize(PHONE, DEVICE, 'Pixel 7', '1234', '1'))
     .replaceAll('"', '')
