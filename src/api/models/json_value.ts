@@ -78,6 +78,11 @@ function encode(v: unknown): string {
   throw new TypeError(`cannot write ${describe(v)} as JSON`);
 }
 
+/** A real as the back office reads it outside JSON too (a query value): always with a fraction ("10.0"). */
+export function jsonRealText(n: number): string {
+  return numberText(n, true);
+}
+
 function isWritable(v: object): v is JsonWritable {
   return typeof (v as Partial<JsonWritable>).toJson === 'function';
 }

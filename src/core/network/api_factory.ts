@@ -4,6 +4,7 @@
  */
 import type { ExecutionContext } from '../execution_context';
 import { encodeJson, type Encodable } from '../../api/models/json_value';
+import { QenApiClient } from '../../api/qen_api_client';
 import type { JsonEncoder } from './body_transformer';
 import { FreshConnectionHttpClientAdapter } from './fresh_connection_adapter';
 import { HttpClient } from './http_client';
@@ -62,14 +63,14 @@ export function buildBackendClient(
 }
 
 /**
- * The client the REST client wraps, built from the same three values. The endpoint groups are
- * made over it elsewhere; whoever builds it closes it.
+ * The REST client over a freshly built backend client from the same three values. Whoever builds
+ * it closes its `httpClient`.
  */
 export function buildApiClient(
   ctx: ExecutionContext,
   baseUrl: string,
   session: Session,
   options: BackendClientOptions = {},
-): HttpClient {
-  return buildBackendClient(ctx, baseUrl, session, options);
+): QenApiClient {
+  return new QenApiClient(buildBackendClient(ctx, baseUrl, session, options));
 }

@@ -242,7 +242,7 @@ describe('HttpClient chain', () => {
       },
     );
     const sent = transport.sent[0];
-    expect(sent.uri).toBe('http://node.test:8080/SetX?id=7&q=a%20b');
+    expect(sent.uri).toBe('http://node.test:8080/SetX?id=7&q=a+b');
     expect(sent.headers).toEqual([
       ['content-type', 'text/plain'],
       ['LogTtl', '5'],

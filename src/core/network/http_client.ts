@@ -11,6 +11,7 @@ import {
 } from '../../platform/http';
 import { BodyDecodeError, BodyTransformer } from './body_transformer';
 import { HttpHeaders, type HeadersInit } from './http_headers';
+import { formQueryComponent } from './query_encoding';
 
 /** In this order: the kinds of a request failure. */
 export type FailureKind =
@@ -90,7 +91,7 @@ export class HttpRequest {
       ? this.path
       : this.baseUrl.replace(/\/+$/, '') + (this.path.startsWith('/') ? this.path : `/${this.path}`);
     if (this.query.length > 0) {
-      const q = this.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+      const q = this.query.map(([k, v]) => `${formQueryComponent(k)}=${formQueryComponent(String(v))}`);
       uri += (uri.includes('?') ? '&' : '?') + q.join('&');
     }
     return uri;
