@@ -15,8 +15,11 @@ import {
   registrationApiProvider,
   sessionProvider,
 } from './providers';
-import type { AppFactories, MasterInfoV4, QenApiClient, Session } from './providers_seams';
+import type { AppFactories, BackendResolver, MasterInfoV4, QenApiClient, Session } from './providers_seams';
 import { placeholderCalls } from './placeholder_calls';
+
+/** The fakes stand in for the real classes only as far as the providers use them. */
+const fake = <T>(value: unknown): T => value as T;
 
 /** A client whose running requests end, as cancelled, when it is closed. */
 class FakeClient {
@@ -51,25 +54,25 @@ class FakeResolver {
   }
 }
 
-function setup(master: () => Promise<MasterInfoV4> = async () => ({ isLeader: true })) {
+function setup(master: () => Promise<MasterInfoV4> = async () => fake<MasterInfoV4>({ isLeader: true })) {
   const { ctx } = memoryContext();
   const resolver = new FakeResolver();
-  const session = { id: 'stored' };
+  const session = fake<Session>({ id: 'stored' });
   const factories: AppFactories = {
-    newSession: () => ({ id: 'default' }),
-    newBackendResolver: () => resolver,
-    buildApiClient: (_ctx, node, s) => new FakeClient(node, s),
-    closeApiClient: (c) => (c as FakeClient).close(),
+    newSession: () => fake<Session>({ id: 'default' }),
+    newBackendResolver: () => fake<BackendResolver>(resolver),
+    buildApiClient: (_ctx, node, s) => fake<QenApiClient>(new FakeClient(node, s)),
+    closeApiClient: (c) => fake<FakeClient>(c).close(),
     getMasterInfo: vi.fn(() => master()),
     getBrands: async () => ['Bosch', 'Indesit'],
-    registrationSession: (_s, node) => ({ id: `reg@${node}` }),
+    registrationSession: (_ctx, _s, node) => fake<Session>({ id: `reg@${node}` }),
   };
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     appFactoriesProvider.overrideWithValue(factories),
     sessionProvider.overrideWithValue(session),
   ]);
-  const client = async (p = apiProvider) => (await container.read(p)) as FakeClient;
+  const client = async (p = apiProvider) => fake<FakeClient>(await container.read(p));
   return { ctx, resolver, session, factories, container, client };
 }
 
@@ -111,7 +114,7 @@ describe('apiProvider', () => {
     resolver.failures = 1;
     await expect(container.read(apiProvider)).rejects.toThrow('no node');
     await expect(container.read(apiProvider)).rejects.toThrow('no node');
-    const c = (await readCachedRetrying(container, apiProvider)) as FakeClient;
+    const c = fake<FakeClient>(await readCachedRetrying(container, apiProvider));
     expect(c.node).toBe('https://node1');
   });
 
@@ -121,12 +124,15 @@ describe('apiProvider', () => {
     const slow = { resolve: () => gate.promise };
     const container = new ProviderContainer([
       executionContextProvider.overrideWithValue(ctx),
-      appFactoriesProvider.overrideWithValue({ ...factories, newBackendResolver: () => slow }),
+      appFactoriesProvider.overrideWithValue({
+        ...factories,
+        newBackendResolver: () => fake<BackendResolver>(slow),
+      }),
     ]);
     const first = container.read(apiProvider);
     container.invalidate(apiProvider);
     gate.resolve('https://late');
-    expect(((await first) as FakeClient).closed).toBe(true);
+    expect(fake<FakeClient>(await first).closed).toBe(true);
   });
 
   it('gives two readers during the build one pending value', () => {
@@ -140,7 +146,7 @@ describe('readCachedRetrying', () => {
     let fail = true;
     const { container, factories } = setup(async () => {
       if (fail) throw new Error('boom');
-      return { isLeader: false };
+      return fake<MasterInfoV4>({ isLeader: false });
     });
     const loading = readCachedRetrying(container, masterInfoProvider);
     expect(readCachedRetrying(container, masterInfoProvider)).toBe(loading);
@@ -160,7 +166,7 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
     [{ isLeader: false }, false],
     [{}, false],
   ])('tells the notification services the leader flag of %j', async (master, leader) => {
-    const { container, ctx } = setup(async () => master);
+    const { container, ctx } = setup(async () => fake<MasterInfoV4>(master));
     await container.read(masterInfoProvider);
     await Promise.resolve();
     expect(placeholderCalls(ctx, 'MissedNotificationsService')).toEqual([
@@ -173,7 +179,7 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
     let next = () => gate.promise;
     const { container } = setup(() => next());
     expect(container.read(menuAvailabilityProvider)).toBe(MenuAvailability.all);
-    gate.resolve({ avalabilityMenu: { kpi: false } });
+    gate.resolve(fake<MasterInfoV4>({ avalabilityMenu: { kpi: false } }));
     await container.read(masterInfoProvider);
     await Promise.resolve();
     expect(container.read(menuAvailabilityProvider).isVisible('kpi')).toBe(false);
@@ -188,7 +194,7 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
 describe('the other providers', () => {
   it('builds the registration client for the registration session of the node', async () => {
     const { container } = setup();
-    const c = (await container.read(registrationApiProvider)) as QenApiClient as FakeClient;
+    const c = fake<FakeClient>(await container.read(registrationApiProvider));
     expect(c.session).toEqual({ id: 'reg@https://node1' });
   });
 

@@ -1,7 +1,7 @@
 /**
  * The app-wide providers of the main app. The start-up makes one container and overrides
- * `executionContextProvider` and `appFactoriesProvider` (and `sessionProvider` with the stored
- * session); the background contexts have no container.
+ * `executionContextProvider` (and `sessionProvider` with the stored session); the background
+ * contexts have no container.
  */
 import type { ExecutionContext } from './execution_context';
 import { fireAndForget } from './fire_and_forget';
@@ -13,6 +13,7 @@ import {
   StateNotifier,
   type ProviderContainer,
 } from './provider_container';
+import { realAppFactories } from './app_factories';
 import type { AppFactories, BackendResolver, MasterInfoV4, QenApiClient, Session } from './providers_seams';
 import { MissedNotificationsService } from './push/missed_notifications_service';
 import { TextScalePref } from './text_scale_pref';
@@ -26,10 +27,8 @@ export const executionContextProvider = new Provider<ExecutionContext>('executio
   mustOverride('executionContextProvider'),
 );
 
-/** The constructors and calls of the backend access. */
-export const appFactoriesProvider = new Provider<AppFactories>('appFactories', () =>
-  mustOverride('appFactoriesProvider'),
-);
+/** The constructors and calls of the backend access; tests override them with fakes. */
+export const appFactoriesProvider = new Provider<AppFactories>('appFactories', () => realAppFactories);
 
 /** The one mutable `Session`; the start-up overrides it with the stored one. */
 export const sessionProvider = new Provider<Session>('session', (ref) =>
@@ -74,7 +73,7 @@ export const registrationApiProvider = new FutureProvider<QenApiClient>('registr
   const ctx = ref.watch(executionContextProvider);
   const session = ref.watch(sessionProvider);
   const node = await ref.watch(backendResolverProvider).resolve();
-  return factories.buildApiClient(ctx, node, factories.registrationSession(session, node));
+  return factories.buildApiClient(ctx, node, factories.registrationSession(ctx, session, node));
 });
 
 /** The equipment brand names. */

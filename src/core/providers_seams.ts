@@ -1,30 +1,14 @@
 /**
- * What the app-wide providers take from the backend access, which is merged separately.
- *
- * MERGE SEAM: the four type names below stand for the real `Session`, `BackendResolver`,
- * `QenApiClient` and `MasterInfoV4`; replace each alias by an import of the real type. The start-up
- * fills `AppFactories` with the real functions and overrides `appFactoriesProvider` with it.
+ * What the app-wide providers take from the backend access, gathered in one object so tests can
+ * give fakes; `realAppFactories` (app_factories.ts) is the app's own.
  */
+import type { MasterInfoV4 } from '../api/models/master_info_v4';
+import type { QenApiClient } from '../api/qen_api_client';
 import type { ExecutionContext } from './execution_context';
+import type { BackendResolver } from './network/backend_resolver';
+import type { Session } from './network/session';
 
-/** The signed-in device's identity, one mutable object changed in place by sign-in and sign-out. */
-export type Session = object;
-
-/** Chooses the backend node. */
-export interface BackendResolver {
-  /** The address of the node to use. */
-  resolve(): Promise<string>;
-}
-
-/** The REST client over one backend HTTP client. */
-export type QenApiClient = object;
-
-/** The signed-in master's record, as far as the providers read it. */
-export interface MasterInfoV4 {
-  readonly isLeader?: boolean | null;
-  /** The raw menu value, held as decoded. */
-  readonly avalabilityMenu?: unknown;
-}
+export type { BackendResolver, MasterInfoV4, QenApiClient, Session };
 
 /** The constructors and calls of the backend access that the providers use. */
 export interface AppFactories {
@@ -41,5 +25,5 @@ export interface AppFactories {
   /** `client.parts.getBrands()`. */
   getBrands(client: QenApiClient): Promise<string[]>;
   /** `registrationSession(session, node)`: the session that self-registration uses on this node. */
-  registrationSession(session: Session, node: string): Session;
+  registrationSession(ctx: ExecutionContext, session: Session, node: string): Session;
 }

@@ -1,0 +1,16 @@
+import { buildApiClient } from './network/api_factory';
+import { BackendResolver } from './network/backend_resolver';
+import { Session } from './network/session';
+import type { AppFactories } from './providers_seams';
+import { registrationSession } from './registration_probe';
+
+/** The backend access as the app's providers use it. */
+export const realAppFactories: AppFactories = {
+  newSession: () => new Session(),
+  newBackendResolver: (ctx) => new BackendResolver(ctx),
+  buildApiClient: (ctx, node, session) => buildApiClient(ctx, node, session),
+  closeApiClient: (client) => client.httpClient.close(),
+  getMasterInfo: (client) => client.auth.getMasterInfo(),
+  getBrands: (client) => client.parts.getBrands(),
+  registrationSession,
+};
