@@ -12,6 +12,7 @@ import type {
 } from '../types';
 import { installCallStandIns } from './browser_call_stand_in';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
@@ -129,6 +130,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     nativeHost,
     device: new BrowserDevice(),
     lifecycle: new BrowserLifecycle(),
+    location: new BrowserLocation(),
     simplePost: new FetchSimplePost(),
     logServer: new BrowserLogServerTransport(),
     http: () => new FetchTransport(),
