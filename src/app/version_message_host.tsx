@@ -38,8 +38,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
-/** The checks of one mounted host. */
-class VersionMessageHostState {
+/** The checks of one mounted host (exported for tests that run it without a view). */
+export class VersionMessageHostState {
   private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
   private rerun = false;
