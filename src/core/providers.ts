@@ -95,6 +95,22 @@ export class BidsRefreshNotifier extends StateNotifier<number> {
 
 export const bidsRefreshProvider = new NotifierProvider('bidsRefresh', () => new BidsRefreshNotifier());
 
+/** A counter of backend changes: each increase makes the version message be fetched again. */
+export class VersionMessageRefresh extends StateNotifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  request(): void {
+    this.state = this.state + 1;
+  }
+}
+
+export const versionMessageRefreshProvider = new NotifierProvider(
+  'versionMessageRefresh',
+  () => new VersionMessageRefresh(),
+);
+
 /** The app's menu visibility; everything is visible while the master loads or after it failed. */
 export const menuAvailabilityProvider = new Provider<MenuAvailability>('menuAvailability', (ref) => {
   const master = ref.watchState(masterInfoProvider);

@@ -134,6 +134,37 @@ export interface AppLifecycle {
   moveToBackground(): Promise<void>;
 }
 
+/** The answer of a location-permission lookup or request. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Horizontal accuracy in metres. */
+  readonly accuracy: number;
+  /** The position came from a mock-location provider. */
+  readonly isMocked: boolean;
+}
+
+export interface PositionRequest {
+  readonly accuracy: 'low' | 'medium' | 'high';
+  /** Metres the device must move before a new position counts; 0 for none. */
+  readonly distanceFilterM: number;
+  /** The request fails when no position arrives within this time. */
+  readonly timeLimitMs: number;
+}
+
+/** The device's location service. */
+export interface LocationSource {
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user; gives the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** A fresh position; rejects when none can be had. */
+  currentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /** The last position the device knows, or null. */
+  lastKnownPosition(): Promise<GeoPosition | null>;
+}
+
 /**
  * One plain HTTP POST of a text body, outside the backend pipeline: the remote log sink sends its
  * batches through it, so logging never depends on the backend client it observes.
@@ -233,6 +264,7 @@ export interface Platform {
   readonly channels: NativeChannels;
   readonly device: DeviceInfoSource;
   readonly lifecycle: AppLifecycle;
+  readonly location: LocationSource;
   readonly simplePost: SimplePost;
   readonly logServer: LogServerTransport;
   /** Makes a fresh HTTP transport (fetch in the browser, node:http in Node and in tests). */

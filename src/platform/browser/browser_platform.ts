@@ -13,6 +13,7 @@ import type {
 import { installCallStandIns } from './browser_call_stand_in';
 import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
@@ -130,6 +131,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     nativeHost,
     device: new BrowserDevice(),
     lifecycle: new BrowserLifecycle(),
+    location: new BrowserLocation(),
     simplePost: new FetchSimplePost(),
     logServer: new BrowserLogServerTransport(),
     http: () => new FetchTransport(),

@@ -20,6 +20,7 @@ import type {
 import { FaultInjector } from './faults';
 import { PreferenceMirror } from '../preference_mirror';
 import { KeyedMutex } from '../keyed_mutex';
+import { MemoryLocation } from './memory_location';
 import { MemoryLogServerTransport } from './memory_log_server_transport';
 import type { HttpTransportFactory } from '../http';
 import { NodeHttpTransport } from '../node/node_http_transport';
@@ -220,6 +221,7 @@ export class MemoryPlatform implements Platform {
   readonly channels = this.nativeHost;
   readonly device = new MemoryDevice(this.faults);
   readonly lifecycle = new MemoryLifecycle();
+  readonly location = new MemoryLocation(this.faults);
   readonly memorySimplePost = new MemorySimplePost(this.faults);
   readonly simplePost: SimplePost;
   readonly memoryLogServer = new MemoryLogServerTransport();
