@@ -8,6 +8,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
 import { installAllRoutes } from './routes/index';
 
@@ -24,7 +25,9 @@ export interface SeedData {
 }
 
 export function loadSeed(): SeedData {
-  return JSON.parse(readFileSync(new URL('./seed/masters.json', import.meta.url), 'utf8')) as SeedData;
+  return JSON.parse(
+    readFileSync(fileURLToPath(new URL('./seed/masters.json', import.meta.url)), 'utf8'),
+  ) as SeedData;
 }
 
 export interface BackofficeOptions {

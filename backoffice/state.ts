@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Wire } from './routes/wire';
 
 export interface Master {
@@ -151,7 +152,7 @@ const SEED_FILES = ['masters', 'branches', 'bids', 'catalog', 'stock', 'kpi', 'i
 
 export function loadSeedFiles(): Seed {
   const read = (name: string): unknown =>
-    JSON.parse(readFileSync(new URL(`./seed/${name}.json`, import.meta.url), 'utf8'));
+    JSON.parse(readFileSync(fileURLToPath(new URL(`./seed/${name}.json`, import.meta.url)), 'utf8'));
   return Object.fromEntries(SEED_FILES.map((f) => [f, read(f)])) as unknown as Seed;
 }
 

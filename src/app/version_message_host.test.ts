@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QenApiClient } from '../api/qen_api_client';
 import { startBackofficePerFile } from '../../backoffice/test_helper';
 import type { ScriptedReply } from '../../backoffice/server';
 import { logText } from '../core/debug_log';
@@ -23,9 +24,9 @@ function renderHost() {
   // The old client is left open on purpose: its late reply must be dropped by the host itself.
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
-    apiProvider.overrideWith(async () => ({
-      httpClient: buildBackendClient(ctx, bo.current.nodeUrls[target.node], session),
-    })),
+    apiProvider.overrideWith(
+      async () => new QenApiClient(buildBackendClient(ctx, bo.current.nodeUrls[target.node], session)),
+    ),
   ]);
   const host = new VersionMessageHostState(ctx, container);
   host.start();

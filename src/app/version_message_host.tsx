@@ -12,7 +12,6 @@ import { HttpFailure, type HttpClient } from '../core/network/http_client';
 import type { ProviderContainer } from '../core/provider_container';
 import { apiProvider, versionMessageRefreshProvider } from '../core/providers';
 import { useExecutionContext, useProviderContainer } from '../core/providers_react';
-import type { QenApiClient } from '../core/providers_seams';
 import { AppVersionMessage } from './app_version_message';
 import { versionMessageProvider, versionMethodUnavailableProvider } from './version_message_state';
 
@@ -20,9 +19,6 @@ const CHECK_EVERY_MS = 900_000;
 const MESSAGE_PATH = '/GetAppVersionMessage';
 
 /** MERGE SEAM: the backend HTTP client the REST client wraps (`QenApiClient.httpClient`). */
-function httpClientOf(api: QenApiClient): HttpClient {
-  return (api as { readonly httpClient: HttpClient }).httpClient;
-}
 
 /** The version name and the build number of this build ("1.0.0", "2086"). */
 function appVersion(): { name: string; buildNumber: string } {
@@ -120,7 +116,7 @@ export class VersionMessageHostState {
       if (code <= 0 || version.name === '') return;
       buildNumber = version.buildNumber;
       if (this.container.state(apiProvider).state === 'error') this.container.invalidate(apiProvider);
-      http = httpClientOf(await this.container.read(apiProvider));
+      http = (await this.container.read(apiProvider)).httpClient;
       const reply = await http.get(MESSAGE_PATH, {
         query: [
           ['platform', 'android'],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { QenApiClient } from '../api/qen_api_client';
 import { act, render, screen } from '@testing-library/react';
 import { ProviderContainer } from '../core/provider_container';
 import { apiProvider, executionContextProvider } from '../core/providers';
@@ -13,7 +14,7 @@ describe('VersionMessageHost', () => {
     const get = vi.fn(async () => ({ status: 200, data: { code: 2, text: 'Срочно обновитесь' } }));
     const container = new ProviderContainer([
       executionContextProvider.overrideWithValue(ctx),
-      apiProvider.overrideWith(async () => ({ httpClient: { get } })),
+      apiProvider.overrideWith(async () => ({ httpClient: { get } }) as unknown as QenApiClient),
     ]);
     const view = render(
       <ProviderScope container={container}>

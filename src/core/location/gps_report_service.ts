@@ -5,6 +5,7 @@
  * lease and of the buffer runs under one cross-context lock, so two contexts never both take the
  * lease and a sample appended in one context is never lost to another's rewrite.
  */
+import { resolveBackendForBackground } from '../network/backend_resolver';
 import type { GeoPosition } from '../../platform/types';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { netLogAdd } from '../net_log';
@@ -40,7 +41,7 @@ export type ResolveBackendForBackground = (ctx: ExecutionContext) => Promise<str
  */
 export const gpsBackendNodeSlot = new ContextSlot<ResolveBackendForBackground>(
   'gpsBackendNode',
-  () => () => Promise.reject(new Error('resolveBackendForBackground is not wired')),
+  () => resolveBackendForBackground,
 );
 
 /** A stored time: milliseconds as decimal text; absent or not an integer counts as 0. */
