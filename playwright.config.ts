@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import { logServerTls } from './e2e/log_server_tls';
 
 const port = Number(process.env.E2E_PORT ?? 5199);
+const tls = logServerTls();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +16,11 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // The stand-in log server's certificate is trusted by its key alone, never by ignoring all certificate errors.
+      args: [...chromiumArgs, `--ignore-certificate-errors-spki-list=${tls.spkiHash}`],
+    },
   },
   webServer: {
     command: 'npx tsx scripts/start.ts',
@@ -27,6 +33,7 @@ export default defineConfig({
       QEN_BO_BALANCER_PORTS: '28010,28011,28012,28013',
       QEN_BO_OUTSIDE_PORT: '28204',
       QEN_BO_LOG_PORT: '28811',
+      QEN_LOG_TLS_DIR: tls.dir,
     },
   },
 });

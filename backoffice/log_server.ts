@@ -19,6 +19,8 @@ export interface LogServerOptions {
   host?: string;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** A certificate made beforehand (the browser tests trust it by its key's hash); else one is made now. */
+  certificate?: { certPem: string; keyPem: string };
 }
 
 /** One request as it arrived: header names in their letter case and order. */
@@ -97,6 +99,12 @@ export function makeSelfSignedCertificate(): { certPem: string; keyPem: string }
   }
 }
 
+/** Base64 SHA-256 of a certificate's public key, the form Chromium's SPKI allow list takes. */
+export function spkiHashOf(certPem: string): string {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
 function corsLines(headers: [string, string][]): string[] {
   const find = (n: string) => headers.find(([k]) => k.toLowerCase() === n)?.[1];
   return [
@@ -124,7 +132,7 @@ export class LogServer {
   ) {}
 
   static async start(options: LogServerOptions = {}): Promise<LogServer> {
-    const { certPem, keyPem } = makeSelfSignedCertificate();
+    const { certPem, keyPem } = options.certificate ?? makeSelfSignedCertificate();
     const host = options.host ?? '127.0.0.1';
     let self: LogServer | null = null;
     const server = createServer({ cert: certPem, key: keyPem }, (socket) => self?.accept(socket));
@@ -138,8 +146,7 @@ export class LogServer {
 
   /** Base64 SHA-256 of the certificate's public key, for Chromium's SPKI allow list. */
   get spkiHash(): string {
-    const spki = new X509Certificate(this.certPem).publicKey.export({ type: 'spki', format: 'der' });
-    return createHash('sha256').update(spki).digest('base64');
+    return spkiHashOf(this.certPem);
   }
 
   /** The environment that points the app's settings at this server. */
