@@ -77,14 +77,16 @@ export class ScriptedBackend {
     const group = new Proxy(
       {},
       {
-        get:
-          (_t, method: string) =>
-          (...args: unknown[]) => {
-            this.calls.push({ method, args, node });
-            const answer = this.script[method as keyof Script] as
-              ((...a: unknown[]) => Promise<unknown>) | undefined;
-            return answer ? answer(...args) : Promise.reject(new Error(`unscripted ${method}`));
-          },
+        // Not a thenable: a group may be the result of an async function.
+        get: (_t, method: string) =>
+          method === 'then'
+            ? undefined
+            : (...args: unknown[]) => {
+                this.calls.push({ method, args, node });
+                const answer = this.script[method as keyof Script] as
+                  ((...a: unknown[]) => Promise<unknown>) | undefined;
+                return answer ? answer(...args) : Promise.reject(new Error(`unscripted ${method}`));
+              },
       },
     );
     return { auth: group, registration: group } as unknown as QenApiClient;
