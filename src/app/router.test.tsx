@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
+import { registrationApiProvider } from '../core/providers';
 import { PinArgs } from '../features/auth/pin_args';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
@@ -17,8 +18,6 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('appRouter', () => {
   it.each<[string, string, Record<string, unknown>]>([
-    ['/login', 'LoginPhoneScreen', {}],
-    ['/registration', 'RegistrationScreen', {}],
     ['/internet-check', 'InternetCheckScreen', {}],
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
@@ -33,6 +32,15 @@ describe('appRouter', () => {
     expect(shown()).toEqual([[name, args]]);
   });
 
+  it.each([
+    ['/login', 'Авторизация'],
+    ['/registration', 'Регистрация'],
+  ])('shows %s with its screen, headed %s', async (location, heading) => {
+    // The registration screen opens a registration session at once: it stays pending here.
+    renderApp(location, [registrationApiProvider.overrideWith(() => new Promise(() => {}))]);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+
   it('redirects "/bids" to the home screen', async () => {
     const { navigator } = renderApp('/bids');
     await screen.findByRole('navigation', { name: 'Разделы' });
@@ -43,11 +51,10 @@ describe('appRouter', () => {
     const { navigator } = renderApp('/pin');
     await settle();
     expect(navigator.location).toBe('/login');
-    expect(shown()).toEqual([['LoginPhoneScreen', {}]]);
+    expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
     await act(() => navigator.push('/pin', new PinArgs('9161234567', 3, 'Москва')));
-    expect(shown()).toEqual([
-      ['PinScreen', { phone: '9161234567', affiliationId: 3, affiliationName: 'Москва' }],
-    ]);
+    expect(screen.getByRole('heading', { name: 'Код из SMS' })).toBeInTheDocument();
+    expect(screen.getByText('Филиал: Москва')).toBeInTheDocument();
     act(() => void navigator.pop());
     await settle();
     expect(navigator.location).toBe('/login');

@@ -252,6 +252,21 @@ export interface NetProbe {
   interfaceNames(): Promise<string[]>;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+/** One image the user chose, whole, as its file's bytes. */
+export interface PickedImage {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Camera and gallery image picking. */
+export interface ImagePicker {
+  /** One image from the camera (the rear one preferred) or the gallery; null when the user cancels. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+}
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -271,4 +286,5 @@ export interface Platform {
   readonly http: HttpTransportFactory;
   /** Raw DNS/TCP/TLS probes and the interface list, for the network diagnostics. */
   readonly netProbe: NetProbe;
+  readonly imagePicker: ImagePicker;
 }

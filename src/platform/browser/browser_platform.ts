@@ -1,3 +1,4 @@
+import { FileInputImagePicker } from './file_input_image_picker';
 import { KeyedMutex } from '../keyed_mutex';
 import { NativeHostStandIn } from '../native_host_stand_in';
 import type {
@@ -136,5 +137,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     logServer: new BrowserLogServerTransport(),
     http: () => new FetchTransport(),
     netProbe: new UnavailableNetProbe(),
+    imagePicker: new FileInputImagePicker(),
   };
 }

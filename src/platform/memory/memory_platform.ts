@@ -1,3 +1,4 @@
+import { ScriptedImagePicker } from './scripted_image_picker';
 import { NativeHostStandIn } from '../native_host_stand_in';
 import type {
   AndroidDeviceInfo,
@@ -229,6 +230,7 @@ export class MemoryPlatform implements Platform {
   readonly http: HttpTransportFactory;
   readonly memoryNetProbe = new MemoryNetProbe();
   readonly netProbe: NetProbe;
+  readonly imagePicker = new ScriptedImagePicker();
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {

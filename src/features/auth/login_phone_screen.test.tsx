@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AffiliationAnswer } from '../../api/models/affiliation_answer';
+import { logText } from '../../core/debug_log';
+import { QenUserException } from '../../core/network/qen_api_exception';
+import { Session } from '../../core/network/session';
+import { backendOverrideRuntime, KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE } from '../../core/runtime_config';
+import { deferred } from '../../test/contexts';
+import { NODE, renderSignIn } from './auth_test_harness';
+import { externalActionsSlot } from './external_link';
+import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
+import { PinArgs } from './pin_args';
+
+const phoneField = () => screen.getByLabelText('Телефон') as HTMLInputElement;
+const signInButton = () => screen.getByRole('button', { name: 'Авторизация' });
+
+async function signInAs(phone: string, prepare: (app: ReturnType<typeof renderSignIn>) => void = () => {}) {
+  const app = renderSignIn('/login');
+  prepare(app);
+  const user = userEvent.setup();
+  await user.type(phoneField(), phone);
+  await user.click(signInButton());
+  return { ...app, user };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('LoginPhoneScreen', () => {
+  it.each(['+79161234567', '79161234567', '89161234567', '9161234567'])(
+    'loads the branches of %s for its ten digits and waits for a tap when there are two',
+    async (typed) => {
+      const { navigator, backend, session } = await signInAs(typed);
+      expect(await screen.findByText('Подольск')).toBeTruthy();
+      expect(screen.getByText('Москва')).toBeTruthy();
+      expect(backend.callsOf('getAffiliations')).toEqual([['9161234567']]);
+      expect(backend.callsOf('requestSms')).toEqual([]);
+      expect(session.phoneNumber).toBe('9161234567');
+      expect(navigator.location).toBe('/login');
+    },
+  );
+
+  it.each(['+89161234567', '916123456'])('refuses %s with the phone hint and asks nothing', async (typed) => {
+    const { backend } = await signInAs(typed);
+    expect(screen.getByRole('alert').textContent).toBe(PHONE_INCOMPLETE_TEXT);
+    expect(backend.callsOf('getAffiliations')).toEqual([]);
+  });
+
+  it('takes the only branch by itself: the SMS goes out and the code screen opens with it', async () => {
+    const { navigator, session, backend } = await signInAs('9267654321');
+    await waitFor(() => expect(navigator.location).toBe('/pin'));
+    expect(navigator.extra).toEqual(new PinArgs('9267654321', 1, 'Москва'));
+    expect(backend.callsOf('requestSms')).toEqual([['9267654321', session.deviceId, '1']]);
+    expect([session.phoneNumber, session.affiliationId, session.affiliationName]).toEqual([
+      '9267654321',
+      1,
+      'Москва',
+    ]);
+    expect(session.sessionId).toBeNull();
+  });
+
+  it('opens one code screen and asks for one SMS on a double tap on a branch', async () => {
+    const { navigator, backend } = await signInAs('9161234567');
+    const card = await screen.findByText('Подольск');
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await waitFor(() => expect(navigator.location).toBe('/pin'));
+    expect(navigator.extra).toEqual(new PinArgs('9161234567', 2, 'Подольск'));
+    expect(backend.callsOf('requestSms')).toHaveLength(1);
+    expect(navigator.canPop()).toBe(true);
+    navigator.pop();
+    await waitFor(() => expect(navigator.location).toBe('/login'));
+    expect(backend.callsOf('requestSms')).toHaveLength(1);
+  });
+
+  it('opens the code screen even when the SMS request fails', async () => {
+    const { navigator } = await signInAs('9267654321', ({ backend }) =>
+      backend.on('requestSms', () => Promise.reject(new QenUserException('СМС не отправлено'))),
+    );
+    await waitFor(() => expect(navigator.location).toBe('/pin'));
+  });
+
+  it('names a branch without name by its id, and opens one without id with 0 and no branch parameter', async () => {
+    const { navigator, backend, session } = await signInAs('9161234567', ({ backend }) =>
+      backend.on('getAffiliations', async () => [
+        AffiliationAnswer.fromJson({ Id: 5 }),
+        AffiliationAnswer.fromJson({ Name: 'Без номера' }),
+      ]),
+    );
+    expect(await screen.findByText('Филиал 5')).toBeTruthy();
+    await userEvent.click(screen.getByText('Без номера'));
+    await waitFor(() => expect(navigator.location).toBe('/pin'));
+    expect(navigator.extra).toEqual(new PinArgs('9161234567', 0, 'Без номера'));
+    expect(backend.callsOf('requestSms')).toEqual([['9161234567', session.deviceId, null]]);
+  });
+
+  it('tells an empty list apart', async () => {
+    const { ctx } = await signInAs('9990000000');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Филиалы не найдены (мастер недоступен или база не отвечает)',
+    );
+    expect(logText(ctx)).toContain('getAffiliations: сервер вернул ПУСТОЙ список — выбирать нечего');
+  });
+
+  it("shows the server's refusal in red and keeps the typed phone", async () => {
+    const { ctx } = await signInAs('+79161234567', ({ backend }) =>
+      backend.on('getAffiliations', () => Promise.reject(new QenUserException('База на обслуживании'))),
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('База на обслуживании');
+    expect(phoneField().value).toBe('+79161234567');
+    expect(signInButton()).toHaveProperty('disabled', false);
+    expect(logText(ctx)).toContain('getAffiliations: ошибка — База на обслуживании');
+  });
+
+  it('disables its buttons with a progress in the pressed one while the load runs; the phone stays editable', async () => {
+    const reply = deferred<AffiliationAnswer[]>();
+    const { user } = await signInAs('9161234567', ({ backend }) =>
+      backend.on('getAffiliations', () => reply.promise),
+    );
+    const pressed = signInButton();
+    expect(pressed).toHaveProperty('disabled', true);
+    expect(pressed.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Регистрация нового мастера' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    expect(screen.getByText('Проверяем данные на сервере…')).toBeTruthy();
+    await user.type(phoneField(), '0');
+    expect(phoneField().value).toBe('91612345670');
+    await act(async () =>
+      reply.resolve([
+        AffiliationAnswer.fromJson({ Id: 1, Name: 'Москва' }),
+        AffiliationAnswer.fromJson({ Id: 2 }),
+      ]),
+    );
+    expect(await screen.findByText('Филиал 2')).toBeTruthy();
+    expect(signInButton()).toHaveProperty('disabled', false);
+    expect(pressed.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('changes the waiting text when the answer takes more than 8 s', async () => {
+    vi.useFakeTimers();
+    const app = renderSignIn('/login');
+    app.backend.on('getAffiliations', () => new Promise(() => {}));
+    fireEvent.change(phoneField(), { target: { value: '9161234567' } });
+    fireEvent.click(signInButton());
+    await act(() => vi.advanceTimersByTimeAsync(7_999));
+    expect(screen.getByText('Проверяем данные на сервере…')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Сервер отвечает дольше обычного — ждём ответ')).toBeTruthy();
+  });
+
+  it('re-applies the backend choice on every press: the remembered node is forgotten and the client rebuilt', async () => {
+    const { platform, backend, user } = await signInAs('9161234567');
+    await screen.findByText('Подольск');
+    const before = { resolvers: backend.resolversMade, clients: backend.clientsMade };
+    await platform.secureStore.write(KEY_BACKEND_NODE, NODE);
+    await user.click(signInButton());
+    await waitFor(() => expect(backend.callsOf('getAffiliations')).toHaveLength(2));
+    expect(platform.secureStore.entries.has(KEY_BACKEND_NODE)).toBe(false);
+    expect(backend.resolversMade).toBe(before.resolvers + 1);
+    expect(backend.clientsMade).toBe(before.clients + 1);
+  });
+
+  it('sends the load to the backend typed in developer mode, and shows the branch details', async () => {
+    const { ctx, platform, backend, user } = await renderDev();
+    const node = 'https://dev.example.test:8443';
+    await user.type(screen.getByLabelText('Сервер (пусто = балансир)'), node);
+    await user.type(phoneField(), '9161234567');
+    await user.click(signInButton());
+    await screen.findByText('Подольск');
+    expect(backendOverrideRuntime(ctx).value).toBe(node);
+    expect(platform.secureStore.entries.get(KEY_BACKEND_OVERRIDE)).toBe(node);
+    expect(backend.calls.filter((c) => c.method === 'getAffiliations').map((c) => c.node)).toEqual([node]);
+    expect(screen.getAllByText(/^id=/).map((e) => e.textContent)).toEqual(['id=1  ats=-', 'id=2  ats=-']);
+    expect(logText(ctx)).toContain(`--- getAffiliations phone=********67 backend=${node} ---`);
+  });
+
+  it('applies a typed override 700 ms after the last keystroke, and only a whole address', async () => {
+    vi.useFakeTimers();
+    const { ctx } = await renderDev();
+    const field = screen.getByLabelText('Сервер (пусто = балансир)');
+    fireEvent.change(field, { target: { value: 'http://' } });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(backendOverrideRuntime(ctx).value).toBeNull();
+    fireEvent.change(field, { target: { value: 'ftp://host.test' } });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(backendOverrideRuntime(ctx).value).toBeNull();
+    fireEvent.change(field, { target: { value: 'http://host.test' } });
+    await act(() => vi.advanceTimersByTimeAsync(699));
+    expect(backendOverrideRuntime(ctx).value).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(backendOverrideRuntime(ctx).value).toBe('http://host.test');
+    fireEvent.change(field, { target: { value: '' } });
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(backendOverrideRuntime(ctx).value).toBeNull();
+  });
+
+  it('goes straight on to "/" with a stored session', async () => {
+    const { navigator } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
+    await waitFor(() => expect(navigator.location).toBe('/'));
+  });
+
+  it('says so when the privacy document cannot be opened', async () => {
+    const { ctx } = renderSignIn('/login');
+    const opened: string[] = [];
+    ctx.provide(externalActionsSlot, {
+      launch: async (url) => {
+        opened.push(url);
+        return false;
+      },
+      copy: async () => undefined,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Политика конфиденциальности' }));
+    expect(await screen.findByText('Не удалось открыть политику конфиденциальности')).toBeTruthy();
+    expect(opened).toEqual([ctx.settings.privacyUrl]);
+  });
+});
+
+async function renderDev() {
+  const app = renderSignIn('/login');
+  fireEvent.contextMenu(screen.getByLabelText('Сборка'));
+  return { ...app, user: userEvent.setup() };
+}

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ExecutionContext } from '../../core/execution_context';
+import { placeholderCalls } from '../../core/placeholder_calls';
+import { KEY_BACKEND_NODE } from '../../core/runtime_config';
+import { deferred } from '../../test/contexts';
+import { NODE, renderSignIn } from './auth_test_harness';
+import { PinArgs } from './pin_args';
+import { NO_SESSION_KEY_TEXT } from './pin_screen';
+import { signInGpsReportSlot } from './sign_in_services';
+
+const codeField = () => screen.getByLabelText('PIN из SMS') as HTMLInputElement;
+const signIn = () => screen.getByRole('button', { name: 'Войти' });
+const resend = () => screen.getByRole('button', { name: /^Отправить код повторно/ });
+
+async function openPin(args = new PinArgs('9161234567', 1, 'Москва')) {
+  const app = renderSignIn('/login');
+  await act(() => app.navigator.push('/pin', args));
+  await screen.findByText('Код из SMS');
+  return app;
+}
+
+const signInKeys = (entries: Map<string, string>) =>
+  ['qen.session_id', 'qen.phone_number', 'qen.affiliation_id', 'qen.affiliation_name'].map((k) =>
+    entries.get(k),
+  );
+
+const servicesAsked = (ctx: ExecutionContext) =>
+  placeholderCalls(ctx).map((c) => `${c.service}.${c.method}(${c.args.join(',')})`);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PinScreen', () => {
+  it('signs in with the right code: stores the session and the node, starts the services, goes home', async () => {
+    const { ctx, platform, navigator, session, backend } = await openPin();
+    const flushed: boolean[] = [];
+    ctx.provide(signInGpsReportSlot, {
+      ensurePermission: async () => true,
+      collectAndFlush: async (_ctx, { force }) => void flushed.push(force),
+    });
+    await userEvent.type(codeField(), '1234');
+    await userEvent.click(signIn());
+    await waitFor(() => expect(navigator.location).toBe('/'));
+    expect(backend.callsOf('authorize')).toEqual([
+      ['9161234567', session.deviceId, session.deviceName, '1234', '1'],
+    ]);
+    expect(signInKeys(platform.secureStore.entries)).toEqual(['session-key-1', '9161234567', '1', 'Москва']);
+    expect(platform.secureStore.entries.get(KEY_BACKEND_NODE)).toBe(NODE);
+    expect(servicesAsked(ctx)).toEqual([
+      'PushService.login(9161234567)',
+      'BackgroundPoll.register()',
+      'ForegroundPollService.start()',
+      'MissedNotificationsService.pollAndNotify(ui)',
+    ]);
+    await waitFor(() => expect(flushed).toEqual([true]));
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('asks for the location permission and reports no position without it', async () => {
+    const { ctx, navigator } = await openPin();
+    await userEvent.type(codeField(), '1234');
+    await userEvent.click(signIn());
+    await waitFor(() => expect(navigator.location).toBe('/'));
+    await waitFor(() =>
+      expect(placeholderCalls(ctx, 'GpsReportService').map((c) => c.method)).toEqual(['ensurePermission']),
+    );
+  });
+
+  it("shows the server's refusal of a wrong code, keeps the code and stores nothing", async () => {
+    const { platform, navigator, session } = await openPin();
+    await userEvent.type(codeField(), '9999');
+    await userEvent.click(signIn());
+    expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из СМС');
+    expect(codeField().value).toBe('9999');
+    expect(signIn()).toHaveProperty('disabled', false);
+    expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
+    expect(session.sessionId).toBeNull();
+    expect(navigator.location).toBe('/pin');
+  });
+
+  it('refuses an empty session key: nothing stored, no services, a red line', async () => {
+    const { ctx, platform, backend, navigator, session } = await openPin();
+    backend.on('authorize', async () => ' "" ');
+    await userEvent.type(codeField(), '1234');
+    await userEvent.click(signIn());
+    expect((await screen.findByRole('alert')).textContent).toBe(NO_SESSION_KEY_TEXT);
+    expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
+    expect(session.isAuthenticated).toBe(false);
+    expect(servicesAsked(ctx)).toEqual([]);
+    expect(navigator.location).toBe('/pin');
+  });
+
+  it('disables its buttons with a progress in "Войти" while the authorisation runs', async () => {
+    const { backend } = await openPin();
+    const reply = deferred<string>();
+    backend.on('authorize', () => reply.promise);
+    await userEvent.type(codeField(), '1234');
+    await userEvent.click(signIn());
+    expect(signIn()).toHaveProperty('disabled', true);
+    expect(signIn().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(resend()).toHaveProperty('disabled', true);
+    await act(async () => reply.reject(new Error('обрыв')));
+    expect(signIn()).toHaveProperty('disabled', false);
+  });
+
+  it('sends "0" for a branch without id and names it by that id', async () => {
+    const { platform, backend, navigator } = await openPin(new PinArgs('9161234567', 0, null));
+    expect(screen.getByText('Филиал: 0')).toBeTruthy();
+    await userEvent.type(codeField(), '1234');
+    await userEvent.click(signIn());
+    await waitFor(() => expect(navigator.location).toBe('/'));
+    expect(backend.callsOf('authorize')[0][4]).toBe('0');
+    expect(platform.secureStore.entries.get('qen.affiliation_id')).toBe('0');
+  });
+
+  it('keeps only up to eight digits of the code', async () => {
+    await openPin();
+    await userEvent.type(codeField(), '12a-3456789');
+    expect(codeField().value).toBe('12345678');
+  });
+
+  it('asks for the code again and counts 30 seconds down before the next time', async () => {
+    const { backend, session } = await openPin();
+    vi.useFakeTimers();
+    expect(resend()).toHaveProperty('disabled', false);
+    fireEvent.click(resend());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(resend().textContent).toBe('Отправить код повторно (30)');
+    expect(resend()).toHaveProperty('disabled', true);
+    expect(backend.callsOf('requestSms')).toEqual([['9161234567', session.deviceId, '1']]);
+    expect(screen.getByText('Код отправлен повторно')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(resend().textContent).toBe('Отправить код повторно (1)');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(resend().textContent).toBe('Отправить код повторно');
+    expect(resend()).toHaveProperty('disabled', false);
+  });
+
+  it('says the code was sent again even when the request fails', async () => {
+    const { backend } = await openPin();
+    backend.on('requestSms', () => Promise.reject(new Error('нет сети')));
+    await userEvent.click(resend());
+    expect(await screen.findByText('Код отправлен повторно')).toBeTruthy();
+    expect(resend().textContent).toBe('Отправить код повторно (30)');
+  });
+});

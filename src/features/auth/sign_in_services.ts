@@ -1,0 +1,60 @@
+/**
+ * What a device starts once a technician has signed in: push login, the periodic background task,
+ * the foreground service, one missed-notification poll and a GPS report. None is awaited.
+ */
+import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
+import { netLogAdd } from '../../core/net_log';
+import { notePlaceholderCall } from '../../core/placeholder_calls';
+import { BackgroundPoll } from '../../core/push/background_poll';
+import { ForegroundPollService } from '../../core/push/foreground_poll_service';
+import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
+import { PushService } from '../../core/push/push_service';
+
+/** The GPS report that the sign-in starts: the location permission, then a forced sample and upload. */
+export interface SignInGpsReport {
+  ensurePermission(ctx: ExecutionContext): Promise<boolean>;
+  collectAndFlush(ctx: ExecutionContext, options: { force: boolean }): Promise<void>;
+}
+
+/** Until the app wires the GPS report service in, the sign-in only notes that it asked for it. */
+const notedGpsReport: SignInGpsReport = {
+  async ensurePermission(ctx) {
+    notePlaceholderCall(ctx, 'GpsReportService', 'ensurePermission');
+    return false;
+  },
+  async collectAndFlush(ctx, options) {
+    notePlaceholderCall(ctx, 'GpsReportService', 'collectAndFlush', options.force);
+  },
+};
+
+export const signInGpsReportSlot = new ContextSlot<SignInGpsReport>('signInGpsReport', () => notedGpsReport);
+
+/** The type name of a failure, for log lines that must not carry its text. */
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name;
+  return error === null ? 'null' : typeof error;
+}
+
+const ignore = () => undefined;
+
+/**
+ * Starts the services in their order. A service that throws at once skips the ones after it;
+ * later failures are swallowed (the push login's is written to the net log by its type).
+ */
+export function startSignedInServices(ctx: ExecutionContext, phone: string): void {
+  try {
+    PushService.instance(ctx)
+      .login(phone)
+      .catch((e: unknown) => netLogAdd(ctx, `[push] регистрация после входа: ${typeName(e)}`));
+    BackgroundPoll.register(ctx).catch(ignore);
+    ForegroundPollService.start(ctx).catch(ignore);
+    MissedNotificationsService.instance(ctx).pollAndNotify().catch(ignore);
+    const gps = ctx.get(signInGpsReportSlot);
+    gps
+      .ensurePermission(ctx)
+      .then((granted) => (granted ? gps.collectAndFlush(ctx, { force: true }) : undefined))
+      .catch(ignore);
+  } catch {
+    // A service that fails to start must not undo the sign-in.
+  }
+}
