@@ -59,14 +59,15 @@ describe('PinScreen', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
-  it('asks for the location permission and reports no position without it', async () => {
-    const { ctx, navigator } = await openPin();
+  it('asks for the location permission and takes no position without it', async () => {
+    const { platform, navigator } = await openPin();
+    platform.location.permission = 'denied';
+    platform.location.requestAnswer = 'denied';
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
     await waitFor(() => expect(navigator.location).toBe('/'));
-    await waitFor(() =>
-      expect(placeholderCalls(ctx, 'GpsReportService').map((c) => c.method)).toEqual(['ensurePermission']),
-    );
+    await waitFor(() => expect(platform.location.permissionRequests).toBe(1));
+    expect(platform.location.requests).toEqual([]);
   });
 
   it("shows the server's refusal of a wrong code, keeps the code and stores nothing", async () => {

@@ -4,7 +4,7 @@
  */
 import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
 import { netLogAdd } from '../../core/net_log';
-import { notePlaceholderCall } from '../../core/placeholder_calls';
+import { GpsReportService } from '../../core/location/gps_report_service';
 import { BackgroundPoll } from '../../core/push/background_poll';
 import { ForegroundPollService } from '../../core/push/foreground_poll_service';
 import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
@@ -16,18 +16,11 @@ export interface SignInGpsReport {
   collectAndFlush(ctx: ExecutionContext, options: { force: boolean }): Promise<void>;
 }
 
-/** Until the app wires the GPS report service in, the sign-in only notes that it asked for it. */
-const notedGpsReport: SignInGpsReport = {
-  async ensurePermission(ctx) {
-    notePlaceholderCall(ctx, 'GpsReportService', 'ensurePermission');
-    return false;
-  },
-  async collectAndFlush(ctx, options) {
-    notePlaceholderCall(ctx, 'GpsReportService', 'collectAndFlush', options.force);
-  },
-};
-
-export const signInGpsReportSlot = new ContextSlot<SignInGpsReport>('signInGpsReport', () => notedGpsReport);
+/** The GPS report service itself; tests put a recorder in its place. */
+export const signInGpsReportSlot = new ContextSlot<SignInGpsReport>(
+  'signInGpsReport',
+  () => GpsReportService,
+);
 
 /** The type name of a failure, for log lines that must not carry its text. */
 function typeName(error: unknown): string {
