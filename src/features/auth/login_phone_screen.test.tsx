@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { versionMessageRefreshProvider } from '../../core/providers';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AffiliationAnswer } from '../../api/models/affiliation_answer';
@@ -153,15 +154,18 @@ describe('LoginPhoneScreen', () => {
   });
 
   it('re-applies the backend choice on every press: the remembered node is forgotten and the client rebuilt', async () => {
-    const { platform, backend, user } = await signInAs('9161234567');
+    const { platform, backend, user, container } = await signInAs('9161234567');
     await screen.findByText('Подольск');
     const before = { resolvers: backend.resolversMade, clients: backend.clientsMade };
+    const checks = container.read(versionMessageRefreshProvider);
     await platform.secureStore.write(KEY_BACKEND_NODE, NODE);
     await user.click(signInButton());
     await waitFor(() => expect(backend.callsOf('getAffiliations')).toHaveLength(2));
     expect(platform.secureStore.entries.has(KEY_BACKEND_NODE)).toBe(false);
     expect(backend.resolversMade).toBe(before.resolvers + 1);
     expect(backend.clientsMade).toBe(before.clients + 1);
+    // The version message is asked again of the newly chosen backend.
+    expect(container.read(versionMessageRefreshProvider)).toBe(checks + 1);
   });
 
   it('sends the load to the backend typed in developer mode, and shows the branch details', async () => {

@@ -32,7 +32,13 @@ import { errText } from '../../core/error_text';
 import type { ExecutionContext } from '../../core/execution_context';
 import { BackendResolver, BALANCER_LIMITS } from '../../core/network/backend_resolver';
 import { ruPhone10 } from '../../core/phone_number';
-import { apiProvider, backendResolverProvider, sessionProvider } from '../../core/providers';
+import {
+  apiProvider,
+  backendResolverProvider,
+  sessionProvider,
+  versionMessageRefreshProvider,
+} from '../../core/providers';
+import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../../app/version_message_banners';
 import { useExecutionContext, useProviderContainer } from '../../core/providers_react';
 import { backendOverrideRuntime, persistBackendOverride } from '../../core/runtime_config';
 import { parseUri } from '../../core/uri';
@@ -187,6 +193,8 @@ export function LoginPhoneScreen() {
     if (typedDeviceId !== '') session().deviceId = typedDeviceId;
     container.invalidate(backendResolverProvider);
     container.invalidate(apiProvider);
+    // The version message is asked again of the backend just chosen.
+    container.notifier(versionMessageRefreshProvider).request();
   };
 
   const scheduleBackendApply = (text: string) => {
@@ -320,6 +328,8 @@ export function LoginPhoneScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flexGrow: 1 }}>
+        <VersionMethodUnavailableBanner />
+        <VersionMessageBanner />
         <TextField
           label="Телефон"
           placeholder="+79001234567"
