@@ -58,7 +58,7 @@ export function LoginBuildStamp() {
   return (
     <Typography
       noWrap
-      sx={{ fontSize: 11, color: 'text.disabled', textAlign: 'center', textOverflow: 'clip' }}
+      sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center', textOverflow: 'clip' }}
     >
       {`${AppConfig.buildTag} · AppVersion ${AppConfig.appVersion}`}
     </Typography>

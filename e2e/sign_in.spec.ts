@@ -1,0 +1,44 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+test('a technician signs in by phone, branch and SMS code against the stand-in back office', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+  expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
+
+  await page.getByLabel('Телефон').fill('9161234567');
+  await page.getByRole('button', { name: 'Авторизация' }).click();
+  await page.getByText('Москва').click();
+
+  await expect(page).toHaveURL(/\/pin$/);
+  await expect(page.getByLabel('PIN из SMS')).toBeVisible();
+  expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
+  await page.getByLabel('PIN из SMS').fill('1234');
+  await page.getByRole('button', { name: 'Войти' }).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('navigation').getByText('Профиль')).toBeVisible();
+  const stored = await page.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    return createBrowserPlatform().secureStore.read('qen.phone_number');
+  }, '/src/platform/browser/browser_platform.ts');
+  expect(stored).toBe('9161234567');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a wrong code is refused with the server text and the typed code kept', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Телефон').fill('9267654321');
+  await page.getByRole('button', { name: 'Авторизация' }).click();
+  await expect(page).toHaveURL(/\/pin$/);
+  await page.getByLabel('PIN из SMS').fill('0000');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Неверный код из СМС')).toBeVisible();
+  await expect(page).toHaveURL(/\/pin$/);
+  await expect(page.getByLabel('PIN из SMS')).toHaveValue('0000');
+});
