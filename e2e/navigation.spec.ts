@@ -14,5 +14,5 @@ test('a deep link to a bid opens it above the home shell', async ({ page, consol
 test('opening "/pin" without its hand-over lands on "/login"', async ({ page }) => {
   await page.goto('/pin');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('[data-placeholder="LoginPhoneScreen"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
 });
