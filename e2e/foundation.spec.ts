@@ -7,7 +7,8 @@ test('the app loads themed, in Russian, without console errors or accessibility 
 }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('ВИРН Ремпульт');
-  await expect(page.getByRole('heading', { name: 'ВИРН Ремпульт' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(axe.violations).toEqual([]);
