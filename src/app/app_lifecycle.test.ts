@@ -12,7 +12,13 @@ import { createAppRouter, provideAppRouter } from './router';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const RESUME_ALWAYS = ['journal', 'captureDiagnostics', 'pumpNativeDiagnostics', 'pushLogState', 'checkNativePending'];
+const RESUME_ALWAYS = [
+  'journal',
+  'captureDiagnostics',
+  'pumpNativeDiagnostics',
+  'pushLogState',
+  'checkNativePending',
+];
 const RESUME_SIGNED_IN = [
   'foregroundPollEnsureRunning',
   'callRemindersCheckDue',
@@ -44,7 +50,9 @@ describe('the root view over the app lifecycle', () => {
     platform.lifecycle.drawFrame();
     await settle();
     expect(rec.args('callRemindersPromptPending')).toEqual([['старт приложения']]);
-    expect(rec.names().indexOf('callRemindersCheckDue')).toBeLessThan(rec.names().indexOf('callRemindersPromptPending'));
+    expect(rec.names().indexOf('callRemindersCheckDue')).toBeLessThan(
+      rec.names().indexOf('callRemindersPromptPending'),
+    );
     expect(navigator.location).toBe('/permissions');
   });
 
@@ -59,7 +67,9 @@ describe('the root view over the app lifecycle', () => {
     expect(rec.args('callRemindersPromptPending')).toEqual([['возврат в приложение']]);
     expect(rec.args('gpsCollectAndFlush')).toEqual([[false]]);
     expect(rec.args('pollAndNotify')).toEqual([['resume']]);
-    expect(rec.names().indexOf('checkNativePending')).toBeLessThan(rec.names().indexOf('foregroundPollEnsureRunning'));
+    expect(rec.names().indexOf('checkNativePending')).toBeLessThan(
+      rec.names().indexOf('foregroundPollEnsureRunning'),
+    );
   });
 
   it('on a return while signed out only journals, captures, logs the push state and replays native commands', async () => {
@@ -79,13 +89,16 @@ describe('the root view over the app lifecycle', () => {
     for (const name of RESUME_SIGNED_IN) expect(rec.names()).not.toContain(name);
   });
 
-  it.each(['inactive', 'hidden', 'paused', 'detached'] as const)('on %s journals it and writes the traffic', async (state) => {
-    const { platform, rec } = setUp(true);
-    platform.lifecycle.set(state);
-    await settle();
-    expect(rec.names()).toEqual(['journal', 'flushTraffic']);
-    expect(rec.args('journal')).toEqual([['lifecycle', state]]);
-  });
+  it.each(['inactive', 'hidden', 'paused', 'detached'] as const)(
+    'on %s journals it and writes the traffic',
+    async (state) => {
+      const { platform, rec } = setUp(true);
+      platform.lifecycle.set(state);
+      await settle();
+      expect(rec.names()).toEqual(['journal', 'flushTraffic']);
+      expect(rec.args('journal')).toEqual([['lifecycle', state]]);
+    },
+  );
 
   it('does not push the permissions screen again while it is open', async () => {
     const { ctx, platform, rec, navigator } = setUp(true, { isOverlayGranted: async () => false });

@@ -19,7 +19,10 @@ function setUp(started: boolean) {
   provideAppServices(ctx, rec.services);
   appState(ctx).appStarted = started;
   const count = (name: string) => rec.names().filter((n) => n === name).length;
-  const stepLines = () => logText(ctx).split('\n').filter((l) => l.includes('CRASH (')).length;
+  const stepLines = () =>
+    logText(ctx)
+      .split('\n')
+      .filter((l) => l.includes('CRASH (')).length;
   return { ctx, rec, count, stepLines };
 }
 
@@ -37,7 +40,9 @@ describe('reportCrash', () => {
     const e = boom();
     reportCrash(ctx, 'onCaughtError', e, e.stack!, false);
     reportCrash(ctx, 'onCaughtError', e, e.stack!, false);
-    expect(rec.args('logReportError')).toEqual([['CRASH (onCaughtError): Error: boom\nError: boom\n    at somewhere']]);
+    expect(rec.args('logReportError')).toEqual([
+      ['CRASH (onCaughtError): Error: boom\nError: boom\n    at somewhere'],
+    ]);
     expect(count('journal')).toBe(1);
     expect(rec.args('journal')).toEqual([['краш', 'onCaughtError: Error: boom']]);
     expect(stepLines()).toBe(1);
@@ -79,24 +84,28 @@ describe('the three crash hooks', () => {
     ['window error', true, 2, 0],
     ['UI hook', false, 0, 1],
     ['UI hook', true, 0, 1],
-  ])('the %s (root view started: %s) writes the file %i times and %i records', (hook, started, files, records) => {
-    const { ctx, count, stepLines } = setUp(started);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const events = new EventTarget();
-    installPlatformErrorHook(ctx, events);
-    const ui = new UiErrorHooks();
-    ui.install(uiCrashHandler(ctx));
-    const e = boom();
-    for (let i = 0; i < 2; i++) {
-      if (hook === 'guarded zone') guardedZoneCrash(ctx, e);
-      else if (hook === 'window error') events.dispatchEvent(Object.assign(new Event('error'), { error: e }));
-      else ui.dispatch('onCaughtError', e, {});
-    }
-    expect(count('saveLastErrorSync')).toBe(files);
-    expect(count('logReportError')).toBe(records);
-    expect(count('journal')).toBe(1);
-    expect(stepLines()).toBe(1);
-  });
+  ])(
+    'the %s (root view started: %s) writes the file %i times and %i records',
+    (hook, started, files, records) => {
+      const { ctx, count, stepLines } = setUp(started);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const events = new EventTarget();
+      installPlatformErrorHook(ctx, events);
+      const ui = new UiErrorHooks();
+      ui.install(uiCrashHandler(ctx));
+      const e = boom();
+      for (let i = 0; i < 2; i++) {
+        if (hook === 'guarded zone') guardedZoneCrash(ctx, e);
+        else if (hook === 'window error')
+          events.dispatchEvent(Object.assign(new Event('error'), { error: e }));
+        else ui.dispatch('onCaughtError', e, {});
+      }
+      expect(count('saveLastErrorSync')).toBe(files);
+      expect(count('logReportError')).toBe(records);
+      expect(count('journal')).toBe(1);
+      expect(stepLines()).toBe(1);
+    },
+  );
 
   it('labels the guarded zone and the window hook, and files the whole crash text', () => {
     const { ctx, rec } = setUp(false);

@@ -14,7 +14,13 @@ import { realAppFactories } from '../core/app_factories';
 import { deferred, memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';
 import { fakeClient, recordingServices } from './app_services_fake';
-import { onForceLogout, onServerTrouble, onSessionLost, reportPush, stopMasterServices } from './master_services';
+import {
+  onForceLogout,
+  onServerTrouble,
+  onSessionLost,
+  reportPush,
+  stopMasterServices,
+} from './master_services';
 import { createAppRouter, provideAppRouter } from './router';
 
 const settle = async () => {
@@ -28,7 +34,11 @@ function setUp(overrides: Partial<AppServices> = {}, resolver: Partial<BackendRe
   provideAppServices(ctx, rec.services);
   const navigator = createAppRouter(ctx, { memory: true, initialLocation: '/bid/7' });
   provideAppRouter(ctx, navigator);
-  const session = new Session({ sessionId: 'sess-1', phoneNumber: '9001234567', deviceId: '0123456789abcdef' });
+  const session = new Session({
+    sessionId: 'sess-1',
+    phoneNumber: '9001234567',
+    deviceId: '0123456789abcdef',
+  });
   const closed: string[] = [];
   let builds = 0;
   const factories: AppFactories = {
@@ -54,7 +64,12 @@ describe('stopMasterServices', () => {
   it('resets the prefetch, then logs out of push, cancels and stops the background work in order', async () => {
     const { ctx, rec, container } = setUp();
     await stopMasterServices(ctx, container);
-    expect(rec.names()).toEqual(['resetBidsPrefetch', 'pushLogout', 'backgroundPollCancel', 'foregroundPollStop']);
+    expect(rec.names()).toEqual([
+      'resetBidsPrefetch',
+      'pushLogout',
+      'backgroundPollCancel',
+      'foregroundPollStop',
+    ]);
   });
 
   it('ends silently at the first failure and skips the rest', async () => {
@@ -121,7 +136,9 @@ describe('onServerTrouble', () => {
 describe('onForceLogout', () => {
   it('clears the session, shows the login and closes the client before it waits', async () => {
     const clearing = deferred();
-    const { ctx, rec, navigator, session, container, closed } = setUp({ clearSession: () => clearing.promise });
+    const { ctx, rec, navigator, session, container, closed } = setUp({
+      clearSession: () => clearing.promise,
+    });
     await container.read(apiProvider);
     const run = onForceLogout(ctx, container);
     expect(rec.args('clearSession')).toEqual([[session]]);
@@ -141,7 +158,9 @@ describe('onForceLogout', () => {
       'clearDisplayCaches',
     ]);
     // The closed client stays until the login screen has it rebuilt.
-    expect((await container.read(apiProvider)) as unknown as { label: string }).toEqual({ label: 'client-1' });
+    expect((await container.read(apiProvider)) as unknown as { label: string }).toEqual({
+      label: 'client-1',
+    });
   });
 
   it('builds no client just to close it', async () => {

@@ -3,8 +3,8 @@
  * hosts around every routed page (version message, call-reminder prompt, net-log strip, offline
  * banner), the system back action, and the work of the app's lifecycle.
  */
-import { Component, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Box, CssBaseline, GlobalStyles, ThemeProvider, Typography } from '@mui/material';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Box, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import type { DataRouter } from 'react-router';
 import type { ExecutionContext } from '../core/execution_context';
 import type { ProviderContainer } from '../core/provider_container';
@@ -36,49 +36,7 @@ function TextScale({ children }: { children?: ReactNode }) {
   );
 }
 
-interface PageBoundaryProps {
-  location: string;
-  children?: ReactNode;
-}
-
-/**
- * Keeps a page that fails while it is built from taking the whole app down: the page gives way to
- * a short notice until the next change of screen. React hands the error to the root's error hook.
- */
-class PageBoundary extends Component<PageBoundaryProps, { failedAt: string | null }> {
-  override state = { failedAt: null as string | null };
-
-  static getDerivedStateFromError(): { failedAt: string } {
-    return { failedAt: '' };
-  }
-
-  static getDerivedStateFromProps(props: PageBoundaryProps, state: { failedAt: string | null }) {
-    if (state.failedAt === '') return { failedAt: props.location };
-    if (state.failedAt !== null && state.failedAt !== props.location) return { failedAt: null };
-    return null;
-  }
-
-  override render() {
-    if (this.state.failedAt === null) return this.props.children;
-    return (
-      <Box component="main" role="alert" sx={{ p: 3 }}>
-        <Typography variant="h6" component="h1">
-          Не удалось показать экран
-        </Typography>
-      </Box>
-    );
-  }
-}
-
-function useNavigatorLocation(navigator: AppNavigator<DataRouter>): string {
-  return useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.location,
-  );
-}
-
 function RoutedPages({ ctx, navigator }: { ctx: ExecutionContext; navigator: AppNavigator<DataRouter> }) {
-  const location = useNavigatorLocation(navigator);
   useEffect(() => {
     const work = new AppLifecycleWork(ctx);
     work.start();
@@ -94,9 +52,7 @@ function RoutedPages({ ctx, navigator }: { ctx: ExecutionContext; navigator: App
         <CallReminderPromptHost intervalMs={CALL_REMINDER_PROMPT_EVERY_MS}>
           <NetLogBadge>
             <OfflineBanner>
-              <PageBoundary location={location}>
-                <AppRouterView navigator={navigator} />
-              </PageBoundary>
+              <AppRouterView navigator={navigator} />
             </OfflineBanner>
           </NetLogBadge>
         </CallReminderPromptHost>

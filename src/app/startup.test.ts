@@ -220,7 +220,9 @@ describe('main', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await main(ctx, ui);
-    expect(rec.args('logReportError').join()).toContain('CRASH (необработанное исключение): Error: нет уведомлений');
+    expect(rec.args('logReportError').join()).toContain(
+      'CRASH (необработанное исключение): Error: нет уведомлений',
+    );
     expect(rec.names()).not.toContain('saveLastErrorSync');
     expect(rec.names()).not.toContain('listenNativePushTaps');
   });
@@ -247,7 +249,9 @@ describe('start-up timers', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(logText(ctx)).not.toContain('стартовые чтения идут дольше 10 с');
     await vi.advanceTimersByTimeAsync(30_000);
-    const warnings = rec.args('journal').filter(([, t]) => String(t).startsWith('старт: первый кадр задержан'));
+    const warnings = rec
+      .args('journal')
+      .filter(([, t]) => String(t).startsWith('старт: первый кадр задержан'));
     expect(warnings).toEqual([['сервис', 'старт: первый кадр задержан дольше 10 с (стартовые чтения)']]);
     expect(logText(ctx).split('стартовые чтения идут дольше 10 с — первый кадр не показан')).toHaveLength(2);
     hold.resolve(signedIn());

@@ -14,7 +14,11 @@ import { handleColdLaunchTap, handleLocalNotificationTap } from './tap_router';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp({ sessionId = 'sess-1' as string | null, container = true, services = {} as Partial<AppServices> } = {}) {
+function setUp({
+  sessionId = 'sess-1' as string | null,
+  container = true,
+  services = {} as Partial<AppServices>,
+} = {}) {
   const { ctx, platform } = memoryContext('app');
   const rec = recordingServices(services);
   provideAppServices(ctx, rec.services);
@@ -26,7 +30,11 @@ function setUp({ sessionId = 'sess-1' as string | null, container = true, servic
       sessionProvider.overrideWithValue(new Session({ sessionId, deviceId: '0123456789abcdef' })),
     ]);
   }
-  const moves = () => rec.args('journal').filter(([c]) => c === 'переход').map(([, t]) => t);
+  const moves = () =>
+    rec
+      .args('journal')
+      .filter(([c]) => c === 'переход')
+      .map(([, t]) => t);
   const tabs = () => [homeTabRequest(ctx).value, bidsListTabRequest(ctx).value];
   return { ctx, platform, navigator, moves, tabs };
 }
