@@ -1,18 +1,26 @@
+/** The alarm entry (alarm.html): its own execution context, and only the full-screen alarm page. */
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { buildTheme } from './app/theme';
-import { FirstScreen } from './app/first_screen';
+import { createRoot, type Root } from 'react-dom/client';
+import { AlarmApp } from './app/alarm_app';
 import { createBrowserContext } from './app/app_context';
+import { alarmMain } from './app/alarm_startup';
+import { uiErrorHooks } from './app/crash_capture';
 
-// The alarm entry's own execution context; its page uses it once the alarm screen is built.
-export const alarmContext = createBrowserContext('alarm');
+const ctx = createBrowserContext('alarm');
+let root: Root | null = null;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={buildTheme()}>
-      <CssBaseline />
-      <FirstScreen title="Ремпульт" />
-    </ThemeProvider>
-  </StrictMode>,
-);
+void alarmMain(ctx, {
+  init: () => {
+    const hooks = uiErrorHooks(ctx);
+    root = createRoot(document.getElementById('root')!, {
+      onCaughtError: (error, info) => hooks.dispatch('onCaughtError', error, info),
+      onUncaughtError: (error, info) => hooks.dispatch('onUncaughtError', error, info),
+    });
+  },
+  render: () =>
+    root!.render(
+      <StrictMode>
+        <AlarmApp ctx={ctx} />
+      </StrictMode>,
+    ),
+});

@@ -1,25 +1,27 @@
+/** The app's entry: builds the app's execution context and runs the start-up over this page. */
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { buildTheme } from './app/theme';
+import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserContext } from './app/app_context';
-import { AppRouterView, appRouter } from './app/router';
-import { ProviderContainer } from './core/provider_container';
-import { executionContextProvider } from './core/providers';
-import { ProviderScope } from './core/providers_react';
+import { uiErrorHooks } from './app/crash_capture';
+import { QenApp } from './app/qen_app';
+import { main } from './app/startup';
 
 const ctx = createBrowserContext('app');
+let root: Root | null = null;
 
-// The one provider container of the app. The start-up adds the backend factories and the stored session.
-const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={buildTheme()}>
-      <CssBaseline />
-      <ProviderScope container={container}>
-        <AppRouterView navigator={appRouter(ctx)} />
-      </ProviderScope>
-    </ThemeProvider>
-  </StrictMode>,
-);
+void main(ctx, {
+  init: () => {
+    const hooks = uiErrorHooks(ctx);
+    root = createRoot(document.getElementById('root')!, {
+      onCaughtError: (error, info) => hooks.dispatch('onCaughtError', error, info),
+      onUncaughtError: (error, info) => hooks.dispatch('onUncaughtError', error, info),
+    });
+  },
+  render: (container) =>
+    root!.render(
+      <StrictMode>
+        <QenApp container={container} />
+      </StrictMode>,
+    ),
+  errorEvents: window,
+});

@@ -30,6 +30,7 @@ import { PhotosScreen } from '../features/photos/photos_screen';
 import { InternetCheckScreen } from '../features/profile/internet_check_screen';
 import { AlarmPermissionsScreen } from '../features/push/alarm_permissions_screen';
 import { AppNavigator } from './navigation';
+import { PageError } from './page_error';
 
 /** The router's start location; a deep link replaces it. */
 export const startLocation = '/login';
@@ -81,8 +82,7 @@ function CashRoute() {
   return <CashBalanceScreen openReport={useSearchParams()[0].get('pay') === '1'} />;
 }
 
-/** The route table, top-level routes in their order. */
-export const appRoutes: RouteObject[] = [
+const routeTable: RouteObject[] = [
   { path: '/login', element: <LoginPhoneScreen /> },
   { path: '/registration', element: <RegistrationScreen /> },
   { path: '/pin', element: <PinRoute /> },
@@ -99,6 +99,12 @@ export const appRoutes: RouteObject[] = [
   },
   { path: '/permissions', element: <AlarmPermissionsScreen /> },
 ];
+
+/** The route table, top-level routes in their order; a page that fails to build shows `PageError`. */
+export const appRoutes: RouteObject[] = routeTable.map((route) => ({
+  ...route,
+  errorElement: <PageError />,
+}));
 
 export interface AppRouterOptions {
   /** Where the app starts; by default the browser's location, or the start location. */

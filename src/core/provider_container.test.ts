@@ -157,3 +157,18 @@ describe('ProviderContainer', () => {
     expect(closed).toEqual([1]);
   });
 });
+
+describe('ProviderContainer.peekState', () => {
+  it('builds nothing, and tells a built value from a discarded one', async () => {
+    let builds = 0;
+    const p = new FutureProvider('peeked', async () => ++builds);
+    const c = new ProviderContainer();
+    expect(c.peekState(p)).toBeNull();
+    expect(builds).toBe(0);
+    await c.read(p);
+    expect(c.peekState(p)).toEqual({ state: 'data', value: 1 });
+    c.invalidate(p);
+    expect(c.peekState(p)).toBeNull();
+    expect(builds).toBe(1);
+  });
+});

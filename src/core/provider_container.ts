@@ -171,6 +171,13 @@ export class ProviderContainer {
     return this.store.get(this.stateAtom(provider)) as AsyncValue<T>;
   }
 
+  /** The state of an asynchronous provider's current value, or null when it holds none; builds nothing. */
+  peekState<T>(provider: FutureProvider<T>): AsyncValue<T> | null {
+    const e = this.entries.get(provider);
+    if (!e?.current || e.current.disposed) return null;
+    return this.state(provider);
+  }
+
   notifier<N extends StateNotifier<unknown>>(provider: NotifierProvider<N>): N {
     return this.store.get(this.entry(provider).value) as N;
   }

@@ -132,6 +132,11 @@ export interface AppLifecycle {
   afterNextFrame(callback: () => void): void;
   /** Hands the app back to the system (the Android back-to-home move). */
   moveToBackground(): Promise<void>;
+  /**
+   * Listens to the system back action (Android's back button or gesture); the returned function
+   * stops. Absent where the platform has none: a browser has only its history back.
+   */
+  onSystemBack?(listener: () => void): () => void;
 }
 
 /** The answer of a location-permission lookup or request. */

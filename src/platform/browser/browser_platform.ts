@@ -55,7 +55,10 @@ class BrowserDevice implements DeviceInfoSource {
   }
 }
 
-/** Page visibility stands for the app's foreground state; a worker is never in the foreground. */
+/**
+ * Page visibility stands for the app's foreground state; a worker is never in the foreground.
+ * A browser has no system back action of its own: its history back reaches the router as a pop.
+ */
 class BrowserLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(s: LifecycleState) => void>();
   private current: LifecycleState;

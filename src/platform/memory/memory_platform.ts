@@ -150,6 +150,15 @@ export class MemoryLifecycle implements AppLifecycle {
     this.movedToBackground += 1;
     this.set('paused');
   }
+  private readonly backListeners = new Set<() => void>();
+  onSystemBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  /** Test hook: the user pressed the system back button. */
+  pressBack(): void {
+    for (const l of [...this.backListeners]) l();
+  }
 }
 
 export const defaultTestDevice: AndroidDeviceInfo = Object.freeze({

@@ -1,0 +1,185 @@
+/**
+ * Everything the start-up, the root's lifecycle work and the app's hooks ask of other parts of the
+ * app, gathered in one object per execution context. The app uses `realAppServices`; tests put a
+ * recording fake in the slot, so the order of the calls and which of them are awaited can be seen.
+ */
+import { AppConfig } from '../core/config';
+import { logBuildBanner } from '../core/debug_log';
+import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import { GpsReportService } from '../core/location/gps_report_service';
+import { LastPosition } from '../core/location/last_position';
+import { logFileStart } from '../core/log_file';
+import { logReportError, logReportSaveLastErrorSync, logReportStart } from '../core/log_report';
+import { netLogAdd, netLogFlush, netLogStart } from '../core/net_log';
+import { OfflineProbe } from '../core/network/offline_probe';
+import { Session } from '../core/network/session';
+import type { ProviderContainer } from '../core/provider_container';
+import { BackgroundPoll } from '../core/push/background_poll';
+import { CallReminderService } from '../core/push/call_reminder_service';
+import { ForegroundPollService } from '../core/push/foreground_poll_service';
+import { MissedNotificationsService } from '../core/push/missed_notifications_service';
+import { NotificationDiagnostics } from '../core/push/notification_diagnostics';
+import { NotificationJournal } from '../core/push/notification_journal';
+import { PushService } from '../core/push/push_service';
+import type { QenApiClient } from '../core/providers_seams';
+import { startupBackendOverride } from '../core/runtime_config';
+import { TrafficRecorder } from '../core/traffic/traffic_recorder';
+import { bidsPrefetchProvider } from '../features/bids/bids_prefetch';
+import { clearDisplayCaches } from '../features/profile/clear_display_caches';
+import { QenAlarm } from '../qen_alarm/qen_alarm';
+
+export type PushReport = (pushId: string, action: number) => Promise<void>;
+
+export interface AppServices {
+  // The four stored reads of the start-up, and the traffic recorder.
+  startupBackendOverride(): Promise<boolean>;
+  loadLastPosition(): Promise<void>;
+  loadSession(): Promise<Session>;
+  clearSession(session: Session): Promise<void>;
+  startTrafficRecorder(): Promise<void>;
+  flushTraffic(): Promise<void>;
+
+  // The diagnostic log family.
+  netLogStart(): void;
+  netLogAdd(line: string): void;
+  netLogFlush(): Promise<void>;
+  logBuildBanner(): void;
+  logReportStart(session: Session): Promise<void>;
+  logReportError(text: string): void;
+  saveLastErrorSync(text: string): void;
+  logFileStart(): Promise<void>;
+  journal(category: string, text: string): void;
+
+  // The native alarm plug-in.
+  alarmDeviceInfo(): Promise<string>;
+  alarmTakeDiag(): Promise<string | null>;
+  isOverlayGranted(): Promise<boolean>;
+  isBatteryIgnored(): Promise<boolean>;
+
+  // Notification diagnostics.
+  captureDiagnostics(label: string, force: boolean): Promise<void>;
+  pumpNativeDiagnostics(): Promise<void>;
+
+  // The push service.
+  pushConfigure(resolver: () => Promise<string>, session: Session): void;
+  pushSetOnReport(report: PushReport | null): void;
+  pushRefresh(): Promise<void>;
+  pushLogin(phone: string): Promise<void>;
+  pushLogout(): Promise<void>;
+  pushLogState(label: string): void;
+
+  // The missed-notification service.
+  initLocalNotifications(onTap: (payload: string) => void): Promise<void>;
+  listenNativePushTaps(): void;
+  checkNativePending(): Promise<boolean>;
+  pushNativeNotifyPrefs(): Promise<void>;
+  pollAndNotify(source?: string): Promise<number>;
+  queueAcknowledgment(pushId: string, action: number): Promise<void>;
+  receive(pushId: string, client: QenApiClient): Promise<void>;
+  markRead(pushId: string, action: number, client: QenApiClient): Promise<void>;
+  appLaunchPayload(): Promise<string | null>;
+  takeNativeLaunchPayload(): Promise<string | null>;
+
+  // The background runners.
+  backgroundPollInit(): Promise<void>;
+  backgroundPollRegister(): Promise<void>;
+  backgroundPollCancel(): Promise<void>;
+  foregroundPollInit(): void;
+  foregroundPollStart(): Promise<void>;
+  foregroundPollStop(): Promise<void>;
+  foregroundPollEnsureRunning(): Promise<void>;
+
+  // Call reminders.
+  callRemindersCheckDue(): Promise<number>;
+  callRemindersPromptPending(trigger: string): Promise<boolean>;
+
+  // GPS reports.
+  gpsEnsurePermission(): Promise<boolean>;
+  gpsCollectAndFlush(force: boolean): Promise<void>;
+
+  // Link health, bids and display caches.
+  installOfflineProbe(): void;
+  resetBidsPrefetch(container: ProviderContainer): void;
+  clearDisplayCaches(container: ProviderContainer): Promise<void>;
+}
+
+/** The app's own services of a context. */
+export function realAppServices(ctx: ExecutionContext): AppServices {
+  const push = () => PushService.instance(ctx);
+  const missed = () => MissedNotificationsService.instance(ctx);
+  return {
+    startupBackendOverride: () => startupBackendOverride(ctx),
+    loadLastPosition: () => LastPosition.load(ctx),
+    loadSession: () => Session.load(ctx),
+    clearSession: (session) => session.clearSession(ctx),
+    startTrafficRecorder: async () => void (await TrafficRecorder.start(ctx)),
+    flushTraffic: () => TrafficRecorder.instance(ctx).flush(),
+
+    netLogStart: () =>
+      netLogStart(ctx, AppConfig.netLogAllowedForTag(AppConfig.buildTag), AppConfig.buildTag),
+    netLogAdd: (line) => netLogAdd(ctx, line),
+    netLogFlush: () => netLogFlush(ctx),
+    logBuildBanner: () => logBuildBanner(ctx),
+    logReportStart: (session) => logReportStart(ctx, session),
+    logReportError: (text) => logReportError(ctx, text),
+    saveLastErrorSync: (text) => logReportSaveLastErrorSync(ctx, text),
+    logFileStart: () => logFileStart(ctx),
+    journal: (category, text) => NotificationJournal.log(ctx, category, text),
+
+    alarmDeviceInfo: () => QenAlarm.deviceInfo(ctx),
+    alarmTakeDiag: () => QenAlarm.takeDiag(ctx),
+    isOverlayGranted: () => QenAlarm.isOverlayGranted(ctx),
+    isBatteryIgnored: () => QenAlarm.isBatteryIgnored(ctx),
+
+    captureDiagnostics: (label, force) => NotificationDiagnostics.capture(ctx, label, force),
+    pumpNativeDiagnostics: () => NotificationDiagnostics.pumpNative(ctx),
+
+    pushConfigure: (resolver, session) => push().configure(resolver, session),
+    pushSetOnReport: (report) => void (push().onReport = report),
+    pushRefresh: () => push().refresh(),
+    pushLogin: (phone) => push().login(phone),
+    pushLogout: () => push().logout(),
+    pushLogState: (label) => push().logState(label),
+
+    initLocalNotifications: (onTap) => missed().initLocal({ onTap }),
+    listenNativePushTaps: () => missed().listenNativePushTaps(),
+    checkNativePending: () => missed().checkNativePending(),
+    pushNativeNotifyPrefs: () => missed()._pushNativeNotifyPrefs(),
+    pollAndNotify: (source) => missed().pollAndNotify(source === undefined ? {} : { source }),
+    queueAcknowledgment: (pushId, action) => missed().queueAcknowledgment(pushId, action),
+    receive: (pushId, client) => missed().receive(pushId, client),
+    markRead: (pushId, action, client) => missed().markRead(pushId, action, client),
+    appLaunchPayload: () => missed().appLaunchPayload(),
+    takeNativeLaunchPayload: () => missed().takeNativeLaunchPayload(),
+
+    backgroundPollInit: () => BackgroundPoll.init(ctx),
+    backgroundPollRegister: () => BackgroundPoll.register(ctx),
+    backgroundPollCancel: () => BackgroundPoll.cancel(ctx),
+    foregroundPollInit: () => ForegroundPollService.init(ctx),
+    foregroundPollStart: () => ForegroundPollService.start(ctx),
+    foregroundPollStop: () => ForegroundPollService.stop(ctx),
+    foregroundPollEnsureRunning: () => ForegroundPollService.ensureRunning(ctx),
+
+    callRemindersCheckDue: () => CallReminderService.checkDue(ctx),
+    callRemindersPromptPending: (trigger) => CallReminderService.promptPending(ctx, { trigger }),
+
+    gpsEnsurePermission: () => GpsReportService.ensurePermission(ctx),
+    gpsCollectAndFlush: (force) => GpsReportService.collectAndFlush(ctx, { force }),
+
+    installOfflineProbe: () => OfflineProbe.install(ctx),
+    resetBidsPrefetch: (container) => container.read(bidsPrefetchProvider).reset(),
+    clearDisplayCaches: (container) => clearDisplayCaches(container, { refresh: false }),
+  };
+}
+
+const servicesSlot = new ContextSlot<AppServices>('appServices', (ctx) => realAppServices(ctx));
+
+/** The services of the context (the app's own unless a test provided others). */
+export function appServices(ctx: ExecutionContext): AppServices {
+  return ctx.get(servicesSlot);
+}
+
+/** Puts other services in place of the app's own (tests). */
+export function provideAppServices(ctx: ExecutionContext, services: AppServices): void {
+  ctx.provide(servicesSlot, services);
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Connectivity } from '../core/network/connectivity';
+import { Session } from '../core/network/session';
+import { ProviderContainer } from '../core/provider_container';
+import { executionContextProvider, sessionProvider, textScaleProvider } from '../core/providers';
+import { memoryContext } from '../test/contexts';
+import { provideAppServices } from './app_services';
+import { recordingServices } from './app_services_fake';
+import { UiErrorHooks, uiCrashHandler } from './crash_capture';
+import { QenApp } from './qen_app';
+import { createAppRouter, provideAppRouter } from './router';
+
+// The colour library's module files do not load in Node's own ESM loader; the theme is not under test here.
+vi.mock('./theme', async () => {
+  const { createTheme } = await import('@mui/material/styles');
+  return { buildTheme: () => createTheme() };
+});
+
+vi.mock('../features/balance/balance_screen', () => ({
+  BalanceScreen: () => {
+    throw new Error('экран сломан');
+  },
+}));
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function renderRoot(location: string) {
+  const { ctx, platform } = memoryContext('app');
+  const rec = recordingServices();
+  provideAppServices(ctx, rec.services);
+  const navigator = createAppRouter(ctx, { memory: true, initialLocation: location });
+  provideAppRouter(ctx, navigator);
+  const container = new ProviderContainer([
+    executionContextProvider.overrideWithValue(ctx),
+    sessionProvider.overrideWithValue(new Session({ deviceId: '0123456789abcdef' })),
+  ]);
+  const hooks = new UiErrorHooks();
+  hooks.install(uiCrashHandler(ctx));
+  render(<QenApp container={container} />, {
+    onCaughtError: (error, info) => hooks.dispatch('onCaughtError', error, info),
+  });
+  return { ctx, platform, rec, navigator, container };
+}
+
+describe('QenApp', () => {
+  it('shows the routed page under the offline strip, with its title', async () => {
+    const { ctx } = renderRoot('/internet-check');
+    await settle();
+    expect(document.title).toBe('ВИРН Ремпульт');
+    expect(document.querySelector('[data-placeholder="InternetCheckScreen"]')).not.toBeNull();
+    act(() => void (Connectivity.instance(ctx).trouble.value = 'noInternet'));
+    expect(screen.getByRole('button', { name: /Нет интернета/ })).toBeInTheDocument();
+  });
+
+  it('takes the system back action to the navigator', async () => {
+    const { platform, navigator } = renderRoot('/bid/7');
+    await settle();
+    act(() => platform.lifecycle.pressBack());
+    await settle();
+    expect(navigator.location).toBe('/');
+  });
+
+  it('runs the lifecycle work from the first frame', async () => {
+    const { platform, rec } = renderRoot('/login');
+    await settle();
+    act(() => platform.lifecycle.drawFrame());
+    await settle();
+    expect(rec.args('callRemindersPromptPending')).toEqual([['старт приложения']]);
+    act(() => platform.lifecycle.set('paused'));
+    expect(rec.args('journal')).toContainEqual(['lifecycle', 'paused']);
+  });
+
+  it('applies the user text size over the browser own', async () => {
+    const { container } = renderRoot('/login');
+    await settle();
+    const styles = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(styles()).not.toContain('font-size:130%');
+    await act(() => container.notifier(textScaleProvider).set(1.3));
+    expect(styles()).toContain('font-size:130%');
+  });
+
+  it('replaces a page that fails to build by a notice, records it, and recovers on the next screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { navigator, rec } = renderRoot('/parts');
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Не удалось показать экран');
+    expect(rec.args('logReportError').join()).toContain('CRASH (onCaughtError): Error: экран сломан');
+    await act(() => navigator.go('/login'));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('[data-placeholder="LoginPhoneScreen"]')).not.toBeNull();
+  });
+});
