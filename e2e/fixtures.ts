@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Fails the test on any console error or uncaught page error. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -17,3 +17,57 @@ export { expect };
 
 /** Imports one of the app's own modules into the page from the dev server (no test hook ships in the build). */
 export const PLATFORM_MODULE = '/src/platform/browser/browser_platform.ts';
+
+/** The first stand-in node, and the seeded master who signs in on it. */
+const NODE = 'http://127.0.0.1:28080';
+const PHONE = '9161234567';
+const DEVICE_ID = '0123456789abcdef';
+
+/** A live session of the seeded master, opened on the stand-in the way the code screen does. */
+async function openSession(request: APIRequestContext): Promise<string> {
+  const query = new URLSearchParams({
+    phoneNumber: PHONE,
+    deviceId: DEVICE_ID,
+    deviceName: 'e2e',
+    affiliationId: '1',
+    pin: '1234',
+  });
+  const reply = await request.get(`${NODE}/Authorize?${query}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.text()).replaceAll('"', '').trim();
+}
+
+/** Writes entries of the encrypted store through the app's own platform module. */
+async function seedStore(page: Page, entries: Record<string, string>, rememberNode = false): Promise<void> {
+  await page.evaluate(
+    async ({ path, entries, rememberNode, node }) => {
+      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+      const store = createBrowserPlatform().secureStore;
+      for (const [key, value] of Object.entries(entries)) await store.write(key, value);
+      if (rememberNode) {
+        await store.write('qen.backend_node', node);
+        await store.write('qen.backend_node_at', String(Date.now()));
+      }
+    },
+    { path: PLATFORM_MODULE, entries, rememberNode, node: NODE },
+  );
+}
+
+export async function signedInStore(
+  page: Page,
+  request: APIRequestContext,
+  rememberNode = false,
+): Promise<void> {
+  const session = await openSession(request);
+  await seedStore(
+    page,
+    {
+      'qen.device_id': DEVICE_ID,
+      'qen.session_id': session,
+      'qen.phone_number': PHONE,
+      'qen.affiliation_id': '1',
+      'qen.affiliation_name': 'Москва',
+    },
+    rememberNode,
+  );
+}

@@ -18,7 +18,8 @@ test('the app loads themed, in Russian, without console errors or accessibility 
 test('the alarm entry loads on its own page', async ({ page, consoleErrors }) => {
   await page.goto('/alarm.html');
   await expect(page).toHaveTitle('Ремпульт');
-  await expect(page.getByRole('heading', { name: 'Ремпульт' })).toBeVisible();
+  // Its only page is the full-screen alarm, which the notifications subsystem builds.
+  await expect(page.locator('[data-placeholder="LegacyAlarmScreen"]')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

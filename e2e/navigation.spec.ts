@@ -1,6 +1,12 @@
-import { expect, test } from './fixtures';
+import { expect, signedInStore, test } from './fixtures';
 
-test('a deep link to a bid opens it above the home shell', async ({ page, consoleErrors }) => {
+test('with a stored session, a deep link to a bid opens it above the home shell', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  await signedInStore(page, request);
   await page.goto('/bid/7?view=1');
   const bid = page.locator('[data-placeholder="BidDetailScreen"]');
   await expect(bid).toBeVisible();

@@ -1,55 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, PLATFORM_MODULE, test } from './fixtures';
-
-/** The first stand-in node, and the seeded master who signs in on it. */
-const NODE = 'http://127.0.0.1:28080';
-const PHONE = '9161234567';
-const DEVICE_ID = '0123456789abcdef';
-
-/** A live session of the seeded master, opened on the stand-in the way the code screen does. */
-async function openSession(request: APIRequestContext): Promise<string> {
-  const query = new URLSearchParams({
-    phoneNumber: PHONE,
-    deviceId: DEVICE_ID,
-    deviceName: 'e2e',
-    affiliationId: '1',
-    pin: '1234',
-  });
-  const reply = await request.get(`${NODE}/Authorize?${query}`);
-  expect(reply.ok()).toBe(true);
-  return (await reply.text()).replaceAll('"', '').trim();
-}
-
-/** Writes entries of the encrypted store through the app's own platform module. */
-async function seedStore(page: Page, entries: Record<string, string>, rememberNode = false): Promise<void> {
-  await page.evaluate(
-    async ({ path, entries, rememberNode, node }) => {
-      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
-      const store = createBrowserPlatform().secureStore;
-      for (const [key, value] of Object.entries(entries)) await store.write(key, value);
-      if (rememberNode) {
-        await store.write('qen.backend_node', node);
-        await store.write('qen.backend_node_at', String(Date.now()));
-      }
-    },
-    { path: PLATFORM_MODULE, entries, rememberNode, node: NODE },
-  );
-}
-
-async function signedInStore(page: Page, request: APIRequestContext, rememberNode = false): Promise<void> {
-  const session = await openSession(request);
-  await seedStore(
-    page,
-    {
-      'qen.device_id': DEVICE_ID,
-      'qen.session_id': session,
-      'qen.phone_number': PHONE,
-      'qen.affiliation_id': '1',
-      'qen.affiliation_name': 'Москва',
-    },
-    rememberNode,
-  );
-}
+import { expect, signedInStore, test } from './fixtures';
 
 test('a start with a stored session lands on the home screen', async ({ page, request }) => {
   await page.goto('/');
@@ -61,46 +10,23 @@ test('a start with a stored session lands on the home screen', async ({ page, re
 
 test('a back office that refuses connections lights the server-down strip at the third failure', async ({
   page,
-  request,
 }) => {
-  await page.clock.install();
-  await page.goto('/');
-  await signedInStore(page, request, true);
-
+  await page.goto('/login');
   // The nodes refuse every connection; the balancers and the outside 204 address still answer.
-  // A backend request carries the session headers (a cross-origin preflight names them).
+  await page.route(/^http:\/\/127\.0\.0\.1:2808[01]\//, (route) => route.abort('connectionrefused'));
   const strip = page.getByRole('button', { name: /Наш сервер не отвечает, интернет есть/ });
-  let failures = 0;
-  let shownBeforeThird: boolean | null = null;
-  await page.route(/^http:\/\/127\.0\.0\.1:2808[01]\//, async (route) => {
-    const r = route.request();
-    const headers = r.headers();
-    const backend =
-      r.method() === 'OPTIONS'
-        ? (headers['access-control-request-headers'] ?? '').toLowerCase().includes('authorizationsessionkey')
-        : 'authorizationsessionkey' in headers;
-    if (backend) {
-      failures += 1;
-      if (failures === 3) shownBeforeThird = await strip.isVisible();
-    }
-    await route.abort('connectionrefused');
-  });
+  const signIn = page.getByRole('button', { name: 'Авторизация' });
+  await page.getByLabel('Телефон').fill('9161234567');
 
-  await page.reload();
-  await expect.poll(() => failures, { timeout: 10_000 }).toBeGreaterThan(0);
-  // The version message is asked for again every 15 minutes: each ask is one more failure.
-  for (let round = 0; failures < 3 && round < 5; round++) {
-    const before = failures;
-    await page.clock.fastForward('15:00');
-    await expect.poll(() => failures, { timeout: 10_000 }).toBeGreaterThan(before);
+  // Each press loads the branches once; the failure is shown under the controls.
+  for (let press = 1; press <= 3; press++) {
+    await signIn.click();
+    await expect(signIn).toBeEnabled({ timeout: 15_000 });
+    if (press < 3) await expect(strip).toBeHidden();
   }
-  expect(failures).toBeGreaterThanOrEqual(3);
-  expect(shownBeforeThird).toBe(false);
   await expect(strip).toBeVisible();
-
   await strip.click();
   await expect(page).toHaveURL(/\/internet-check$/);
-  await expect(strip).toBeHidden();
 });
 
 test('a crash before the first frame is reported by the next start', async ({ page }) => {
@@ -131,12 +57,17 @@ test('a crash before the first frame is reported by the next start', async ({ pa
 
   await page.evaluate(() => sessionStorage.removeItem('e2e.stall_store'));
   await page.reload();
+  // The queue is encrypted at rest: read it the way the log report does.
   const queued = () =>
-    page.evaluate(async (path) => {
-      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
-      return ((await createBrowserPlatform().files.read('support', 'qen_log_report_queue.jsonl')) ??
-        '') as string;
-    }, PLATFORM_MODULE);
+    page.evaluate(
+      async ([contextPath, filesPath]) => {
+        const { createBrowserContext } = await import(/* @vite-ignore */ contextPath);
+        const { LogReportFiles, QUEUE_FILE } = await import(/* @vite-ignore */ filesPath);
+        const files = await LogReportFiles.open(createBrowserContext('app'), null);
+        return ((await files.readLines(QUEUE_FILE)) ?? []).join('\n') as string;
+      },
+      ['/src/app/app_context.ts', '/src/core/log_report_files.ts'],
+    );
   await expect.poll(queued, { timeout: 10_000 }).toContain('CRASH (прошлый запуск)');
   expect(await queued()).toContain('сбой до первого кадра');
   expect(await lastError()).toBe('');

@@ -89,6 +89,6 @@ describe('QenApp', () => {
     await act(() => navigator.go('/login'));
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(document.querySelector('[data-placeholder="LoginPhoneScreen"]')).not.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
   });
 });
