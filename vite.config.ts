@@ -20,6 +20,8 @@ export default defineConfig({
     // Pin the zone so date arithmetic behaves the same on every machine.
     env: { TZ: 'Europe/Moscow' },
     restoreMocks: true,
+    // The colour-scheme library ships ES modules that Node's own loader cannot read; Vite transforms it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -11,12 +11,6 @@ import { UiErrorHooks, uiCrashHandler } from './crash_capture';
 import { QenApp } from './qen_app';
 import { createAppRouter, provideAppRouter } from './router';
 
-// The colour library's module files do not load in Node's own ESM loader; the theme is not under test here.
-vi.mock('./theme', async () => {
-  const { createTheme } = await import('@mui/material/styles');
-  return { buildTheme: () => createTheme() };
-});
-
 vi.mock('../features/balance/balance_screen', () => ({
   BalanceScreen: () => {
     throw new Error('экран сломан');

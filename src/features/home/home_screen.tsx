@@ -104,7 +104,7 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {visible.map((tab, position) => {
           const Body = tab.body;
