@@ -23,6 +23,9 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('navigation').getByText('Профиль')).toBeVisible();
+  // The bottom bar stands at the bottom of the screen, under the tab's page.
+  const bar = await page.getByRole('navigation').boundingBox();
+  expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(page.viewportSize()?.height);
   const stored = await page.evaluate(async (path) => {
     const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
     return createBrowserPlatform().secureStore.read('qen.phone_number');

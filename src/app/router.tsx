@@ -48,7 +48,9 @@ function Stacked({ children }: { children: (covered: boolean) => ReactNode }) {
   const outlet = useOutlet();
   return (
     <>
-      <Box hidden={outlet !== null}>{children(outlet !== null)}</Box>
+      <Box hidden={outlet !== null} sx={{ height: '100%' }}>
+        {children(outlet !== null)}
+      </Box>
       {outlet}
     </>
   );
