@@ -22,3 +22,22 @@ test('opening "/pin" without its hand-over lands on "/login"', async ({ page }) 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
 });
+
+test('back from a bid returns to the home shell with its state', async ({ page, request }) => {
+  await page.goto('/login');
+  await signedInStore(page, request);
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  // A link to the bid (as a notification's deep link opens it inside the running app).
+  await page.evaluate(() => {
+    history.pushState(null, '', '/bid/7?view=1');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('[data-placeholder="BidDetailScreen"]')).toBeVisible();
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-placeholder="BidDetailScreen"]')).toHaveCount(0);
+});
