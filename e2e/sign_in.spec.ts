@@ -45,3 +45,16 @@ test('a wrong code is refused with the server text and the typed code kept', asy
   await expect(page).toHaveURL(/\/pin$/);
   await expect(page.getByLabel('PIN из SMS')).toHaveValue('0000');
 });
+
+test('back from the code screen finds the branch list and the phone as they were', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Телефон').fill('9161234567');
+  await page.getByRole('button', { name: 'Авторизация' }).click();
+  await page.getByText('Подольск').click();
+  await expect(page).toHaveURL(/\/pin$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Москва')).toBeVisible();
+  await expect(page.getByText('Подольск')).toBeVisible();
+  await expect(page.getByLabel('Телефон')).toHaveValue('9161234567');
+});

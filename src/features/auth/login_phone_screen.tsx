@@ -29,7 +29,7 @@ import { useAppNavigator } from '../../app/router';
 import { AppConfig } from '../../core/config';
 import { clearHttpDebug, logHttp, logRevision, logStep, logText } from '../../core/debug_log';
 import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
+import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
 import { BackendResolver, BALANCER_LIMITS } from '../../core/network/backend_resolver';
 import { ruPhone10 } from '../../core/phone_number';
 import {
@@ -133,6 +133,21 @@ function RequestLogDialog({ ctx, onClose }: { ctx: ExecutionContext; onClose: ()
   );
 }
 
+/**
+ * The branch list outlives the screen within the run: the code and registration screens replace
+ * this one on the route stack, and Back must find the list (and the phone) as they were.
+ */
+const branchListSlot = new ContextSlot('loginBranchList', () => ({
+  phone: null as string | null,
+  branches: [] as AffiliationAnswer[],
+}));
+
+function keepBranches(ctx: ExecutionContext, branches: AffiliationAnswer[], phone: string | null): void {
+  const kept = ctx.get(branchListSlot);
+  kept.branches = branches;
+  kept.phone = phone;
+}
+
 export function LoginPhoneScreen() {
   const ctx = useExecutionContext();
   const container = useProviderContainer();
@@ -146,7 +161,7 @@ export function LoginPhoneScreen() {
   const [deviceId, setDeviceIdState] = useState(() => session().deviceId);
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [branches, setBranches] = useState<AffiliationAnswer[]>([]);
+  const [branches, setBranchesState] = useState<AffiliationAnswer[]>(() => ctx.get(branchListSlot).branches);
   const [slow, setSlow] = useState(false);
   const [devMode, setDevMode] = useState(false);
   const [logOpen, setLogOpen] = useState(false);
@@ -170,7 +185,11 @@ export function LoginPhoneScreen() {
     fields.current.busy = v;
     setBusyState(v);
   };
-  const branchesPhone = useRef<string | null>(null);
+  const branchesPhone = useRef<string | null>(ctx.get(branchListSlot).phone);
+  const setBranches = (list: AffiliationAnswer[], forPhone: string | null = branchesPhone.current) => {
+    keepBranches(ctx, list, forPhone);
+    setBranchesState(list);
+  };
   const slowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const picking = useRef(false);
@@ -244,8 +263,8 @@ export function LoginPhoneScreen() {
     setError(null);
     setSlow(false);
     if (phone10 !== branchesPhone.current) {
-      setBranches([]);
       branchesPhone.current = null;
+      setBranches([], null);
     }
     if (slowTimer.current) clearTimeout(slowTimer.current);
     slowTimer.current = setTimeout(() => {
@@ -269,8 +288,8 @@ export function LoginPhoneScreen() {
           : `getAffiliations: филиалов ${list.length} — ${list.map((b) => `${b.id}/${b.name}`).join(', ')}`,
       );
       if (mounted.current) {
-        setBranches(list);
         branchesPhone.current = phone10;
+        setBranches(list, phone10);
         if (list.length === 0) setError(NO_BRANCHES_TEXT);
         if (list.length === 1) await pick(list[0]);
       }
