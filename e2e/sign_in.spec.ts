@@ -5,8 +5,11 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 test('a technician signs in by phone, branch and SMS code against the stand-in back office', async ({
   page,
+  context,
   consoleErrors,
 }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173, accuracy: 20 });
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
   expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
@@ -19,9 +22,12 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
   await expect(page.getByLabel('PIN из SMS')).toBeVisible();
   expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
   await page.getByLabel('PIN из SMS').fill('1234');
+  // The sign-in starts the services; the GPS report is the one that reaches the back office.
+  const gpsReport = page.waitForRequest((r) => r.url().includes('/ReportGpsV2') && r.method() === 'POST');
   await page.getByRole('button', { name: 'Войти' }).click();
 
   await expect(page).toHaveURL(/\/$/);
+  expect((await gpsReport).postData()).toContain('55.7558');
   await expect(page.getByRole('navigation').getByText('Профиль')).toBeVisible();
   // The bottom bar stands at the bottom of the screen, under the tab's page.
   const bar = await page.getByRole('navigation').boundingBox();
@@ -31,6 +37,9 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
     return createBrowserPlatform().secureStore.read('qen.phone_number');
   }, '/src/platform/browser/browser_platform.ts');
   expect(stored).toBe('9161234567');
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('navigation').getByText('Профиль')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures';
+
+/** A tiny JPEG-like payload per photo; the stand-in checks each photo against its MD5. */
+const photo = (name: string) => ({
+  name: `${name}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(`photo ${name}`),
+});
+
+test('a new master registers with three photos and reaches "Поздравляем!"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Регистрация нового мастера' }).click();
+  await expect(page).toHaveURL(/\/registration$/);
+  await page.getByText('Химки').click();
+
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/AddRegistrationPhoto')) uploads.push(r.postData() ?? '');
+  });
+  for (const [i, name] of ['passport', 'registration', 'selfie'].entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Галерея' }).click();
+    await (await chooser).setFiles(photo(name));
+    const next = page.getByRole('button', { name: i < 2 ? 'Далее' : 'К данным' });
+    await expect(next).toBeEnabled();
+    await next.click();
+  }
+  await page.getByRole('textbox', { name: 'ФИО полностью' }).fill('Петров Пётр Петрович');
+  await page.getByRole('textbox', { name: 'Мобильный телефон РФ' }).fill('+79031112233');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Поздравляем!')).toBeVisible();
+  expect(uploads).toHaveLength(3);
+  expect(JSON.parse(uploads[0])).toMatchObject({ photo: Buffer.from('photo passport').toString('base64') });
+  expect(consoleErrors).toEqual([]);
+});
