@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Connectivity } from '../core/network/connectivity';
 import { Session } from '../core/network/session';
@@ -10,6 +10,9 @@ import { recordingServices } from './app_services_fake';
 import { UiErrorHooks, uiCrashHandler } from './crash_capture';
 import { QenApp } from './qen_app';
 import { createAppRouter, provideAppRouter } from './router';
+import { preloadLazyScreens } from './lazy_screen';
+
+beforeAll(preloadLazyScreens);
 
 vi.mock('../features/balance/balance_screen', () => ({
   BalanceScreen: () => {

@@ -20,17 +20,32 @@ import {
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
 import { LoginPhoneScreen } from '../features/auth/login_phone_screen';
 import { PinArgs } from '../features/auth/pin_args';
-import { PinScreen } from '../features/auth/pin_screen';
-import { RegistrationScreen } from '../features/auth/registration_screen';
-import { BalanceScreen } from '../features/balance/balance_screen';
-import { CashBalanceScreen } from '../features/balance/cash_balance_screen';
-import { BidDetailScreen } from '../features/bids/bid_detail_screen';
-import { HomeScreen } from '../features/home/home_screen';
-import { PhotosScreen } from '../features/photos/photos_screen';
-import { InternetCheckScreen } from '../features/profile/internet_check_screen';
-import { AlarmPermissionsScreen } from '../features/push/alarm_permissions_screen';
 import { AppNavigator } from './navigation';
+import { lazyScreen } from './lazy_screen';
 import { PageError } from './page_error';
+
+/** Screens past the first one load on first use, so the first screen's JavaScript stays small. */
+const PinScreen = lazyScreen(() => import('../features/auth/pin_screen'), 'PinScreen');
+const RegistrationScreen = lazyScreen(
+  () => import('../features/auth/registration_screen'),
+  'RegistrationScreen',
+);
+const BalanceScreen = lazyScreen(() => import('../features/balance/balance_screen'), 'BalanceScreen');
+const CashBalanceScreen = lazyScreen(
+  () => import('../features/balance/cash_balance_screen'),
+  'CashBalanceScreen',
+);
+const BidDetailScreen = lazyScreen(() => import('../features/bids/bid_detail_screen'), 'BidDetailScreen');
+const HomeScreen = lazyScreen(() => import('../features/home/home_screen'), 'HomeScreen');
+const PhotosScreen = lazyScreen(() => import('../features/photos/photos_screen'), 'PhotosScreen');
+const InternetCheckScreen = lazyScreen(
+  () => import('../features/profile/internet_check_screen'),
+  'InternetCheckScreen',
+);
+const AlarmPermissionsScreen = lazyScreen(
+  () => import('../features/push/alarm_permissions_screen'),
+  'AlarmPermissionsScreen',
+);
 
 /** The router's start location; a deep link replaces it. */
 export const startLocation = '/login';

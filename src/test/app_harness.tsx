@@ -1,3 +1,4 @@
+import { beforeAll } from 'vitest';
 /** Renders the routed app over a memory platform and a memory router, for component tests. */
 import { render } from '@testing-library/react';
 import { MenuAvailability } from '../core/menu_availability';
@@ -10,9 +11,13 @@ import {
 import { executionContextProvider, menuAvailabilityProvider } from '../core/providers';
 import { ProviderScope } from '../core/providers_react';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
+import { preloadLazyScreens } from '../app/lazy_screen';
 import { memoryContext } from './contexts';
 
 /** The menu settings of a test, changeable while the app runs. */
+// The screens' code is fetched before the tests, so a routed screen shows as soon as React settles.
+beforeAll(preloadLazyScreens);
+
 export class TestMenu extends StateNotifier<MenuAvailability> {
   build(): MenuAvailability {
     return MenuAvailability.all;

@@ -21,8 +21,9 @@ const shownTab = () =>
 const bidsBody = () => document.querySelector('[data-placeholder="BidsScreen"]');
 
 describe('HomeScreen', () => {
-  it('shows all three tabs with the bid buttons on the bids tab', () => {
+  it('shows all three tabs with the bid buttons on the bids tab', async () => {
     renderApp();
+    await screen.findByRole('navigation', { name: 'Разделы' });
     expect(barLabels()).toEqual(['Сортировка заявок', 'Поиск по заявкам', 'Заявки', 'KPI', 'Профиль']);
     expect(shownTab()).toEqual(['BidsScreen']);
   });
