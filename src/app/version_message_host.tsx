@@ -18,8 +18,6 @@ import { versionMessageProvider, versionMethodUnavailableProvider } from './vers
 const CHECK_EVERY_MS = 900_000;
 const MESSAGE_PATH = '/GetAppVersionMessage';
 
-/** MERGE SEAM: the backend HTTP client the REST client wraps (`QenApiClient.httpClient`). */
-
 /** The version name and the build number of this build ("1.0.0", "2086"). */
 function appVersion(): { name: string; buildNumber: string } {
   const plus = AppConfig.version.indexOf('+');

@@ -35,10 +35,7 @@ export type GpsSample = Record<string, string>;
 /** The backend node for a background client, or null when none may be used. */
 export type ResolveBackendForBackground = (ctx: ExecutionContext) => Promise<string | null>;
 
-/**
- * MERGE SEAM: where the reports take the node resolution of the backend access from. The start-up
- * of each context (or the merge, as this slot's default) puts `resolveBackendForBackground` here.
- */
+/** Where the reports take the node for their background client from; tests put a script here. */
 export const gpsBackendNodeSlot = new ContextSlot<ResolveBackendForBackground>(
   'gpsBackendNode',
   () => resolveBackendForBackground,
