@@ -5,6 +5,7 @@ import { createBrowserContext } from './app/app_context';
 import { uiErrorHooks } from './app/crash_capture';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
+import { preloadLazyScreens } from './app/lazy_screen';
 
 const ctx = createBrowserContext('app');
 let root: Root | null = null;
@@ -17,11 +18,14 @@ void main(ctx, {
       onUncaughtError: (error, info) => hooks.dispatch('onUncaughtError', error, info),
     });
   },
-  render: (container) =>
+  render: (container) => {
     root!.render(
       <StrictMode>
         <QenApp container={container} />
       </StrictMode>,
-    ),
+    );
+    // The other screens' code is fetched once the first screen stands, so none waits for it later.
+    setTimeout(() => void preloadLazyScreens().catch(() => undefined), 1000);
+  },
   errorEvents: window,
 });
