@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { logServerTls } from './e2e/log_server_tls';
+import { e2ePorts } from './e2e/ports';
 
-const port = Number(process.env.E2E_PORT ?? 5199);
+const port = e2ePorts.app;
 const tls = logServerTls();
 
 export default defineConfig({
@@ -29,10 +30,10 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      QEN_BO_NODE_PORTS: '28080,28081',
-      QEN_BO_BALANCER_PORTS: '28010,28011,28012,28013',
-      QEN_BO_OUTSIDE_PORT: '28204',
-      QEN_BO_LOG_PORT: '28811',
+      QEN_BO_NODE_PORTS: e2ePorts.nodes.join(','),
+      QEN_BO_BALANCER_PORTS: e2ePorts.balancers.join(','),
+      QEN_BO_OUTSIDE_PORT: String(e2ePorts.outside),
+      QEN_BO_LOG_PORT: String(e2ePorts.log),
       QEN_LOG_TLS_DIR: tls.dir,
     },
   },

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { e2ePorts } from './ports';
 
 /** Fails the test on any console error or uncaught page error. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -19,7 +20,7 @@ export { expect };
 export const PLATFORM_MODULE = '/src/platform/browser/browser_platform.ts';
 
 /** The first stand-in node, and the seeded master who signs in on it. */
-const NODE = 'http://127.0.0.1:28080';
+const NODE = `http://127.0.0.1:${e2ePorts.nodes[0]}`;
 const PHONE = '9161234567';
 const DEVICE_ID = '0123456789abcdef';
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, PLATFORM_MODULE, test } from './fixtures';
+import { e2ePorts } from './ports';
 
 test('the app loads themed, in Russian, without console errors or accessibility violations', async ({
   page,
@@ -29,7 +30,7 @@ test("the app's settings point at the stand-in back office", async ({ page }) =>
     const { createBrowserContext } = await import(/* @vite-ignore */ path);
     return createBrowserContext('app').settings.balancerUrls as string[];
   }, '/src/app/app_context.ts');
-  expect(balancers).toEqual([28010, 28011, 28012, 28013].map((p) => `http://127.0.0.1:${p}`));
+  expect(balancers).toEqual(e2ePorts.balancers.map((p) => `http://127.0.0.1:${p}`));
 });
 
 test('a channel call round-trips through the native-host stand-in', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, signedInStore, test } from './fixtures';
+import { e2ePorts } from './ports';
 
 test('a start with a stored session lands on the home screen', async ({ page, request }) => {
   await page.goto('/');
@@ -13,7 +14,8 @@ test('a back office that refuses connections lights the server-down strip at the
 }) => {
   await page.goto('/login');
   // The nodes refuse every connection; the balancers and the outside 204 address still answer.
-  await page.route(/^http:\/\/127\.0\.0\.1:2808[01]\//, (route) => route.abort('connectionrefused'));
+  const nodes = new RegExp(`^http://127\\.0\\.0\\.1:(${e2ePorts.nodes.join('|')})/`);
+  await page.route(nodes, (route) => route.abort('connectionrefused'));
   const strip = page.getByRole('button', { name: /Наш сервер не отвечает, интернет есть/ });
   const signIn = page.getByRole('button', { name: 'Авторизация' });
   await page.getByLabel('Телефон').fill('9161234567');
