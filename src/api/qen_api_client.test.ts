@@ -17,7 +17,7 @@ import { _PushApi } from './clients/push';
 import { _RegistrationApi } from './clients/registration';
 import { _SlotsApi } from './clients/slots';
 import { _WorksApi } from './clients/works';
-import { recordWire } from './clients/wire_recorder';
+import { recordWire } from '../test/wire_recorder';
 import { AffiliationAnswer } from './models/affiliation_answer';
 import { BidAnswer } from './models/bid_answer';
 import { BidListResult } from './models/bid_list_result';

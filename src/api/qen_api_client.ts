@@ -5,7 +5,7 @@
  *
  * The client does not own the HTTP client: whoever made it closes `httpClient` when done with it.
  */
-import type { HttpClient } from '../core/network/http_client';
+import type { HttpClient } from '../platform/http_client/http_client';
 import { _AuthApi, type AuthApi } from './clients/auth';
 import { _BidsApi, type BidsApi } from './clients/bids';
 import { _CommsApi, type CommsApi } from './clients/comms';

@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ExecutionContext } from '../core/execution_context';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider } from '../core/providers';
-import { ProviderScope } from '../core/providers_react';
+import { ProviderScope } from '../features/shell/providers_react';
 import { LegacyAlarmScreen } from '../features/push/legacy_alarm_screen';
 import { buildTheme } from './theme';
 

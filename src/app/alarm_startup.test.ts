@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryContext } from '../test/contexts';
 import { alarmMain } from './alarm_startup';
 import { provideAppServices } from './app_services';
-import { recordingServices } from './app_services_fake';
+import { recordingServices } from '../test/app_services_fake';
 import { uiErrorHooks } from './crash_capture';
 
 function setUp() {

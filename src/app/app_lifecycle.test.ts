@@ -6,7 +6,7 @@ import { alarmPermissionsOpen } from '../features/push/alarm_permissions_open';
 import { memoryContext } from '../test/contexts';
 import { AppLifecycleWork } from './app_lifecycle';
 import { provideAppServices, type AppServices } from './app_services';
-import { recordingServices } from './app_services_fake';
+import { recordingServices } from '../test/app_services_fake';
 import { appState } from './app_state';
 import { createAppRouter, provideAppRouter } from './router';
 
@@ -32,20 +32,20 @@ function setUp(signedIn: boolean, services: Partial<AppServices> = {}) {
   const session = new Session({ sessionId: signedIn ? 'sess-1' : null, deviceId: '0123456789abcdef' });
   const rec = recordingServices({ loadSession: async () => session, ...services });
   provideAppServices(ctx, rec.services);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
+  provideAppRouter(ctx, appNavigator);
   appState(ctx).appContainer = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     sessionProvider.overrideWithValue(session),
   ]);
   const work = new AppLifecycleWork(ctx);
   work.start();
-  return { ctx, platform, rec, navigator, work };
+  return { ctx, platform, rec, appNavigator, work };
 }
 
 describe('the root view over the app lifecycle', () => {
   it('after the first frame asks for missing permissions and prompts the due call reminders', async () => {
-    const { platform, rec, navigator } = setUp(true, { isBatteryIgnored: async () => false });
+    const { platform, rec, appNavigator } = setUp(true, { isBatteryIgnored: async () => false });
     expect(rec.names()).toEqual([]);
     platform.lifecycle.drawFrame();
     await settle();
@@ -53,7 +53,7 @@ describe('the root view over the app lifecycle', () => {
     expect(rec.names().indexOf('callRemindersCheckDue')).toBeLessThan(
       rec.names().indexOf('callRemindersPromptPending'),
     );
-    expect(navigator.location).toBe('/permissions');
+    expect(appNavigator.location).toBe('/permissions');
   });
 
   it('on a return restarts the work of a signed-in master', async () => {
@@ -73,13 +73,13 @@ describe('the root view over the app lifecycle', () => {
   });
 
   it('on a return while signed out only journals, captures, logs the push state and replays native commands', async () => {
-    const { platform, rec, navigator } = setUp(false, { isOverlayGranted: async () => false });
+    const { platform, rec, appNavigator } = setUp(false, { isOverlayGranted: async () => false });
     platform.lifecycle.set('resumed');
     await settle();
     for (const name of RESUME_ALWAYS) expect(rec.names()).toContain(name);
     for (const name of RESUME_SIGNED_IN) expect(rec.names()).not.toContain(name);
     expect(rec.names()).not.toContain('isOverlayGranted');
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('starts no poll after a forced logout that the native side deferred', async () => {
@@ -101,16 +101,16 @@ describe('the root view over the app lifecycle', () => {
   );
 
   it('does not push the permissions screen again while it is open', async () => {
-    const { ctx, platform, rec, navigator } = setUp(true, { isOverlayGranted: async () => false });
+    const { ctx, platform, rec, appNavigator } = setUp(true, { isOverlayGranted: async () => false });
     alarmPermissionsOpen(ctx).value = true;
     platform.lifecycle.set('resumed');
     await settle();
     expect(rec.names()).not.toContain('isOverlayGranted');
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('does not push it when the screen opened while the permissions were asked', async () => {
-    const { ctx, platform, navigator } = setUp(true, {
+    const { ctx, platform, appNavigator } = setUp(true, {
       isOverlayGranted: async () => {
         alarmPermissionsOpen(ctx).value = true;
         return false;
@@ -118,7 +118,7 @@ describe('the root view over the app lifecycle', () => {
     });
     platform.lifecycle.set('resumed');
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('stops listening when the view goes', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logText } from '../core/debug_log';
 import { memoryContext } from '../test/contexts';
 import { provideAppServices } from './app_services';
-import { recordingServices } from './app_services_fake';
+import { recordingServices } from '../test/app_services_fake';
 import { appState } from './app_state';
 import {
   guardedZoneCrash,

@@ -13,7 +13,7 @@ import type { AppFactories, BackendResolver, QenApiClient } from '../core/provid
 import { realAppFactories } from '../core/app_factories';
 import { deferred, memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';
-import { fakeClient, recordingServices } from './app_services_fake';
+import { fakeClient, recordingServices } from '../test/app_services_fake';
 import {
   onForceLogout,
   onServerTrouble,
@@ -32,8 +32,8 @@ function setUp(overrides: Partial<AppServices> = {}, resolver: Partial<BackendRe
   const { ctx } = memoryContext('app');
   const rec = recordingServices(overrides);
   provideAppServices(ctx, rec.services);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: '/bid/7' });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: '/bid/7' });
+  provideAppRouter(ctx, appNavigator);
   const session = new Session({
     sessionId: 'sess-1',
     phoneNumber: '9001234567',
@@ -57,7 +57,7 @@ function setUp(overrides: Partial<AppServices> = {}, resolver: Partial<BackendRe
       return client;
     }),
   ]);
-  return { ctx, rec, navigator, session, container, closed, builds: () => builds };
+  return { ctx, rec, appNavigator, session, container, closed, builds: () => builds };
 }
 
 describe('stopMasterServices', () => {
@@ -85,12 +85,12 @@ describe('stopMasterServices', () => {
 
 describe('onSessionLost', () => {
   it('logs, stops the services without waiting and goes to the login', async () => {
-    const { ctx, rec, navigator, container } = setUp({ pushLogout: () => new Promise(() => undefined) });
+    const { ctx, rec, appNavigator, container } = setUp({ pushLogout: () => new Promise(() => undefined) });
     await onSessionLost(ctx, container);
     await settle();
     expect(logText(ctx)).toContain('сессия потеряна (401) — останавливаю фоновые сервисы');
     expect(rec.names()).toEqual(['resetBidsPrefetch', 'pushLogout']);
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
   });
 });
 
@@ -136,7 +136,7 @@ describe('onServerTrouble', () => {
 describe('onForceLogout', () => {
   it('clears the session, shows the login and closes the client before it waits', async () => {
     const clearing = deferred();
-    const { ctx, rec, navigator, session, container, closed } = setUp({
+    const { ctx, rec, appNavigator, session, container, closed } = setUp({
       clearSession: () => clearing.promise,
     });
     await container.read(apiProvider);
@@ -144,7 +144,7 @@ describe('onForceLogout', () => {
     expect(rec.args('clearSession')).toEqual([[session]]);
     expect(closed).toEqual(['client-1']);
     await settle();
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
     expect(rec.names()).toEqual(['clearSession']);
 
     clearing.resolve();

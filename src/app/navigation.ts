@@ -11,6 +11,7 @@
  */
 import { matchRoutes, type RouteObject } from 'react-router';
 import type { AppLifecycle } from '../platform/types';
+import type { BackHandler, ScreenNavigator } from '../features/shell/screen_navigator';
 
 /** The path router underneath: react-router's data router, in the part that we drive. */
 export interface PathRouter {
@@ -33,9 +34,6 @@ interface StackEntry {
   readonly extra: unknown;
 }
 
-/** A back handler of a shown screen; answers true when it took the back action. */
-export type BackHandler = () => boolean;
-
 interface PendingNavigation {
   readonly extra: unknown;
   /** A go: the stack is replaced by the new location. */
@@ -44,7 +42,7 @@ interface PendingNavigation {
 
 const locationText = (l: RouterLocation) => `${l.pathname}${l.search}${l.hash}`;
 
-export class AppNavigator<R extends PathRouter = PathRouter> {
+export class AppNavigator<R extends PathRouter = PathRouter> implements ScreenNavigator {
   private entries: StackEntry[];
   private pending: PendingNavigation | null = null;
   private readonly backHandlers: { handler: BackHandler; active: () => boolean }[] = [];

@@ -10,7 +10,7 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { AppConfig } from '../core/config';
 import type { ExecutionContext } from '../core/execution_context';
 import { netLogPort, netLogSessionTag, netLogStatus, type NetLogStatus } from '../core/net_log';
-import { useExecutionContext } from '../core/providers_react';
+import { useExecutionContext } from '../features/shell/providers_react';
 import { StripColumn } from './offline_banner';
 import { useNotifiedValue } from './use_notified_value';
 

@@ -6,7 +6,7 @@ import { netLogStatus } from '../core/net_log';
 import { Connectivity } from '../core/network/connectivity';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider } from '../core/providers';
-import { ProviderScope } from '../core/providers_react';
+import { ProviderScope } from '../features/shell/providers_react';
 import { internetCheckOpen } from '../features/profile/internet_check_open';
 import { memoryContext } from '../test/contexts';
 import { NetLogBadge } from './net_log_badge';
@@ -15,11 +15,11 @@ import { createAppRouter, provideAppRouter } from './router';
 
 function renderWith(view: (page: ReactNode) => ReactNode) {
   const { ctx } = memoryContext('app');
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
+  provideAppRouter(ctx, appNavigator);
   const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
   render(<ProviderScope container={container}>{view(<p>страница</p>)}</ProviderScope>);
-  return { ctx, navigator, trouble: Connectivity.instance(ctx).trouble };
+  return { ctx, appNavigator, trouble: Connectivity.instance(ctx).trouble };
 }
 
 const strip = () => screen.queryByRole('button', { name: /Проверить связь/ });
@@ -43,7 +43,7 @@ describe('OfflineBanner', () => {
     const r = renderWith((page) => <OfflineBanner>{page}</OfflineBanner>);
     act(() => void (r.trouble.value = 'serverDown'));
     await userEvent.click(strip()!);
-    expect(r.navigator.location).toBe('/internet-check');
+    expect(r.appNavigator.location).toBe('/internet-check');
     act(() => void (internetCheckOpen(r.ctx).value = true));
     expect(strip()).toBeNull();
     act(() => void (internetCheckOpen(r.ctx).value = false));

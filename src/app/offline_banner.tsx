@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Connectivity, type LinkTrouble } from '../core/network/connectivity';
-import { useExecutionContext } from '../core/providers_react';
+import { useExecutionContext } from '../features/shell/providers_react';
 import { internetCheckOpen } from '../features/profile/internet_check_open';
 import { appRouter } from './router';
 import { useNotifiedValue } from './use_notified_value';

@@ -6,7 +6,7 @@ import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, sessionProvider, textScaleProvider } from '../core/providers';
 import { memoryContext } from '../test/contexts';
 import { provideAppServices } from './app_services';
-import { recordingServices } from './app_services_fake';
+import { recordingServices } from '../test/app_services_fake';
 import { UiErrorHooks, uiCrashHandler } from './crash_capture';
 import { QenApp } from './qen_app';
 import { createAppRouter, provideAppRouter } from './router';
@@ -26,8 +26,8 @@ function renderRoot(location: string) {
   const { ctx, platform } = memoryContext('app');
   const rec = recordingServices();
   provideAppServices(ctx, rec.services);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: location });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: location });
+  provideAppRouter(ctx, appNavigator);
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     sessionProvider.overrideWithValue(new Session({ deviceId: '0123456789abcdef' })),
@@ -37,7 +37,7 @@ function renderRoot(location: string) {
   render(<QenApp container={container} />, {
     onCaughtError: (error, info) => hooks.dispatch('onCaughtError', error, info),
   });
-  return { ctx, platform, rec, navigator, container };
+  return { ctx, platform, rec, appNavigator, container };
 }
 
 describe('QenApp', () => {
@@ -50,12 +50,12 @@ describe('QenApp', () => {
     expect(screen.getByRole('button', { name: /Нет интернета/ })).toBeInTheDocument();
   });
 
-  it('takes the system back action to the navigator', async () => {
-    const { platform, navigator } = renderRoot('/bid/7');
+  it('takes the system back action to the appNavigator', async () => {
+    const { platform, appNavigator } = renderRoot('/bid/7');
     await settle();
     act(() => platform.lifecycle.pressBack());
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('runs the lifecycle work from the first frame', async () => {
@@ -79,11 +79,11 @@ describe('QenApp', () => {
 
   it('replaces a page that fails to build by a notice, records it, and recovers on the next screen', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { navigator, rec } = renderRoot('/parts');
+    const { appNavigator, rec } = renderRoot('/parts');
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Не удалось показать экран');
     expect(rec.args('logReportError').join()).toContain('CRASH (onCaughtError): Error: экран сломан');
-    await act(() => navigator.go('/login'));
+    await act(() => appNavigator.go('/login'));
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();

@@ -9,7 +9,7 @@ import type { DataRouter } from 'react-router';
 import type { ExecutionContext } from '../core/execution_context';
 import type { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, textScaleProvider } from '../core/providers';
-import { ProviderScope, useProvider } from '../core/providers_react';
+import { ProviderScope, useProvider } from '../features/shell/providers_react';
 import { CallReminderPromptHost } from '../features/push/call_reminder_prompt_host';
 import { AppLifecycleWork } from './app_lifecycle';
 import type { AppNavigator } from './navigation';
@@ -36,13 +36,22 @@ function TextScale({ children }: { children?: ReactNode }) {
   );
 }
 
-function RoutedPages({ ctx, navigator }: { ctx: ExecutionContext; navigator: AppNavigator<DataRouter> }) {
+function RoutedPages({
+  ctx,
+  appNavigator,
+}: {
+  ctx: ExecutionContext;
+  appNavigator: AppNavigator<DataRouter>;
+}) {
   useEffect(() => {
     const work = new AppLifecycleWork(ctx);
     work.start();
     return () => work.dispose();
   }, [ctx]);
-  useEffect(() => ctx.platform.lifecycle.onSystemBack?.(() => navigator.systemBack()), [ctx, navigator]);
+  useEffect(
+    () => ctx.platform.lifecycle.onSystemBack?.(() => appNavigator.systemBack()),
+    [ctx, appNavigator],
+  );
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -52,7 +61,7 @@ function RoutedPages({ ctx, navigator }: { ctx: ExecutionContext; navigator: App
         <CallReminderPromptHost intervalMs={CALL_REMINDER_PROMPT_EVERY_MS}>
           <NetLogBadge>
             <OfflineBanner>
-              <AppRouterView navigator={navigator} />
+              <AppRouterView appNavigator={appNavigator} />
             </OfflineBanner>
           </NetLogBadge>
         </CallReminderPromptHost>
@@ -64,14 +73,14 @@ function RoutedPages({ ctx, navigator }: { ctx: ExecutionContext; navigator: App
 /** The root view, inside the app-wide provider container. */
 export function QenApp({ container }: { container: ProviderContainer }) {
   const ctx = container.read(executionContextProvider);
-  const navigator = appRouter(ctx);
+  const appNavigator = appRouter(ctx);
   const theme = useMemo(() => buildTheme(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ height: '100dvh' }}>
         <ProviderScope container={container}>
-          <RoutedPages ctx={ctx} navigator={navigator} />
+          <RoutedPages ctx={ctx} appNavigator={appNavigator} />
         </ProviderScope>
       </Box>
     </ThemeProvider>

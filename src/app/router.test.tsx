@@ -42,75 +42,75 @@ describe('appRouter', () => {
   });
 
   it('redirects "/bids" to the home screen', async () => {
-    const { navigator } = renderApp('/bids');
+    const { appNavigator } = renderApp('/bids');
     await screen.findByRole('navigation', { name: 'Разделы' });
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('sends "/pin" without its hand-over to the login, and shows it with one', async () => {
-    const { navigator } = renderApp('/pin');
+    const { appNavigator } = renderApp('/pin');
     await settle();
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
     expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
-    await act(() => navigator.push('/pin', new PinArgs('9161234567', 3, 'Москва')));
+    await act(() => appNavigator.push('/pin', new PinArgs('9161234567', 3, 'Москва')));
     expect(screen.getByRole('heading', { name: 'Код из SMS' })).toBeInTheDocument();
     expect(screen.getByText('Филиал: Москва')).toBeInTheDocument();
-    act(() => void navigator.pop());
+    act(() => void appNavigator.pop());
     await settle();
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
   });
 
   it('keeps the home screen and its state under a bid, and returns to it on back', async () => {
     const user = userEvent.setup();
-    const { navigator } = renderApp('/');
+    const { appNavigator } = renderApp('/');
     await user.click(await screen.findByRole('button', { name: 'Профиль' }));
-    await act(() => navigator.push('/bid/7?view=1'));
+    await act(() => appNavigator.push('/bid/7?view=1'));
     expect(shown()).toEqual([['BidDetailScreen', { bidId: '7', readOnly: true }]]);
     expect(document.querySelector('[data-placeholder="ProfileScreen"]')).toBeInTheDocument();
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
     expect(shown()).toEqual([['ProfileScreen', {}]]);
   });
 
   it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {
-    const { navigator } = renderApp('/bid/7/photos?view=1');
+    const { appNavigator } = renderApp('/bid/7/photos?view=1');
     await settle();
-    act(() => void navigator.pop());
+    act(() => void appNavigator.pop());
     await settle();
-    expect(navigator.location).toBe('/bid/7?view=1');
-    act(() => void navigator.pop());
+    expect(appNavigator.location).toBe('/bid/7?view=1');
+    act(() => void appNavigator.pop());
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
   });
 
   it('opens a bid with a crafted id as that bid, never another route', async () => {
-    const { navigator } = renderApp('/');
+    const { appNavigator } = renderApp('/');
     await settle();
     const id = '../cash?pay=1#x/photos';
-    await act(() => navigator.push(bidRouteFor('Bid', id)!));
+    await act(() => appNavigator.push(bidRouteFor('Bid', id)!));
     expect(shown()).toEqual([['BidDetailScreen', { bidId: id, readOnly: false }]]);
   });
 
   it('dismisses every screen above the first one, counting them', async () => {
-    const { navigator } = renderApp('/bid/5');
+    const { appNavigator } = renderApp('/bid/5');
     await settle();
-    await act(() => navigator.push('/permissions'));
+    await act(() => appNavigator.push('/permissions'));
     let popped = 0;
-    act(() => void (popped = dismissRoutesAboveHome(navigator)));
+    act(() => void (popped = dismissRoutesAboveHome(appNavigator)));
     await settle();
     expect(popped).toBe(2);
-    expect(navigator.location).toBe('/');
-    expect(dismissRoutesAboveHome(navigator)).toBe(0);
+    expect(appNavigator.location).toBe('/');
+    expect(dismissRoutesAboveHome(appNavigator)).toBe(0);
   });
 
   it('hands the app back to the system on back from a screen with nothing under it', async () => {
-    const { navigator, platform } = renderApp('/login');
+    const { appNavigator, platform } = renderApp('/login');
     await settle();
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     await settle();
     expect(platform.lifecycle.movedToBackground).toBe(1);
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
   });
 });
 
@@ -121,13 +121,13 @@ describe('the browser router', () => {
   ])('started at %s shows %s', (start, location) => {
     window.history.replaceState(null, '', start);
     const { ctx } = memoryContext();
-    const navigator = createAppRouter(ctx);
+    const appNavigator = createAppRouter(ctx);
     try {
-      expect(navigator.location).toBe(location);
+      expect(appNavigator.location).toBe(location);
       expect(`${window.location.pathname}${window.location.search}`).toBe(location);
     } finally {
-      navigator.dispose();
-      navigator.router.dispose();
+      appNavigator.dispose();
+      appNavigator.router.dispose();
       window.history.replaceState(null, '', '/');
     }
   });

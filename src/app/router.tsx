@@ -2,7 +2,7 @@
  * The app's one path router: every location of the app, the ones notification taps open
  * included, mapped to a screen, with the screen stack of `AppNavigator` over it.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import {
   createBrowserRouter,
@@ -20,6 +20,7 @@ import {
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
 import { LoginPhoneScreen } from '../features/auth/login_phone_screen';
 import { PinArgs } from '../features/auth/pin_args';
+import { ScreenNavigatorScope, useAppNavigator } from '../features/shell/screen_navigator';
 import { AppNavigator } from './navigation';
 import { lazyScreen } from './lazy_screen';
 import { PageError } from './page_error';
@@ -50,14 +51,6 @@ const AlarmPermissionsScreen = lazyScreen(
 /** The router's start location; a deep link replaces it. */
 export const startLocation = '/login';
 
-const NavigatorContext = createContext<AppNavigator<DataRouter> | null>(null);
-
-export function useAppNavigator(): AppNavigator<DataRouter> {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('no app router above this view');
-  return navigator;
-}
-
 /** A screen that stays alive, hidden, under the child screen of its route. */
 function Stacked({ children }: { children: (covered: boolean) => ReactNode }) {
   const outlet = useOutlet();
@@ -77,8 +70,7 @@ function useReadOnly(): boolean {
 }
 
 function PinRoute() {
-  const navigator = useAppNavigator();
-  const args = navigator.extraFor(useLocation().key);
+  const args = useAppNavigator().extraFor(useLocation().key);
   // Without its hand-over (a reload, a deep link) the code screen cannot work: back to the login.
   if (!(args instanceof PinArgs)) return <Navigate to="/login" replace />;
   return <PinScreen args={args} />;
@@ -151,7 +143,7 @@ export function createAppRouter(
 const appRouterSlot = new ContextSlot(
   'appRouter',
   (ctx) => createAppRouter(ctx),
-  (navigator) => navigator.dispose(),
+  (appNavigator) => appNavigator.dispose(),
 );
 
 /** The app's one router, made on first use and kept for the context's life. */
@@ -160,15 +152,15 @@ export function appRouter(ctx: ExecutionContext): AppNavigator<DataRouter> {
 }
 
 /** Puts a router made elsewhere (a test's memory router) in place of the default one. */
-export function provideAppRouter(ctx: ExecutionContext, navigator: AppNavigator<DataRouter>): void {
-  ctx.provide(appRouterSlot, navigator);
+export function provideAppRouter(ctx: ExecutionContext, appNavigator: AppNavigator<DataRouter>): void {
+  ctx.provide(appRouterSlot, appNavigator);
 }
 
 /** The routed pages of the app. */
-export function AppRouterView({ navigator }: { navigator: AppNavigator<DataRouter> }) {
+export function AppRouterView({ appNavigator }: { appNavigator: AppNavigator<DataRouter> }) {
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <RouterProvider router={navigator.router} />
-    </NavigatorContext.Provider>
+    <ScreenNavigatorScope appNavigator={appNavigator}>
+      <RouterProvider router={appNavigator.router} />
+    </ScreenNavigatorScope>
   );
 }

@@ -6,7 +6,7 @@ import type { ProviderContainer } from '../core/provider_container';
 import { sessionProvider } from '../core/providers';
 import { deferred, memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';
-import { recordingServices, type ServiceCall } from './app_services_fake';
+import { recordingServices, type ServiceCall } from '../test/app_services_fake';
 import { appState } from './app_state';
 import { main, type StartupUi } from './startup';
 

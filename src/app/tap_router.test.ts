@@ -7,7 +7,7 @@ import { bidsListTabRequest } from '../features/bids/bids_list_tab_request';
 import { homeTabRequest } from '../features/home/home_tab_request';
 import { memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';
-import { recordingServices } from './app_services_fake';
+import { recordingServices } from '../test/app_services_fake';
 import { appState } from './app_state';
 import { createAppRouter, provideAppRouter } from './router';
 import { handleColdLaunchTap, handleLocalNotificationTap } from './tap_router';
@@ -22,8 +22,8 @@ function setUp({
   const { ctx, platform } = memoryContext('app');
   const rec = recordingServices(services);
   provideAppServices(ctx, rec.services);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: '/' });
+  provideAppRouter(ctx, appNavigator);
   if (container) {
     appState(ctx).appContainer = new ProviderContainer([
       executionContextProvider.overrideWithValue(ctx),
@@ -36,7 +36,7 @@ function setUp({
       .filter(([c]) => c === 'переход')
       .map(([, t]) => t);
   const tabs = () => [homeTabRequest(ctx).value, bidsListTabRequest(ctx).value];
-  return { ctx, platform, navigator, moves, tabs };
+  return { ctx, platform, appNavigator, moves, tabs };
 }
 
 const tap = (payload: object) => JSON.stringify(payload);
@@ -46,10 +46,10 @@ describe('handleLocalNotificationTap', () => {
     ['no container yet', { container: false }],
     ['a session without an id', { sessionId: null }],
   ])('sends every tap to the login when signed out (%s), without reading it', async (_, options) => {
-    const { ctx, navigator, moves, tabs } = setUp(options);
+    const { ctx, appNavigator, moves, tabs } = setUp(options);
     handleLocalNotificationTap(ctx, 'not json at all');
     await settle();
-    expect(navigator.location).toBe('/login');
+    expect(appNavigator.location).toBe('/login');
     expect(moves()).toEqual(['payload без сессии: сначала вход']);
     expect(logText(ctx)).toContain('payload без сессии — остаёмся на входе');
     expect(logText(ctx)).not.toContain('битый payload');
@@ -71,24 +71,24 @@ describe('handleLocalNotificationTap', () => {
     ['an unknown type', tap({ type: 'PushDiagnostics', id: '7' }), [null, null], '/'],
     ['a crafted id', tap({ type: 'Bid', id: '../cash?pay=1' }), [null, null], '/bid/..%2Fcash%3Fpay%3D1'],
   ])('routes %s', async (_, payload, requested, route) => {
-    const { ctx, navigator, tabs } = setUp();
+    const { ctx, appNavigator, tabs } = setUp();
     handleLocalNotificationTap(ctx, payload);
     await settle();
     expect(tabs()).toEqual(requested);
-    expect(navigator.location).toBe(route);
+    expect(appNavigator.location).toBe(route);
   });
 
   it('pops the screens above home first and says so in the log and the journal', async () => {
-    const { ctx, navigator, moves } = setUp();
-    await navigator.push('/bid/1');
-    await navigator.push('/bid/1/photos');
+    const { ctx, appNavigator, moves } = setUp();
+    await appNavigator.push('/bid/1');
+    await appNavigator.push('/bid/1/photos');
     handleLocalNotificationTap(ctx, tap({ type: 'DistributedToMaster', id: '12345' }));
     await settle();
-    expect(navigator.location).toBe('/bid/12345');
-    expect(navigator.canPop()).toBe(true);
-    navigator.pop();
+    expect(appNavigator.location).toBe('/bid/12345');
+    expect(appNavigator.canPop()).toBe(true);
+    appNavigator.pop();
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
     expect(moves()).toEqual([
       'payload принят: type=DistributedToMaster, раздел=-, вкладка списка=-, снято экранов сверху=2, роут=/bid/12345',
     ]);
@@ -106,11 +106,11 @@ describe('handleLocalNotificationTap', () => {
   });
 
   it.each(['not json', '[1,2]', '42', 'null'])('logs %j as broken and changes nothing', async (payload) => {
-    const { ctx, navigator, moves, tabs } = setUp();
-    await navigator.push('/parts');
+    const { ctx, appNavigator, moves, tabs } = setUp();
+    await appNavigator.push('/parts');
     handleLocalNotificationTap(ctx, payload);
     await settle();
-    expect(navigator.location).toBe('/parts');
+    expect(appNavigator.location).toBe('/parts');
     expect(tabs()).toEqual([null, null]);
     expect(moves()).toHaveLength(1);
     expect(moves()[0]).toMatch(/^битый payload: /);
@@ -118,10 +118,10 @@ describe('handleLocalNotificationTap', () => {
   });
 
   it.each([null, undefined, ''])('does nothing for %j', async (payload) => {
-    const { ctx, navigator, moves } = setUp({ container: false });
+    const { ctx, appNavigator, moves } = setUp({ container: false });
     handleLocalNotificationTap(ctx, payload);
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
     expect(moves()).toEqual([]);
   });
 });
@@ -132,14 +132,14 @@ describe('handleColdLaunchTap', () => {
     ['the native side', null, tap({ type: 'Bid', id: '9' }), '/bid/9'],
     ['nobody', null, null, '/'],
   ])('routes the payload kept by %s after the next frame', async (_, local, native, route) => {
-    const { ctx, platform, navigator } = setUp({
+    const { ctx, platform, appNavigator } = setUp({
       services: { appLaunchPayload: async () => local, takeNativeLaunchPayload: async () => native },
     });
     await handleColdLaunchTap(ctx);
     await settle();
-    expect(navigator.location).toBe('/');
+    expect(appNavigator.location).toBe('/');
     platform.lifecycle.drawFrame();
     await settle();
-    expect(navigator.location).toBe(route);
+    expect(appNavigator.location).toBe(route);
   });
 });

@@ -57,8 +57,8 @@ export function handleLocalNotificationTap(ctx: ExecutionContext, payload: strin
     const listTab = bidsTabForPushType(textOf(json.listType));
     if (listTab !== null) bidsListTabRequest(ctx).value = listTab;
     const route = pushRouteFor(type, textOf(json.id));
-    const navigator = appRouter(ctx);
-    const popped = dismissRoutesAboveHome(navigator);
+    const appNavigator = appRouter(ctx);
+    const popped = dismissRoutesAboveHome(appNavigator);
     const home = homeTab ?? '-';
     const list = listTab ?? '-';
     logStep(
@@ -70,7 +70,7 @@ export function handleLocalNotificationTap(ctx: ExecutionContext, payload: strin
       `payload принят: type=${type ?? '-'}, раздел=${home}, вкладка списка=${list}, ` +
         `снято экранов сверху=${popped}, роут=${route ?? '/'}`,
     );
-    void navigator.go(route ?? '/');
+    void appNavigator.go(route ?? '/');
   } catch (e) {
     logStep(ctx, `битый payload, игнор: ${String(e)}`);
     journal(`битый payload: ${String(e)}`);

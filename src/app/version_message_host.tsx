@@ -8,10 +8,10 @@ import { useEffect, type ReactNode } from 'react';
 import { AppConfig } from '../core/config';
 import { logStep } from '../core/debug_log';
 import type { ExecutionContext } from '../core/execution_context';
-import { HttpFailure, type HttpClient } from '../core/network/http_client';
+import { HttpFailure, type HttpClient } from '../platform/http_client/http_client';
 import type { ProviderContainer } from '../core/provider_container';
 import { apiProvider, versionMessageRefreshProvider } from '../core/providers';
-import { useExecutionContext, useProviderContainer } from '../core/providers_react';
+import { useExecutionContext, useProviderContainer } from '../features/shell/providers_react';
 import { AppVersionMessage } from './app_version_message';
 import { versionMessageProvider, versionMethodUnavailableProvider } from './version_message_state';
 

@@ -3,7 +3,7 @@ import type { QenApiClient } from '../api/qen_api_client';
 import { act, render, screen } from '@testing-library/react';
 import { ProviderContainer } from '../core/provider_container';
 import { apiProvider, executionContextProvider } from '../core/providers';
-import { ProviderScope } from '../core/providers_react';
+import { ProviderScope } from '../features/shell/providers_react';
 import { memoryContext } from '../test/contexts';
 import { VersionMessageBanner } from './version_message_banners';
 import { VersionMessageHost } from './version_message_host';

@@ -7,8 +7,8 @@ import {
   readHttpFailure,
 } from './error_text';
 import { FreshConnectionHttpClientAdapter } from './network/fresh_connection_adapter';
-import { HttpClient, HttpFailure, HttpReply } from './network/http_client';
-import { HttpHeaders } from './network/http_headers';
+import { HttpClient, HttpFailure, HttpReply } from '../platform/http_client/http_client';
+import { HttpHeaders } from '../platform/http_client/http_headers';
 import {
   QenNetworkException,
   QenOfflineException,

@@ -1,4 +1,4 @@
-import { HttpFailure } from './network/http_client';
+import { HttpFailure } from '../platform/http_client/http_client';
 import { QenApiException, QenOfflineException, QenUserException } from './network/qen_api_exception';
 import { hideServerAddress } from './utils';
 

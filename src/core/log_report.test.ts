@@ -17,7 +17,7 @@ import {
 import { ARCHIVE_FILE, FILE_KEY_ENTRY, LogReportFiles, QUEUE_FILE } from './log_report_files';
 import { logReportSlot } from './log_report_queue';
 import { fromStored } from './log_report_record';
-import { descriptions, queued, seedQueue, session, storedLine } from './log_report_test_support';
+import { descriptions, queued, seedQueue, session, storedLine } from '../test/log_report_test_support';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 
 afterEach(() => {

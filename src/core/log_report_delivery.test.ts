@@ -17,7 +17,7 @@ import {
 import { ARCHIVE_FILE, LogReportFiles } from './log_report_files';
 import { logReportSlot } from './log_report_queue';
 import { notificationTraceRef } from './push/notification_trace_ref';
-import { queued, seedQueue, session, storedLine } from './log_report_test_support';
+import { queued, seedQueue, session, storedLine } from '../test/log_report_test_support';
 
 const server = startLogServerPerFile();
 const quick = new NodeLogServerTransport({ connectMs: 300, writeMs: 300, answerMs: 300 });

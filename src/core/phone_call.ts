@@ -14,7 +14,6 @@ const CALL_LIMIT_MS = 120_000;
  * permission request still awaiting an answer; or failed.
  */
 export type CallOutcome = 'called' | 'dialer' | 'pending' | 'failed';
-export const CALL_OUTCOMES: readonly CallOutcome[] = ['called', 'dialer', 'pending', 'failed'];
 
 /** "CallOutcome.called" and so on. */
 export function callOutcomeText(outcome: CallOutcome): string {

@@ -1,7 +1,7 @@
 /**
  * The HTTP transport facility: one request on one connection. The browser implements it with
- * `fetch`, Node with `node:http`/`node:https`. The pipeline's client (src/core/network) sits on
- * top and never knows which one answers.
+ * `fetch`, Node with `node:http`/`node:https`. Our HTTP client (http_client/) sits on top and
+ * never knows which one answers.
  */
 
 /** What goes on the wire. Header names are sent in the letter case and order given. */

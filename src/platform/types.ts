@@ -272,6 +272,34 @@ export interface ImagePicker {
   pick(source: ImageSource): Promise<PickedImage | null>;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  copy(text: string): Promise<void>;
+}
+
+/** Hands an address to another application: the browser, the maps, the dialler. */
+export interface ExternalLinks {
+  /** True when another application took the address, false when none would. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** A helper thread that decodes JSON texts off the thread of its execution context. */
+export interface JsonDecodeThread {
+  /** The decoded value; a syntax error rejects with a `SyntaxError`. */
+  decode(text: string): Promise<unknown>;
+  /** Stops the thread; whatever it still held is decoded in place. */
+  terminate(): void;
+}
+
+/** Where the platform has helper threads (the browser's Web Workers), starts JSON decoders on them. */
+export interface JsonThreads {
+  /** False where no helper thread can ever be had (Node, a service worker). */
+  readonly available: boolean;
+  /** A new helper thread, or null when none could be started. */
+  start(): JsonDecodeThread | null;
+}
+
 export type PlatformKind = 'browser' | 'memory' | 'node';
 
 export interface Platform {
@@ -292,4 +320,8 @@ export interface Platform {
   /** Raw DNS/TCP/TLS probes and the interface list, for the network diagnostics. */
   readonly netProbe: NetProbe;
   readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly externalLinks: ExternalLinks;
+  /** Helper threads for decoding large JSON replies. */
+  readonly jsonThreads: JsonThreads;
 }

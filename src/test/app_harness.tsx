@@ -9,7 +9,7 @@ import {
   type ProviderOverride,
 } from '../core/provider_container';
 import { executionContextProvider, menuAvailabilityProvider } from '../core/providers';
-import { ProviderScope } from '../core/providers_react';
+import { ProviderScope } from '../features/shell/providers_react';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
 import { preloadLazyScreens } from '../app/lazy_screen';
 import { memoryContext } from './contexts';
@@ -36,13 +36,13 @@ export function renderApp(initialLocation = '/', overrides: ProviderOverride[] =
     menuAvailabilityProvider.overrideWith((ref) => ref.watch(testMenuProvider)),
     ...overrides,
   ]);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation });
+  provideAppRouter(ctx, appNavigator);
   const view = render(
     <ProviderScope container={container}>
-      <AppRouterView navigator={navigator} />
+      <AppRouterView appNavigator={appNavigator} />
     </ProviderScope>,
   );
   const menu = container.notifier(testMenuProvider);
-  return { ctx, platform, container, navigator, menu, view };
+  return { ctx, platform, container, appNavigator, menu, view };
 }

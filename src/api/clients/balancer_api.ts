@@ -3,7 +3,7 @@
  * REST client's groups and runs on a plain client of its own, with a base URL of its own.
  */
 import { ServerInfoNew } from '../models/server_info_new';
-import { HttpFailure, type HttpClient } from '../../core/network/http_client';
+import { HttpFailure, type HttpClient } from '../../platform/http_client/http_client';
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import type { ScriptedReply } from '../../../backoffice/server';
 import { buildApiClient } from '../../core/network/api_factory';
-import { HttpFailure, HttpHook, next, type HttpRequest } from '../../core/network/http_client';
+import { HttpFailure, HttpHook, next, type HttpRequest } from '../../platform/http_client/http_client';
 import { defaultPipelineSeams, pipelineSeamsSlot } from '../../core/network/pipeline_seams';
 import { QenApiException } from '../../core/network/qen_api_exception';
 import { Session } from '../../core/network/session';
@@ -11,7 +11,7 @@ import { JsonRecordError } from '../models/json_record_error';
 import { MessagesRead } from '../models/messages_read';
 import { QenApiClient } from '../qen_api_client';
 import { MissingValueError } from './endpoint';
-import { recordWire } from './wire_recorder';
+import { recordWire } from '../../test/wire_recorder';
 
 const bo = startBackofficePerFile();
 

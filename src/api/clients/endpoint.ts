@@ -9,7 +9,7 @@ import {
   type HttpClient,
   type HttpReply,
   type QueryValue,
-} from '../../core/network/http_client';
+} from '../../platform/http_client/http_client';
 import { jsonTypeOf } from '../models/json_record_error';
 import { jsonRealText, JsonReal, type JsonWritable } from '../models/json_value';
 

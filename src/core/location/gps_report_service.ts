@@ -10,7 +10,7 @@ import type { GeoPosition } from '../../platform/types';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { netLogAdd } from '../net_log';
 import { buildBackendClient } from '../network/api_factory';
-import { HttpFailure } from '../network/http_client';
+import { HttpFailure } from '../../platform/http_client/http_client';
 import { QenNetworkException, QenTooManyRequestsException } from '../network/qen_api_exception';
 import { Session } from '../network/session';
 import { LastPosition, realText } from './last_position';

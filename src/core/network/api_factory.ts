@@ -5,9 +5,9 @@
 import type { ExecutionContext } from '../execution_context';
 import { encodeJson, type Encodable } from '../../api/models/json_value';
 import { QenApiClient } from '../../api/qen_api_client';
-import type { JsonEncoder } from './body_transformer';
+import type { JsonEncoder } from '../../platform/http_client/body_transformer';
 import { FreshConnectionHttpClientAdapter } from './fresh_connection_adapter';
-import { HttpClient } from './http_client';
+import { HttpClient } from '../../platform/http_client/http_client';
 import {
   ContentLengthCaseInterceptor,
   DebugInterceptor,

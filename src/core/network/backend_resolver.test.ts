@@ -15,7 +15,7 @@ import {
 } from '../runtime_config';
 import { AppConfig } from '../config';
 import { BackendResolver, resolveBackendForBackground } from './backend_resolver';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure } from '../../platform/http_client/http_client';
 import { QenNetworkException } from './qen_api_exception';
 
 const bo = startBackofficePerFile({ nodePorts: [0, 0, 0], balancerPorts: [0, 0, 0, 0] });

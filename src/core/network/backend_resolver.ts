@@ -15,7 +15,7 @@ import {
   persistBackendNode,
 } from '../runtime_config';
 import { parseUri } from '../uri';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure } from '../../platform/http_client/http_client';
 import { DebugInterceptor } from './interceptors';
 import { QenNetworkException } from './qen_api_exception';
 

@@ -3,8 +3,8 @@ import { OsError, SocketError, type HttpTransport } from '../../platform/http';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import { Connectivity, isConnectionFailure, isDeviceOffline } from './connectivity';
-import { HttpClient, HttpFailure, HttpReply, type FailureKind } from './http_client';
-import { HttpHeaders } from './http_headers';
+import { HttpClient, HttpFailure, HttpReply, type FailureKind } from '../../platform/http_client/http_client';
+import { HttpHeaders } from '../../platform/http_client/http_headers';
 
 const unused: HttpTransport = {
   fetch: () => Promise.reject(new Error('no network in this test')),

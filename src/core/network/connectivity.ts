@@ -7,7 +7,7 @@ import { SocketError } from '../../platform/http';
 import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { ValueNotifier } from '../value_notifier';
-import type { HttpFailure } from './http_client';
+import type { HttpFailure } from '../../platform/http_client/http_client';
 
 /** In this order: the link works; the device itself has no network; the device is online but the node is silent. */
 export type LinkTrouble = 'none' | 'noInternet' | 'serverDown';

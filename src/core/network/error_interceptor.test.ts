@@ -11,7 +11,7 @@ import { KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE, persistBackendNode } from '../r
 import { buildBackendClient } from './api_factory';
 import { Connectivity, type LinkTrouble } from './connectivity';
 import { ErrorInterceptor } from './error_interceptor';
-import { HttpFailure } from './http_client';
+import { HttpFailure } from '../../platform/http_client/http_client';
 import {
   QenAmountToCashException,
   QenAuthException,

@@ -17,7 +17,7 @@ import {
   type HookOutcome,
   type HttpClient,
   type HttpReply,
-} from './http_client';
+} from '../../platform/http_client/http_client';
 import type { ErrorHookParts } from './pipeline_seams';
 import {
   QenAmountToCashException,

@@ -5,8 +5,8 @@
 import { HttpProtocolError, SocketError, type CancelSignal } from '../../platform/http';
 import { logHttp, logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
-import { utf8Bytes, type JsonEncoder } from './body_transformer';
-import { HttpHeaders } from './http_headers';
+import { utf8Bytes, type JsonEncoder } from '../../platform/http_client/body_transformer';
+import { HttpHeaders } from '../../platform/http_client/http_headers';
 import {
   HttpFailure,
   HttpHook,
@@ -17,7 +17,7 @@ import {
   type HookOutcome,
   type HttpClient,
   type HttpRequest,
-} from './http_client';
+} from '../../platform/http_client/http_client';
 import { pipelineSeamsSlot } from './pipeline_seams';
 
 /** A path's last non-empty segment before any "?", lower-cased; null when it has none. */

@@ -8,7 +8,7 @@ import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import type { ContextKind } from '../execution_context';
 import { Connectivity } from './connectivity';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure } from '../../platform/http_client/http_client';
 import { OfflineProbe, probeInternet, probeOnline } from './offline_probe';
 import { OsError, SocketError } from '../../platform/http';
 

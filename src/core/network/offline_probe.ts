@@ -9,7 +9,7 @@ import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { parseUri } from '../uri';
 import { Connectivity, isConnectionFailure } from './connectivity';
-import { HttpClient, HttpFailure, type HttpReply } from './http_client';
+import { HttpClient, HttpFailure, type HttpReply } from '../../platform/http_client/http_client';
 
 const TICK_MS = 5_000;
 const LIMIT_MS = 5_000;

@@ -6,9 +6,10 @@ import { logText } from '../debug_log';
 import type { ExecutionContext } from '../execution_context';
 import { LastPosition } from '../location/last_position';
 import { buildBackendClient } from './api_factory';
-import { HttpFailure, type HttpClient, type HttpReply } from './http_client';
+import { HttpFailure, type HttpClient, type HttpReply } from '../../platform/http_client/http_client';
 import { DebugInterceptor, EmptyOkInterceptor } from './interceptors';
 import { defaultPipelineSeams, pipelineSeamsSlot } from './pipeline_seams';
+import { LARGE_JSON_CHARS } from './qen_transformer';
 import { QenUserException } from './qen_api_exception';
 import { NO_PHONE_TEXT, Session } from './session';
 
@@ -170,6 +171,42 @@ describe('reply bodies', () => {
     expect(f.kind).toBe('unknown');
     expect(f.error).toBeInstanceOf(SyntaxError);
     expect(f.reply?.status).toBe(200);
+  });
+
+  /** A JSON text of exactly `n` characters. */
+  const jsonOfLength = (n: number) => `["${'x'.repeat(n - 4)}"]`;
+
+  it.each([
+    [true, LARGE_JSON_CHARS, [LARGE_JSON_CHARS]],
+    [true, LARGE_JSON_CHARS - 1, []],
+    [false, LARGE_JSON_CHARS, []],
+  ])(
+    'with helper threads %s, a reply of %i characters is decoded there as %j',
+    async (available, n, onThread) => {
+      const { ctx, platform } = memoryContext();
+      platform.jsonThreads.available = available;
+      const client = buildBackendClient(ctx, bo.current.nodeUrls[0], signedIn());
+      bo.current.script(
+        { path: '/GetX' },
+        { status: 200, body: jsonOfLength(n), contentType: 'application/json' },
+      );
+      const r = await client.get('/GetX');
+      expect(r.data).toEqual(JSON.parse(jsonOfLength(n)));
+      expect(platform.jsonThreads.decodedLengths).toEqual(onThread);
+    },
+  );
+
+  it('starts one helper thread for the context and stops it with the context', async () => {
+    const { ctx, platform } = memoryContext();
+    platform.jsonThreads.available = true;
+    const client = buildBackendClient(ctx, bo.current.nodeUrls[0], signedIn());
+    const body = jsonOfLength(LARGE_JSON_CHARS + 10);
+    bo.current.script({ path: '/GetX' }, { status: 200, body, contentType: 'application/json', times: 2 });
+    await client.get('/GetX');
+    await client.get('/GetX');
+    expect([platform.jsonThreads.started, platform.jsonThreads.decodedLengths.length]).toEqual([1, 2]);
+    await ctx.dispose();
+    expect(platform.jsonThreads.terminated).toBe(1);
   });
 
   it('reads and transforms the reply of a failed status like a success', async () => {

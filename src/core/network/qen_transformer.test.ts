@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultJsonEncoder } from './body_transformer';
+import { defaultJsonEncoder } from '../../platform/http_client/body_transformer';
 import { LARGE_JSON_CHARS, QenTransformer } from './qen_transformer';
 
 /** A JSON text of exactly `n` characters. */

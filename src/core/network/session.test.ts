@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import { LastPosition } from '../location/last_position';
-import { HttpHeaders } from './http_headers';
-import { acceptSuccess, HttpRequest } from './http_client';
+import { HttpHeaders } from '../../platform/http_client/http_headers';
+import { acceptSuccess, HttpRequest } from '../../platform/http_client/http_client';
 import { Session, SessionInterceptor } from './session';
 
 function requestTo(path: string, headers: Record<string, string> = {}): HttpRequest {

@@ -10,7 +10,14 @@ import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { LastPosition } from '../location/last_position';
 import { FALLBACK_OS_RELEASE, OsRelease } from '../os_release';
 import { productionSettings } from '../settings';
-import { HttpFailure, HttpHook, next, rejectWith, type HookOutcome, type HttpRequest } from './http_client';
+import {
+  HttpFailure,
+  HttpHook,
+  next,
+  rejectWith,
+  type HookOutcome,
+  type HttpRequest,
+} from '../../platform/http_client/http_client';
 import { QenUserException } from './qen_api_exception';
 
 const KEY_DEVICE_ID = 'qen.device_id';

@@ -9,7 +9,7 @@ import { NodeNetProbe } from '../../platform/node/node_net_probe';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import type { ExecutionContext } from '../execution_context';
-import { HttpClient } from './http_client';
+import { HttpClient } from '../../platform/http_client/http_client';
 import { DebugInterceptor } from './interceptors';
 import { TimeoutProbe, timeoutProbeSlot } from './timeout_probe';
 

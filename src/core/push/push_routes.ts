@@ -62,6 +62,6 @@ export interface RootNavigator {
 }
 
 /** Pops every route above the first one and answers how many it popped (0 without a navigator). */
-export function dismissRoutesAboveHome(navigator: RootNavigator | null | undefined): number {
-  return navigator ? navigator.popAboveFirst() : 0;
+export function dismissRoutesAboveHome(rootNavigator: RootNavigator | null | undefined): number {
+  return rootNavigator ? rootNavigator.popAboveFirst() : 0;
 }

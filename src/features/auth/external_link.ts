@@ -1,25 +1,17 @@
 /**
  * Opening an address in an external application, and copying a text to the clipboard, as the
- * login screen needs them. The browser's window and clipboard answer here; a test provides its own.
+ * login screen needs them: the platform's link launcher and clipboard of the screen's context.
  */
+import type { Clipboard, ExternalLinks } from '../../platform/types';
 import { ContextSlot } from '../../core/execution_context';
 
 export interface ExternalActions {
   /** True when the address was handed to another application. */
-  launch(url: string): Promise<boolean>;
-  copy(text: string): Promise<void>;
+  launch: ExternalLinks['launch'];
+  copy: Clipboard['copy'];
 }
 
-const browserActions: ExternalActions = {
-  async launch(url) {
-    const opened = window.open(url, '_blank');
-    if (!opened) return false;
-    opened.opener = null;
-    return true;
-  },
-  async copy(text) {
-    await navigator.clipboard.writeText(text);
-  },
-};
-
-export const externalActionsSlot = new ContextSlot<ExternalActions>('externalActions', () => browserActions);
+export const externalActionsSlot = new ContextSlot<ExternalActions>('externalActions', (ctx) => ({
+  launch: (url) => ctx.platform.externalLinks.launch(url),
+  copy: (text) => ctx.platform.clipboard.copy(text),
+}));

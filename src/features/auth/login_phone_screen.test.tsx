@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionMessageRefreshProvider } from '../../core/providers';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AffiliationAnswer } from '../../api/models/affiliation_answer';
-import { logText } from '../../core/debug_log';
+import { logStep, logText } from '../../core/debug_log';
 import { QenUserException } from '../../core/network/qen_api_exception';
 import { Session } from '../../core/network/session';
 import { backendOverrideRuntime, KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
-import { NODE, renderSignIn } from './auth_test_harness';
-import { externalActionsSlot } from './external_link';
+import { NODE, renderSignIn } from '../../test/auth_test_harness';
 import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
 import { PinArgs } from './pin_args';
 
@@ -33,13 +32,13 @@ describe('LoginPhoneScreen', () => {
   it.each(['+79161234567', '79161234567', '89161234567', '9161234567'])(
     'loads the branches of %s for its ten digits and waits for a tap when there are two',
     async (typed) => {
-      const { navigator, backend, session } = await signInAs(typed);
+      const { appNavigator, backend, session } = await signInAs(typed);
       expect(await screen.findByText('Подольск')).toBeTruthy();
       expect(screen.getByText('Москва')).toBeTruthy();
       expect(backend.callsOf('getAffiliations')).toEqual([['9161234567']]);
       expect(backend.callsOf('requestSms')).toEqual([]);
       expect(session.phoneNumber).toBe('9161234567');
-      expect(navigator.location).toBe('/login');
+      expect(appNavigator.location).toBe('/login');
     },
   );
 
@@ -50,9 +49,9 @@ describe('LoginPhoneScreen', () => {
   });
 
   it('takes the only branch by itself: the SMS goes out and the code screen opens with it', async () => {
-    const { navigator, session, backend } = await signInAs('9267654321');
-    await waitFor(() => expect(navigator.location).toBe('/pin'));
-    expect(navigator.extra).toEqual(new PinArgs('9267654321', 1, 'Москва'));
+    const { appNavigator, session, backend } = await signInAs('9267654321');
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
+    expect(appNavigator.extra).toEqual(new PinArgs('9267654321', 1, 'Москва'));
     expect(backend.callsOf('requestSms')).toEqual([['9267654321', session.deviceId, '1']]);
     expect([session.phoneNumber, session.affiliationId, session.affiliationName]).toEqual([
       '9267654321',
@@ -63,28 +62,28 @@ describe('LoginPhoneScreen', () => {
   });
 
   it('opens one code screen and asks for one SMS on a double tap on a branch', async () => {
-    const { navigator, backend } = await signInAs('9161234567');
+    const { appNavigator, backend } = await signInAs('9161234567');
     const card = await screen.findByText('Подольск');
     fireEvent.click(card);
     fireEvent.click(card);
-    await waitFor(() => expect(navigator.location).toBe('/pin'));
-    expect(navigator.extra).toEqual(new PinArgs('9161234567', 2, 'Подольск'));
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
+    expect(appNavigator.extra).toEqual(new PinArgs('9161234567', 2, 'Подольск'));
     expect(backend.callsOf('requestSms')).toHaveLength(1);
-    expect(navigator.canPop()).toBe(true);
-    navigator.pop();
-    await waitFor(() => expect(navigator.location).toBe('/login'));
+    expect(appNavigator.canPop()).toBe(true);
+    appNavigator.pop();
+    await waitFor(() => expect(appNavigator.location).toBe('/login'));
     expect(backend.callsOf('requestSms')).toHaveLength(1);
   });
 
   it('opens the code screen even when the SMS request fails', async () => {
-    const { navigator } = await signInAs('9267654321', ({ backend }) =>
+    const { appNavigator } = await signInAs('9267654321', ({ backend }) =>
       backend.on('requestSms', () => Promise.reject(new QenUserException('СМС не отправлено'))),
     );
-    await waitFor(() => expect(navigator.location).toBe('/pin'));
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
   });
 
   it('names a branch without name by its id, and opens one without id with 0 and no branch parameter', async () => {
-    const { navigator, backend, session } = await signInAs('9161234567', ({ backend }) =>
+    const { appNavigator, backend, session } = await signInAs('9161234567', ({ backend }) =>
       backend.on('getAffiliations', async () => [
         AffiliationAnswer.fromJson({ Id: 5 }),
         AffiliationAnswer.fromJson({ Name: 'Без номера' }),
@@ -92,8 +91,8 @@ describe('LoginPhoneScreen', () => {
     );
     expect(await screen.findByText('Филиал 5')).toBeTruthy();
     await userEvent.click(screen.getByText('Без номера'));
-    await waitFor(() => expect(navigator.location).toBe('/pin'));
-    expect(navigator.extra).toEqual(new PinArgs('9161234567', 0, 'Без номера'));
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
+    expect(appNavigator.extra).toEqual(new PinArgs('9161234567', 0, 'Без номера'));
     expect(backend.callsOf('requestSms')).toEqual([['9161234567', session.deviceId, null]]);
   });
 
@@ -203,23 +202,29 @@ describe('LoginPhoneScreen', () => {
   });
 
   it('goes straight on to "/" with a stored session', async () => {
-    const { navigator } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
-    await waitFor(() => expect(navigator.location).toBe('/'));
+    const { appNavigator } = renderSignIn(
+      '/login',
+      new Session({ sessionId: 'k', phoneNumber: '9161234567' }),
+    );
+    await waitFor(() => expect(appNavigator.location).toBe('/'));
+  });
+
+  it('copies the request log to the clipboard and closes its dialog', async () => {
+    const { ctx, platform, user } = await renderDev();
+    logStep(ctx, 'строка для копии');
+    await user.click(screen.getByRole('button', { name: 'Лог' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(platform.clipboard.texts).toEqual([logText(ctx)]);
+    expect(platform.clipboard.texts[0]).toContain('строка для копии');
   });
 
   it('says so when the privacy document cannot be opened', async () => {
-    const { ctx } = renderSignIn('/login');
-    const opened: string[] = [];
-    ctx.provide(externalActionsSlot, {
-      launch: async (url) => {
-        opened.push(url);
-        return false;
-      },
-      copy: async () => undefined,
-    });
+    const { ctx, platform } = renderSignIn('/login');
+    platform.externalLinks.answer = false;
     await userEvent.click(screen.getByRole('button', { name: 'Политика конфиденциальности' }));
     expect(await screen.findByText('Не удалось открыть политику конфиденциальности')).toBeTruthy();
-    expect(opened).toEqual([ctx.settings.privacyUrl]);
+    expect(platform.externalLinks.launched).toEqual([ctx.settings.privacyUrl]);
   });
 });
 

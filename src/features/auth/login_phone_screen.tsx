@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import SmsIcon from '@mui/icons-material/Sms';
 import type { AffiliationAnswer } from '../../api/models/affiliation_answer';
-import { useAppNavigator } from '../../app/router';
+import { useAppNavigator } from '../shell/screen_navigator';
 import { AppConfig } from '../../core/config';
 import { clearHttpDebug, logHttp, logRevision, logStep, logText } from '../../core/debug_log';
 import { errText } from '../../core/error_text';
@@ -39,7 +39,7 @@ import {
   versionMessageRefreshProvider,
 } from '../../core/providers';
 import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../../app/version_message_banners';
-import { useExecutionContext, useProviderContainer } from '../../core/providers_react';
+import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { backendOverrideRuntime, persistBackendOverride } from '../../core/runtime_config';
 import { parseUri } from '../../core/uri';
 import { InternetCheckAction, InternetCheckButton } from '../profile/internet_check_action';
@@ -153,7 +153,7 @@ export function LoginPhoneScreen() {
   const container = useProviderContainer();
   // The one shared session, changed in place by the steps below (read where used, never in render).
   const session = () => container.read(sessionProvider);
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   const mounted = useMounted();
 
   const [phone, setPhoneState] = useState(() => session().phoneNumber ?? '');
@@ -195,7 +195,7 @@ export function LoginPhoneScreen() {
   const picking = useRef(false);
 
   useEffect(() => {
-    if (session().isAuthenticated) void navigator.go('/');
+    if (session().isAuthenticated) void appNavigator.go('/');
     return () => {
       if (slowTimer.current) clearTimeout(slowTimer.current);
       if (debounceTimer.current) clearTimeout(debounceTimer.current);
@@ -246,7 +246,7 @@ export function LoginPhoneScreen() {
       const api = await container.read(apiProvider);
       const id = branch.id ?? null;
       api.auth.requestSms(phone10, s.deviceId, id === null ? null : String(id)).catch(() => undefined);
-      if (mounted.current) await navigator.push('/pin', args);
+      if (mounted.current) await appNavigator.push('/pin', args);
     } finally {
       picking.current = false;
     }
@@ -313,7 +313,7 @@ export function LoginPhoneScreen() {
     } catch (e) {
       logStep(ctx, `выбор бэка до входа: ${String(e)}`);
     }
-    if (mounted.current) await navigator.push('/registration');
+    if (mounted.current) await appNavigator.push('/registration');
   };
 
   const openPrivacy = async () => {

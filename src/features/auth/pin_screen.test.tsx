@@ -5,7 +5,7 @@ import type { ExecutionContext } from '../../core/execution_context';
 import { placeholderCalls } from '../../core/placeholder_calls';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
-import { NODE, renderSignIn } from './auth_test_harness';
+import { NODE, renderSignIn } from '../../test/auth_test_harness';
 import { PinArgs } from './pin_args';
 import { NO_SESSION_KEY_TEXT } from './pin_screen';
 import { signInGpsReportSlot } from './sign_in_services';
@@ -16,7 +16,7 @@ const resend = () => screen.getByRole('button', { name: /^Отправить к�
 
 async function openPin(args = new PinArgs('9161234567', 1, 'Москва')) {
   const app = renderSignIn('/login');
-  await act(() => app.navigator.push('/pin', args));
+  await act(() => app.appNavigator.push('/pin', args));
   await screen.findByText('Код из SMS');
   return app;
 }
@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('PinScreen', () => {
   it('signs in with the right code: stores the session and the node, starts the services, goes home', async () => {
-    const { ctx, platform, navigator, session, backend } = await openPin();
+    const { ctx, platform, appNavigator, session, backend } = await openPin();
     const flushed: boolean[] = [];
     ctx.provide(signInGpsReportSlot, {
       ensurePermission: async () => true,
@@ -43,7 +43,7 @@ describe('PinScreen', () => {
     });
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
-    await waitFor(() => expect(navigator.location).toBe('/'));
+    await waitFor(() => expect(appNavigator.location).toBe('/'));
     expect(backend.callsOf('authorize')).toEqual([
       ['9161234567', session.deviceId, session.deviceName, '1234', '1'],
     ]);
@@ -56,22 +56,22 @@ describe('PinScreen', () => {
       'MissedNotificationsService.pollAndNotify(ui)',
     ]);
     await waitFor(() => expect(flushed).toEqual([true]));
-    expect(navigator.canPop()).toBe(false);
+    expect(appNavigator.canPop()).toBe(false);
   });
 
   it('asks for the location permission and takes no position without it', async () => {
-    const { platform, navigator } = await openPin();
+    const { platform, appNavigator } = await openPin();
     platform.location.permission = 'denied';
     platform.location.requestAnswer = 'denied';
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
-    await waitFor(() => expect(navigator.location).toBe('/'));
+    await waitFor(() => expect(appNavigator.location).toBe('/'));
     await waitFor(() => expect(platform.location.permissionRequests).toBe(1));
     expect(platform.location.requests).toEqual([]);
   });
 
   it("shows the server's refusal of a wrong code, keeps the code and stores nothing", async () => {
-    const { platform, navigator, session } = await openPin();
+    const { platform, appNavigator, session } = await openPin();
     await userEvent.type(codeField(), '9999');
     await userEvent.click(signIn());
     expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из СМС');
@@ -79,11 +79,11 @@ describe('PinScreen', () => {
     expect(signIn()).toHaveProperty('disabled', false);
     expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
     expect(session.sessionId).toBeNull();
-    expect(navigator.location).toBe('/pin');
+    expect(appNavigator.location).toBe('/pin');
   });
 
   it('refuses an empty session key: nothing stored, no services, a red line', async () => {
-    const { ctx, platform, backend, navigator, session } = await openPin();
+    const { ctx, platform, backend, appNavigator, session } = await openPin();
     backend.on('authorize', async () => ' "" ');
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
@@ -91,7 +91,7 @@ describe('PinScreen', () => {
     expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
     expect(session.isAuthenticated).toBe(false);
     expect(servicesAsked(ctx)).toEqual([]);
-    expect(navigator.location).toBe('/pin');
+    expect(appNavigator.location).toBe('/pin');
   });
 
   it('disables its buttons with a progress in "Войти" while the authorisation runs', async () => {
@@ -108,11 +108,11 @@ describe('PinScreen', () => {
   });
 
   it('sends "0" for a branch without id and names it by that id', async () => {
-    const { platform, backend, navigator } = await openPin(new PinArgs('9161234567', 0, null));
+    const { platform, backend, appNavigator } = await openPin(new PinArgs('9161234567', 0, null));
     expect(screen.getByText('Филиал: 0')).toBeTruthy();
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
-    await waitFor(() => expect(navigator.location).toBe('/'));
+    await waitFor(() => expect(appNavigator.location).toBe('/'));
     expect(backend.callsOf('authorize')[0][4]).toBe('0');
     expect(platform.secureStore.entries.get('qen.affiliation_id')).toBe('0');
   });

@@ -14,10 +14,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useAppNavigator } from '../../app/router';
+import { useAppNavigator } from '../shell/screen_navigator';
 import { errText } from '../../core/error_text';
 import { apiProvider, backendResolverProvider, sessionProvider } from '../../core/providers';
-import { useExecutionContext, useProviderContainer } from '../../core/providers_react';
+import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { persistBackendNode } from '../../core/runtime_config';
 import { InternetCheckAction } from '../profile/internet_check_action';
 import { formatPinEdit, unquote } from './phone_input_format';
@@ -31,7 +31,7 @@ export const NO_SESSION_KEY_TEXT = 'Не удалось войти: сервер
 export function PinScreen({ args }: { args: PinArgs }) {
   const ctx = useExecutionContext();
   const container = useProviderContainer();
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -99,7 +99,7 @@ export function PinScreen({ args }: { args: PinArgs }) {
       await session.persistSession(ctx);
       if (node !== '') await persistBackendNode(ctx, node);
       startSignedInServices(ctx, args.phone);
-      if (mounted.current) await navigator.go('/');
+      if (mounted.current) await appNavigator.go('/');
     } catch (e) {
       if (mounted.current) setError(errText(e));
     } finally {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { RegistrationPhoto } from '../../api/models/registration_photo';
 import { QenUserException } from '../../core/network/qen_api_exception';
 import { deferred } from '../../test/contexts';
-import { renderSignIn } from './auth_test_harness';
+import { renderSignIn } from '../../test/auth_test_harness';
 import { resultIsError } from './registration_screen';
 
 const image = (text: string) => ({
@@ -19,7 +19,7 @@ const phoneField = () => screen.getByRole('textbox', { name: 'Мобильный
 async function openWizard(prepare: (app: ReturnType<typeof renderSignIn>) => void = () => {}) {
   const app = renderSignIn('/login');
   prepare(app);
-  await act(() => app.navigator.push('/registration'));
+  await act(() => app.appNavigator.push('/registration'));
   return { ...app, user: userEvent.setup() };
 }
 
@@ -38,7 +38,7 @@ async function throughPhotos(app: Awaited<ReturnType<typeof openWizard>>) {
 describe('RegistrationScreen', () => {
   it('walks from the branch through three photos and the application to "Поздравляем!"', async () => {
     const app = await openWizard();
-    const { user, platform, backend, navigator } = app;
+    const { user, platform, backend, appNavigator } = app;
     expect(await screen.findByText('Филиал reg-x')).toBeTruthy();
     await user.click(screen.getByText('Москва'));
     expect(screen.getByText('Филиал: Москва')).toBeTruthy();
@@ -79,8 +79,8 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('Заявка REG-1 принята')).toBeTruthy();
     expect(screen.getByText('Номер заявки: REG-1')).toBeTruthy();
     await user.click(button('На экран входа'));
-    await waitFor(() => expect(navigator.location).toBe('/login'));
-    expect(navigator.canPop()).toBe(false);
+    await waitFor(() => expect(appNavigator.location).toBe('/login'));
+    expect(appNavigator.canPop()).toBe(false);
   });
 
   it('shows a failed opening with "Повторить", which opens the session again', async () => {

@@ -24,11 +24,11 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorIcon from '@mui/icons-material/Error';
 import { RegistrationPhoto } from '../../api/models/registration_photo';
 import type { VirtualAffiliation } from '../../api/models/virtual_affiliation';
-import { useAppNavigator } from '../../app/router';
+import { useAppNavigator } from '../shell/screen_navigator';
 import { errText } from '../../core/error_text';
 import { ruPhone10 } from '../../core/phone_number';
 import { registrationApiProvider } from '../../core/providers';
-import { useExecutionContext, useProviderContainer } from '../../core/providers_react';
+import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import type { ImageSource, PickedImage } from '../../platform/types';
 import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
 import { unquote } from './phone_input_format';
@@ -67,7 +67,7 @@ function ButtonProgress({ busy, label }: { busy: boolean; label: string }) {
 export function RegistrationScreen() {
   const ctx = useExecutionContext();
   const container = useProviderContainer();
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   const mounted = useMounted();
   const [step, setStep] = useState<Step>('init');
   const [busy, setBusy] = useState(false);
@@ -305,7 +305,7 @@ export function RegistrationScreen() {
                 Повторить попытку
               </Button>
             ) : (
-              <Button variant="contained" onClick={() => void navigator.go('/login')}>
+              <Button variant="contained" onClick={() => void appNavigator.go('/login')}>
                 На экран входа
               </Button>
             )}
@@ -319,7 +319,7 @@ export function RegistrationScreen() {
     <Box component="main">
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" aria-label="Назад" onClick={() => navigator.pop()}>
+          <IconButton color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

@@ -49,9 +49,9 @@ describe('HomeScreen', () => {
   });
 
   it('honours a request made before the screen existed', async () => {
-    const { ctx, navigator } = renderApp('/login');
+    const { ctx, appNavigator } = renderApp('/login');
     homeTabRequest(ctx).value = 2;
-    await act(() => navigator.go('/'));
+    await act(() => appNavigator.go('/'));
     await screen.findByRole('navigation', { name: 'Разделы' });
     expect(shownTab()).toEqual(['ProfileScreen']);
   });
@@ -81,18 +81,18 @@ describe('HomeScreen', () => {
 
   it('closes the open search on the first back, then resets with a fresh bid list and leaves', async () => {
     const user = userEvent.setup();
-    const { navigator, platform } = renderApp();
+    const { appNavigator, platform } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Поиск по заявкам' }));
     expect(screen.getByRole('button', { name: 'Закрыть поиск' })).toBeInTheDocument();
     const list = bidsBody();
 
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     act(() => platform.lifecycle.drawFrame());
     expect(screen.getByRole('button', { name: 'Поиск по заявкам' })).toBeInTheDocument();
     expect(bidsBody()).toBe(list);
     expect(platform.lifecycle.movedToBackground).toBe(0);
 
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     act(() => platform.lifecycle.drawFrame());
     expect(bidsBody()).not.toBe(list);
     expect(platform.lifecycle.movedToBackground).toBe(1);
@@ -100,10 +100,10 @@ describe('HomeScreen', () => {
 
   it('resets to the bids tab and leaves in one back action from the profile tab', async () => {
     const user = userEvent.setup();
-    const { navigator, platform } = renderApp();
+    const { appNavigator, platform } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Профиль' }));
     expect(shownTab()).toEqual(['ProfileScreen']);
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     act(() => platform.lifecycle.drawFrame());
     expect(shownTab()).toEqual(['BidsScreen']);
     expect(platform.lifecycle.movedToBackground).toBe(1);

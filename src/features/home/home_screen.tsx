@@ -7,10 +7,10 @@ import { Box, BottomNavigation, BottomNavigationAction, IconButton, Paper, Toolt
 import SortIcon from '@mui/icons-material/Sort';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { useAppNavigator } from '../../app/router';
+import { useAppNavigator } from '../shell/screen_navigator';
 import { logStep } from '../../core/debug_log';
 import { menuAvailabilityProvider } from '../../core/providers';
-import { useExecutionContext, useNotifier, useProvider } from '../../core/providers_react';
+import { useExecutionContext, useNotifier, useProvider } from '../shell/providers_react';
 import { NotificationJournal } from '../../core/push/notification_journal';
 import { bidsActiveKindProvider } from '../bids/bids_active_kind';
 import { bidsSearchProvider } from '../bids/bids_search';
@@ -23,7 +23,7 @@ export { visibleHomeTabs } from './home_tabs';
 /** `shown`: no child screen covers the shell, so the system back action reaches it. */
 export function HomeScreen({ shown = true }: { shown?: boolean }) {
   const ctx = useExecutionContext();
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   const menu = useProvider(menuAvailabilityProvider);
   const search = useProvider(bidsSearchProvider);
   const searchNotifier = useNotifier(bidsSearchProvider);
@@ -82,7 +82,7 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
   });
   useEffect(
     () =>
-      navigator.addBackHandler(
+      appNavigator.addBackHandler(
         () => {
           if (backRef.current.searchOpen) {
             searchNotifier.close();
@@ -94,7 +94,7 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
         },
         () => backRef.current.shown,
       ),
-    [navigator, ctx, searchNotifier, resetToDefault],
+    [appNavigator, ctx, searchNotifier, resetToDefault],
   );
 
   const onSelect = (position: number) => {

@@ -1,5 +1,5 @@
 /** PLACEHOLDER of the photos of one bid, which the bid-work subsystem builds. */
-import { PlaceholderScreen } from '../../app/placeholder_screen';
+import { PlaceholderScreen } from '../shell/placeholder_screen';
 
 export function PhotosScreen({ bidId, readOnly }: { bidId: string; readOnly: boolean }) {
   return <PlaceholderScreen name="PhotosScreen" args={{ bidId, readOnly }} />;

@@ -1,16 +1,16 @@
 /** The two ways the sign-in screens open the internet check. */
 import { Button, IconButton, Tooltip } from '@mui/material';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
-import { useAppNavigator } from '../../app/router';
+import { useAppNavigator } from '../shell/screen_navigator';
 
 const LABEL = 'Проверка интернета';
 
 /** An app-bar icon button. */
 export function InternetCheckAction() {
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   return (
     <Tooltip title={LABEL}>
-      <IconButton aria-label={LABEL} onClick={() => void navigator.push('/internet-check')}>
+      <IconButton aria-label={LABEL} onClick={() => void appNavigator.push('/internet-check')}>
         <NetworkCheckIcon />
       </IconButton>
     </Tooltip>
@@ -19,12 +19,12 @@ export function InternetCheckAction() {
 
 /** A small text button, shown below an error text. */
 export function InternetCheckButton() {
-  const navigator = useAppNavigator();
+  const appNavigator = useAppNavigator();
   return (
     <Button
       size="small"
       startIcon={<NetworkCheckIcon />}
-      onClick={() => void navigator.push('/internet-check')}
+      onClick={() => void appNavigator.push('/internet-check')}
     >
       {LABEL}
     </Button>

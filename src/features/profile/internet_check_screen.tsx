@@ -1,7 +1,7 @@
 /** PLACEHOLDER of the network self-test at "/internet-check", which the profile and diagnostics subsystem builds. */
 import { useEffect } from 'react';
-import { PlaceholderScreen } from '../../app/placeholder_screen';
-import { useExecutionContext } from '../../core/providers_react';
+import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useExecutionContext } from '../shell/providers_react';
 import { internetCheckOpen } from './internet_check_open';
 
 export function InternetCheckScreen() {

@@ -1,7 +1,7 @@
 /** PLACEHOLDER of the alarm-permissions screen at "/permissions", which the notifications subsystem builds. */
 import { useEffect } from 'react';
-import { PlaceholderScreen } from '../../app/placeholder_screen';
-import { useExecutionContext } from '../../core/providers_react';
+import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useExecutionContext } from '../shell/providers_react';
 import { alarmPermissionsOpen } from './alarm_permissions_open';
 
 export function AlarmPermissionsScreen() {

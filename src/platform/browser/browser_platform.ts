@@ -14,12 +14,15 @@ import type {
 import { installCallStandIns } from './browser_call_stand_in';
 import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
+import { BrowserClipboard } from './browser_clipboard';
+import { BrowserExternalLinks } from './browser_external_links';
 import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
 import { createBrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
 import { FetchSimplePost } from './browser_simple_post';
 import { FetchTransport } from './fetch_transport';
+import { WorkerJsonThreads } from './worker_json_threads';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -141,5 +144,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     http: () => new FetchTransport(),
     netProbe: new UnavailableNetProbe(),
     imagePicker: new FileInputImagePicker(),
+    clipboard: new BrowserClipboard(),
+    externalLinks: new BrowserExternalLinks(),
+    jsonThreads: new WorkerJsonThreads(),
   };
 }

@@ -26,6 +26,9 @@ import { MemoryLogServerTransport } from './memory_log_server_transport';
 import type { HttpTransportFactory } from '../http';
 import { NodeHttpTransport } from '../node/node_http_transport';
 import { MemoryNetProbe } from './memory_net_probe';
+import { MemoryClipboard } from './memory_clipboard';
+import { MemoryExternalLinks } from './memory_external_links';
+import { MemoryJsonThreads } from './memory_json_threads';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -240,6 +243,9 @@ export class MemoryPlatform implements Platform {
   readonly memoryNetProbe = new MemoryNetProbe();
   readonly netProbe: NetProbe;
   readonly imagePicker = new ScriptedImagePicker();
+  readonly clipboard = new MemoryClipboard(this.faults);
+  readonly externalLinks = new MemoryExternalLinks(this.faults);
+  readonly jsonThreads = new MemoryJsonThreads();
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {

@@ -1,10 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { appendFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MemoryPlatform } from '../memory/memory_platform';
 import type { DirKind, Files, SyncFiles } from '../types';
-import { NodeNetProbe } from './node_net_probe';
-import { NodeSimplePost } from './node_simple_post';
 
 function checkName(name: string): string {
   if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
@@ -67,19 +64,4 @@ export class NodeFiles implements Files, SyncFiles {
   deleteSync(name: string): void {
     rmSync(this.path('support', name), { force: true });
   }
-}
-
-/**
- * The memory platform with real files under `root`: for the Node tools and for tests that need
- * real file behaviour (atomic replace, synchronous writes), real HTTP posts and real raw probes.
- */
-export function createNodePlatform(root: string): MemoryPlatform {
-  const files = new NodeFiles(root);
-  return new MemoryPlatform({
-    files,
-    syncFiles: files,
-    simplePost: new NodeSimplePost(),
-    netProbe: new NodeNetProbe(),
-    kind: 'node',
-  });
 }

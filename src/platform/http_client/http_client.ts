@@ -8,7 +8,7 @@ import {
   type CancelSignal,
   type HttpTransport,
   type TransportRequest,
-} from '../../platform/http';
+} from '../http';
 import { BodyDecodeError, BodyTransformer } from './body_transformer';
 import { HttpHeaders, type HeadersInit } from './http_headers';
 import { formQueryComponent } from './query_encoding';

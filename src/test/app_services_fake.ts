@@ -4,7 +4,7 @@
  */
 import { Session } from '../core/network/session';
 import type { QenApiClient } from '../core/providers_seams';
-import type { AppServices } from './app_services';
+import type { AppServices } from '../app/app_services';
 
 export interface ServiceCall {
   readonly name: string;

@@ -1,8 +1,8 @@
 /** Shared set-up of the log report's tests: sessions, contexts and a look at the queue. */
-import type { ExecutionContext } from './execution_context';
-import { LogReportFiles, QUEUE_FILE } from './log_report_files';
-import { logReportSlot } from './log_report_queue';
-import type { LogReportSession } from './log_report_record';
+import type { ExecutionContext } from '../core/execution_context';
+import { LogReportFiles, QUEUE_FILE } from '../core/log_report_files';
+import { logReportSlot } from '../core/log_report_queue';
+import type { LogReportSession } from '../core/log_report_record';
 
 export function session(over: Partial<LogReportSession> = {}): LogReportSession {
   return {

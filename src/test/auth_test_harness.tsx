@@ -3,20 +3,20 @@
  * endpoint method of the auth and registration groups answers from a script that a test replaces.
  */
 import { render } from '@testing-library/react';
-import { AffiliationAnswer } from '../../api/models/affiliation_answer';
-import { VirtualAffiliation } from '../../api/models/virtual_affiliation';
-import type { AuthApi } from '../../api/clients/auth';
-import type { RegistrationApi } from '../../api/clients/registration';
-import { AppRouterView, createAppRouter, provideAppRouter } from '../../app/router';
-import { realAppFactories } from '../../core/app_factories';
-import { QenUserException } from '../../core/network/qen_api_exception';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { appFactoriesProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import type { BackendResolver, QenApiClient } from '../../core/providers_seams';
-import { ProviderScope } from '../../core/providers_react';
-import { backendOverrideRuntime } from '../../core/runtime_config';
-import { memoryContext } from '../../test/contexts';
+import { AffiliationAnswer } from '../api/models/affiliation_answer';
+import { VirtualAffiliation } from '../api/models/virtual_affiliation';
+import type { AuthApi } from '../api/clients/auth';
+import type { RegistrationApi } from '../api/clients/registration';
+import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
+import { realAppFactories } from '../core/app_factories';
+import { QenUserException } from '../core/network/qen_api_exception';
+import { Session } from '../core/network/session';
+import { ProviderContainer } from '../core/provider_container';
+import { appFactoriesProvider, executionContextProvider, sessionProvider } from '../core/providers';
+import type { BackendResolver, QenApiClient } from '../core/providers_seams';
+import { ProviderScope } from '../features/shell/providers_react';
+import { backendOverrideRuntime } from '../core/runtime_config';
+import { memoryContext } from './contexts';
 
 type Methods = Omit<AuthApi, never> & RegistrationApi;
 type Script = { [M in keyof Methods]: (...args: Parameters<Methods[M]>) => ReturnType<Methods[M]> };
@@ -118,12 +118,12 @@ export function renderSignIn(location: string, session = new Session()) {
       closeApiClient: () => undefined,
     }),
   ]);
-  const navigator = createAppRouter(ctx, { memory: true, initialLocation: location });
-  provideAppRouter(ctx, navigator);
+  const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: location });
+  provideAppRouter(ctx, appNavigator);
   const view = render(
     <ProviderScope container={container}>
-      <AppRouterView navigator={navigator} />
+      <AppRouterView appNavigator={appNavigator} />
     </ProviderScope>,
   );
-  return { ctx, platform, container, navigator, session, backend, view };
+  return { ctx, platform, container, appNavigator, session, backend, view };
 }

@@ -1,5 +1,5 @@
 /** For tests: what a client puts on the wire, as request lines after its base URL. */
-import type { HttpClient } from '../../core/network/http_client';
+import type { HttpClient } from '../platform/http_client/http_client';
 
 /** Wraps the client's transport; the returned list grows by one line per request sent. */
 export function recordWire(client: HttpClient): string[] {

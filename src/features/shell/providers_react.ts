@@ -8,16 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 import type {
-  AsyncValue,
-  FutureProvider,
   NotifierProvider,
   Provider,
   ProviderContainer,
   StateNotifier,
   StateOf,
-} from './provider_container';
-import type { ExecutionContext } from './execution_context';
-import { executionContextProvider } from './providers';
+} from '../../core/provider_container';
+import type { ExecutionContext } from '../../core/execution_context';
+import { executionContextProvider } from '../../core/providers';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -45,13 +43,6 @@ export function useProvider(provider: Provider<unknown> | NotifierProvider<State
   const container = useProviderContainer();
   const subscribe = useCallback((l: () => void) => container.subscribe(provider, l), [container, provider]);
   return useSyncExternalStore(subscribe, () => container.read(provider as Provider<unknown>));
-}
-
-/** The state of an asynchronous provider (loading, data or error); re-renders when it changes. */
-export function useProviderState<T>(provider: FutureProvider<T>): AsyncValue<T> {
-  const container = useProviderContainer();
-  const subscribe = useCallback((l: () => void) => container.subscribe(provider, l), [container, provider]);
-  return useSyncExternalStore(subscribe, () => container.state(provider));
 }
 
 /** The notifier held by a notifier provider, for its operations. */

@@ -5,7 +5,7 @@ import {
   type HttpTransport,
   type TransportReply,
   type TransportRequest,
-} from '../../platform/http';
+} from '../http';
 import {
   HttpClient,
   HttpFailure,

@@ -1,0 +1,86 @@
+/**
+ * The layer rules of src/ (written out in src/README.md) as `no-restricted-imports` settings.
+ *
+ * Every import between our modules is relative, and each folder of src/ that a rule names
+ * (platform, api, core, qen_alarm, features, app, test) exists once, so a specifier that passes
+ * through a folder of that name reaches that layer. Flat config gives a file the options of the
+ * last block that matches it, so each block below carries the whole list for its files.
+ */
+
+/** A relative specifier that reaches one of the named folders. */
+const reaching = (...folders) => `^\\.{1,2}/(?:.*/)?(?:${folders.join('|')})(?:/|$)`;
+
+const ban = (regex, message) => ({ regex, message, caseSensitive: true });
+
+const react = ban(
+  '^(?:react|react-dom|react-router|jotai/react|@mui/[^/]+|@emotion/[^/]+|@tanstack/react-[^/]+)(?:/|$)|^jotai$',
+  'React and its libraries belong to the screens (src/features, src/app); this layer stays free of them.',
+);
+const screens = ban(
+  reaching('app', 'features'),
+  'Only src/app and src/features may use the screens and the app around them.',
+);
+const appFromPlatform = ban(
+  reaching('core', 'api', 'qen_alarm'),
+  'src/platform knows the runtime and nothing of the app.',
+);
+const coreFromApi = ban(
+  reaching('core', 'qen_alarm'),
+  'The HTTP pipeline (src/core) builds the REST client; src/api imports nothing of src/core.',
+);
+const routeTable = ban(
+  '^\\.{1,2}/(?:.*/)?app/(?:router|qen_app|startup)(?:\\.tsx?)?$',
+  'A feature never imports the route table, the app root or start-up: read the navigator and the container through src/features/shell.',
+);
+const otherAppModules = ban(
+  '^\\.{1,2}/(?:.*/)?app/(?!(?:router|qen_app|startup|version_message_banners)(?:\\.tsx?)?$)',
+  'Of src/app a feature uses only the views the layout keeps there (version_message_banners).',
+);
+const testSupport = [
+  ban(reaching('test', 'backoffice'), 'App code never imports test support or the stand-in back office.'),
+  ban('_test_(?:support|harness)(?:\\.tsx?)?$', 'App code never imports test support.'),
+  ban(
+    '^(?:vitest|@vitest/|@testing-library/|@playwright/|@axe-core/|fake-indexeddb)',
+    'App code never imports test tools.',
+  ),
+];
+const workerEntry = ban(
+  reaching('app', 'features', 'qen_alarm', 'test'),
+  'A worker or service-worker entry imports src/core, src/api and src/platform only.',
+);
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const WORKER_ENTRIES = '**/*_worker.ts';
+
+/**
+ * Per layer: what none of its files may import (`always`), and what its app code may not import
+ * besides, while its tests may, to run a module with its real callers in src/core and src/api.
+ */
+const layers = [
+  { files: 'src/platform/**', always: [screens, react], appCode: [appFromPlatform] },
+  { files: 'src/api/**', always: [screens, react], appCode: [coreFromApi] },
+  { files: 'src/core/**', always: [screens, react], appCode: [] },
+  { files: 'src/qen_alarm/**', always: [screens, react], appCode: [] },
+  { files: 'src/features/**', always: [routeTable, otherAppModules], appCode: [] },
+  { files: 'src/app/**', always: [], appCode: [] },
+  { files: 'src/*.{ts,tsx}', always: [], appCode: [] },
+];
+
+/** The rule refuses a list that names one pattern twice. */
+const block = (files, patterns, ignores) => {
+  const distinct = [...new Set(patterns)];
+  return {
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: distinct.length ? { 'no-restricted-imports': ['error', { patterns: distinct }] } : {},
+  };
+};
+
+export const layerRules = layers.flatMap(({ files, always, appCode }) => [
+  block([files], [...always, ...appCode, ...testSupport], TESTS),
+  block(
+    TESTS.map((t) => [files, t]),
+    always,
+  ),
+  block([[files, WORKER_ENTRIES]], [...always, ...appCode, ...testSupport, workerEntry, react], TESTS),
+]);

@@ -1,0 +1,74 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+/** The repository's own lint configuration, run on small sources at chosen places in src/. */
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+});
+
+/** What `no-restricted-imports` says of a source at `file`: one message per breach. */
+async function breaches(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: file });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+const using = (specifier: string) => `import { value } from '${specifier}';\nexport const used = value;\n`;
+
+describe('the layer rules', () => {
+  it.each([
+    ['src/platform/browser/clipboard.ts', '../../core/debug_log', 'nothing of the app'],
+    ['src/platform/memory/clock.ts', '../../features/shell/providers_react', 'screens'],
+    ['src/platform/browser/clipboard.test.ts', '../../app/router', 'screens'],
+    ['src/core/providers_react.ts', 'react', 'React'],
+    ['src/core/providers.ts', 'jotai', 'React'],
+    ['src/core/network/api_factory.ts', '@mui/material', 'React'],
+    ['src/core/network/interceptors.ts', '../../app/router', 'screens'],
+    ['src/core/providers.test.ts', '../features/shell/placeholder_screen', 'screens'],
+    ['src/api/clients/endpoint.ts', '../../core/network/http_client', 'src/api imports nothing of src/core'],
+    ['src/qen_alarm/qen_alarm.ts', '../features/push/legacy_alarm_screen', 'screens'],
+    ['src/features/auth/pin_screen.tsx', '../../app/router', 'route table'],
+    ['src/features/home/home_screen.test.tsx', '../../app/router.tsx', 'route table'],
+    ['src/features/profile/profile_screen.tsx', '../../app/qen_app', 'route table'],
+    ['src/features/auth/login_phone_screen.tsx', '../../app/startup', 'route table'],
+    ['src/features/kpi/kpi_screen.tsx', '../../app/placeholder_screen', 'only the views'],
+    ['src/app/router.tsx', '../test/app_harness', 'test support'],
+    ['src/features/auth/sign_in.ts', '../../core/log_report_test_support', 'test support'],
+    ['src/core/log_report.ts', '../../backoffice/test_helper', 'stand-in back office'],
+    ['src/app/startup.ts', 'vitest', 'test tools'],
+    ['src/core/push/foreground_poll_worker.ts', '../../features/push/alarm_permissions_open', 'worker'],
+    ['src/platform/browser/json_decode_worker.ts', '../../qen_alarm/qen_alarm', 'worker'],
+  ])('refuses, in %s, an import of %s', async (file, specifier, said) => {
+    const messages = await breaches(file, using(specifier));
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.join('\n')).toContain(said);
+  });
+
+  it.each([
+    ['src/platform/browser/clipboard.test.ts', '../../core/phone_call'],
+    ['src/api/clients/endpoint.ts', '../../platform/http_client/http_client'],
+    ['src/api/qen_api_client.test.ts', '../core/network/api_factory'],
+    ['src/core/network/api_factory.ts', '../../api/qen_api_client'],
+    ['src/core/provider_container.ts', 'jotai/vanilla'],
+    ['src/features/auth/login_phone_screen.tsx', '../../app/version_message_banners'],
+    ['src/features/auth/pin_screen.tsx', '../shell/screen_navigator'],
+    ['src/features/home/home_screen.test.tsx', '../../test/app_harness'],
+    ['src/app/router.tsx', '../features/auth/pin_args'],
+    ['src/test/auth_test_harness.tsx', '../app/router'],
+    ['src/core/push/foreground_poll_worker.ts', '../../api/qen_api_client'],
+  ])('lets %s import %s', async (file, specifier) => {
+    expect(await breaches(file, using(specifier))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a type-only import',
+      "import type { AppNavigator } from '../../app/navigation';\nexport type N = AppNavigator;\n",
+    ],
+    ['a re-export', "export { useAppNavigator } from '../../app/router';\n"],
+    ['a bare import', "import '../../app/startup';\n"],
+  ])('sees %s as an import', async (_form, source) => {
+    expect(await breaches('src/features/home/home_tabs.tsx', source)).toHaveLength(1);
+  });
+});

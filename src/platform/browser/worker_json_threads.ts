@@ -1,0 +1,71 @@
+import type { JsonDecodeThread, JsonThreads } from '../types';
+
+interface Pending {
+  text: string;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+function decodeInPlace(p: Pending): void {
+  try {
+    p.resolve(JSON.parse(p.text));
+  } catch (e) {
+    p.reject(e);
+  }
+}
+
+/**
+ * A Web Worker that decodes JSON, or null where none can be started. Should the worker fail
+ * later, what it held and everything after is decoded in place.
+ */
+function startJsonWorker(): JsonDecodeThread | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // A page whose policy forbids workers still decodes, only on its own thread.
+    return null;
+  }
+  const pending = new Map<number, Pending>();
+  let seq = 0;
+  let broken = false;
+  const giveUp = () => {
+    broken = true;
+    worker.terminate();
+    for (const p of pending.values()) decodeInPlace(p);
+    pending.clear();
+  };
+  worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    if (e.data.ok) p.resolve(e.data.value);
+    else p.reject(new SyntaxError(e.data.message));
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    giveUp();
+  };
+  return {
+    decode: (text) =>
+      new Promise((resolve, reject) => {
+        const p = { text, resolve, reject };
+        if (broken) return decodeInPlace(p);
+        seq += 1;
+        pending.set(seq, p);
+        worker.postMessage({ id: seq, text });
+      }),
+    terminate: giveUp,
+  };
+}
+
+/** JSON helper threads on Web Workers; a service worker has no `Worker` and so none. */
+export class WorkerJsonThreads implements JsonThreads {
+  get available(): boolean {
+    return typeof Worker === 'function';
+  }
+
+  start(): JsonDecodeThread | null {
+    return this.available ? startJsonWorker() : null;
+  }
+}
