@@ -98,3 +98,33 @@ test('the cross-context lock makes a second page wait for the first holder', asy
   });
   expect(await bEntered).toBeGreaterThanOrEqual(releasedAt);
 });
+
+test('the platform decodes JSON on a Web Worker and copies a text to the clipboard', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  const answer = await page.evaluate(async (path) => {
+    const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+    const platform = createBrowserPlatform();
+    const thread = platform.jsonThreads.start();
+    const value = await thread.decode('{"a":[1,2.5,"я"]}');
+    const broken = await thread.decode('{"a":').then(
+      () => 'decoded',
+      (e: Error) => e.name,
+    );
+    thread.terminate();
+    const onWorker = performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('json_decode_worker'));
+    await platform.clipboard.copy('Москва, ул. Тверская, 1');
+    return { value, broken, onWorker, copied: await navigator.clipboard.readText() };
+  }, PLATFORM_MODULE);
+  expect(answer).toEqual({
+    value: { a: [1, 2.5, 'я'] },
+    broken: 'SyntaxError',
+    onWorker: true,
+    copied: 'Москва, ул. Тверская, 1',
+  });
+});
