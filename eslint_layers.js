@@ -2,9 +2,11 @@
  * The layer rules of src/ (written out in src/README.md) as `no-restricted-imports` settings.
  *
  * Every import between our modules is relative, and each folder of src/ that a rule names
- * (platform, api, core, qen_alarm, features, app, test) exists once, so a specifier that passes
- * through a folder of that name reaches that layer. Flat config gives a file the options of the
- * last block that matches it, so each block below carries the whole list for its files.
+ * (platform, api, core, qen_alarm, features, app, test, fixtures) exists once, so a specifier
+ * that passes through a folder of that name reaches that layer. Flat config gives a file the
+ * options of the last block that matches it, so each block below carries the whole list for its
+ * files. The rule does not see `import()` expressions: code loaded lazily keeps to the same rules
+ * by review alone.
  */
 
 /** A relative specifier that reaches one of the named folders. */
@@ -37,7 +39,10 @@ const otherAppModules = ban(
   'Of src/app a feature uses only the views the layout keeps there (version_message_banners).',
 );
 const testSupport = [
-  ban(reaching('test', 'backoffice'), 'App code never imports test support or the stand-in back office.'),
+  ban(
+    reaching('test', 'fixtures', 'backoffice'),
+    'App code never imports test support, fixtures or the stand-in back office.',
+  ),
   ban('_test_(?:support|harness)(?:\\.tsx?)?$', 'App code never imports test support.'),
   ban(
     '^(?:vitest|@vitest/|@testing-library/|@playwright/|@axe-core/|fake-indexeddb)',
@@ -49,7 +54,7 @@ const workerEntry = ban(
   'A worker or service-worker entry imports src/core, src/api and src/platform only.',
 );
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/fixtures/**'];
 const WORKER_ENTRIES = '**/*_worker.ts';
 
 /**
