@@ -141,6 +141,22 @@ describe('with a receiver (scripted)', () => {
     expect(platform.memorySimplePost.requests[1].body).toBe('дальше\n');
   });
 
+  it('prints what escapes a timed send to the console, not into its own queue, and goes on', async () => {
+    const { ctx, platform } = startedSink();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let strip = 'throws';
+    netLogStatus(ctx).subscribe(() => {
+      if (strip === 'throws') throw new Error('strip 9161234567');
+    });
+    netLogAdd(ctx, 'a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(warn).toHaveBeenCalledWith('net log: ошибка Error: strip ********67');
+    strip = 'fine';
+    netLogAdd(ctx, 'b');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(platform.memorySimplePost.requests.map((r) => r.body)).toEqual(['a\n', 'b\n']);
+  });
+
   it('cancels its timer when the context is disposed', async () => {
     const { ctx, platform } = startedSink();
     netLogAdd(ctx, 'a');

@@ -8,6 +8,7 @@
  * through the backend pipeline, whose requests it logs.
  */
 import { ContextSlot, type ExecutionContext } from './execution_context';
+import { sanitizeLog } from './log_sanitizer';
 import { parseUri } from './uri';
 import { ValueNotifier } from './value_notifier';
 
@@ -74,8 +75,10 @@ class NetLog {
     if (this.disposed || this.timer !== null || this.sending || this.pending.length === 0) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      // A failure has already been counted and rescheduled inside; nobody waits for this run.
-      this.flush().catch(() => undefined);
+      // Nobody waits for this run, and a failed send is counted and rescheduled inside. What else
+      // escapes goes to the console, never to the step log: the step log feeds this sink, so the
+      // line would queue the next send.
+      this.flush().catch((e: unknown) => console.warn(sanitizeLog(`net log: ошибка ${String(e)}`)));
     }, this.interval);
   }
 
