@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryContext } from '../test/contexts';
-import { logText } from './debug_log';
+import { stepTexts } from '../test/step_texts';
 import { fireAndForget, fireAndForgetUnlogged, withFailureLogged } from './fire_and_forget';
-
-/** The step lines of the context without their time and build stamp, oldest first. */
-function steps(ctx: Parameters<typeof logText>[0]): string[] {
-  const text = logText(ctx);
-  if (text === '') return [];
-  return text
-    .split('\n\n')
-    .reverse()
-    .map((l) => l.replace(/^\[[^\]]*\]\[[^\]]*\] ▶ /, ''));
-}
 
 const failures: [string, () => Promise<unknown>][] = [
   ['a rejected promise', () => Promise.reject(new Error('нет связи с 89161234567'))],
@@ -27,8 +17,8 @@ describe('fireAndForget', () => {
   it.each(failures)('writes %s to the step log under its label, sanitised', async (_what, work) => {
     const { ctx } = memoryContext();
     expect(() => fireAndForget(ctx, 'опрос', work)).not.toThrow();
-    await vi.waitFor(() => expect(steps(ctx)).toHaveLength(1));
-    expect(steps(ctx)).toEqual(['опрос: ошибка Error: нет связи с *********67']);
+    await vi.waitFor(() => expect(stepTexts(ctx)).toHaveLength(1));
+    expect(stepTexts(ctx)).toEqual(['опрос: ошибка Error: нет связи с *********67']);
   });
 
   it('starts the work before it returns, and a success writes nothing', async () => {
@@ -40,7 +30,7 @@ describe('fireAndForget', () => {
     order.push('returned');
     await Promise.resolve();
     expect(order).toEqual(['work', 'returned']);
-    expect(steps(ctx)).toEqual([]);
+    expect(stepTexts(ctx)).toEqual([]);
   });
 });
 
@@ -48,7 +38,7 @@ describe('withFailureLogged', () => {
   it.each(failures)('resolves after %s, once its line is written', async (_what, work) => {
     const { ctx } = memoryContext();
     await expect(withFailureLogged(ctx, 'зонд', work)).resolves.toBeUndefined();
-    expect(steps(ctx)).toEqual(['зонд: ошибка Error: нет связи с *********67']);
+    expect(stepTexts(ctx)).toEqual(['зонд: ошибка Error: нет связи с *********67']);
   });
 });
 
@@ -61,7 +51,7 @@ describe('fireAndForgetUnlogged', () => {
       fireAndForgetUnlogged('net log', work);
       await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
       expect(warn).toHaveBeenCalledWith('net log: ошибка Error: нет связи с *********67');
-      expect(steps(ctx)).toEqual([]);
+      expect(stepTexts(ctx)).toEqual([]);
     },
   );
 });

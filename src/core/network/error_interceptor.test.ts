@@ -12,6 +12,7 @@ import {
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { NodeHttpTransport, transportErrorOf } from '../../platform/node/node_http_transport';
 import { memoryContext } from '../../test/contexts';
+import { stepTexts } from '../../test/step_texts';
 import { logText } from '../debug_log';
 import { KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE, persistBackendNode } from '../runtime_config';
 import { buildBackendClient } from './api_factory';
@@ -486,10 +487,7 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       !lost,
     ]);
     // The hooks' own failures leave a trace instead of vanishing.
-    const traces = logText(ctx)
-      .split('\n\n')
-      .filter((l) => l.includes(': ошибка '))
-      .map((l) => l.replace(/^.* ▶ /, ''));
+    const traces = stepTexts(ctx).filter((l) => l.includes(': ошибка '));
     expect(new Set(traces)).toEqual(
       new Set([
         ...(row.serverTrouble > 0 ? ['смена узла: ошибка Error: no other node'] : []),
