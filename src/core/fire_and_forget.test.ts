@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryContext } from '../test/contexts';
 import { stepTexts } from '../test/step_texts';
-import { fireAndForget, fireAndForgetUnlogged, withFailureLogged } from './fire_and_forget';
+import { fireAndForget, withFailureLogged } from './fire_and_forget';
 
 const failures: [string, () => Promise<unknown>][] = [
   ['a rejected promise', () => Promise.reject(new Error('нет связи с 89161234567'))],
@@ -40,18 +40,4 @@ describe('withFailureLogged', () => {
     await expect(withFailureLogged(ctx, 'зонд', work)).resolves.toBeUndefined();
     expect(stepTexts(ctx)).toEqual(['зонд: ошибка Error: нет связи с *********67']);
   });
-});
-
-describe('fireAndForgetUnlogged', () => {
-  it.each(failures)(
-    'prints %s to the console, sanitised, and leaves the step log alone',
-    async (_what, work) => {
-      const { ctx } = memoryContext();
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      fireAndForgetUnlogged('net log', work);
-      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-      expect(warn).toHaveBeenCalledWith('net log: ошибка Error: нет связи с *********67');
-      expect(stepTexts(ctx)).toEqual([]);
-    },
-  );
 });
