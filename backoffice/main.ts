@@ -1,27 +1,40 @@
 /**
- * Runs the stand-in back office alone. Ports come from the environment:
- * QEN_BO_NODE_PORTS (comma separated), QEN_BO_BALANCER_PORTS (four), QEN_BO_OUTSIDE_PORT.
+ * Runs the stand-in back office alone. Ports come from the environment: QEN_BO_NODE_PORTS (comma
+ * separated, default 18080), QEN_BO_BALANCER_PORTS (four, default 18010,18011,18012,18013) and
+ * QEN_BO_OUTSIDE_PORT (default 18204).
  */
+import { explainingTakenPorts, PortSettingError, portList, singlePort } from './port_settings';
 import { Backoffice } from './server';
 
-function ports(name: string, fallback: number[]): number[] {
-  const v = process.env[name];
-  return v ? v.split(',').map((p) => Number(p.trim())) : fallback;
+type Env = Readonly<Record<string, string | undefined>>;
+
+export async function startFromEnv(env: Env = process.env): Promise<Backoffice> {
+  const nodePorts = portList(env, 'QEN_BO_NODE_PORTS', [18080]);
+  const balancerPorts = portList(env, 'QEN_BO_BALANCER_PORTS', [18010, 18011, 18012, 18013], 4);
+  const outsidePort = singlePort(env, 'QEN_BO_OUTSIDE_PORT', 18204);
+  return explainingTakenPorts(
+    {
+      QEN_BO_NODE_PORTS: nodePorts,
+      QEN_BO_BALANCER_PORTS: balancerPorts,
+      QEN_BO_OUTSIDE_PORT: [outsidePort],
+    },
+    () => Backoffice.start({ nodePorts, balancerPorts, outsidePort }),
+  );
 }
 
-export async function startFromEnv(): Promise<Backoffice> {
-  return Backoffice.start({
-    nodePorts: ports('QEN_BO_NODE_PORTS', [18080]),
-    balancerPorts: ports('QEN_BO_BALANCER_PORTS', [18010, 18011, 18012, 18013]),
-    outsidePort: ports('QEN_BO_OUTSIDE_PORT', [18204])[0],
-  });
+/** Ends the process with the one line of a port setting that cannot be used; other failures go on. */
+export function exitOnPortSettingError(e: unknown): never {
+  if (!(e instanceof PortSettingError)) throw e;
+  console.error(e.message);
+  process.exit(1);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const bo = await startFromEnv();
+  const bo = await startFromEnv().catch(exitOnPortSettingError);
   console.info(
     `Stand-in back office: nodes ${bo.nodeUrls.join(', ')}; balancers ${bo.balancerUrls.join(', ')}`,
   );
+  console.info('Ctrl+C stops it.');
   const stop = () => void bo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,40 +1,59 @@
 /**
  * `npm start`: the stand-in back office and the app's dev server, with the app's settings pointed
- * at the stand-in. Prints the address to open.
+ * at the stand-in. Prints the address to open. A port that cannot be used ends it with one line
+ * naming the variable to change.
  */
 import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createServer } from 'vite';
-import { startFromEnv } from '../backoffice/main';
+import { createServer, type ViteDevServer } from 'vite';
+import { exitOnPortSettingError, startFromEnv } from '../backoffice/main';
 import { LogServer } from '../backoffice/log_server';
+import { checkPortFree, explainingTakenPorts, singlePort } from '../backoffice/port_settings';
+import type { Backoffice } from '../backoffice/server';
 
-const bo = await startFromEnv();
-// The browser tests make the log server's certificate beforehand, so Chromium can trust it by its key.
-const tlsDir = process.env.QEN_LOG_TLS_DIR;
-const certificate = tlsDir
-  ? {
-      certPem: readFileSync(join(tlsDir, 'cert.pem'), 'utf8'),
-      keyPem: readFileSync(join(tlsDir, 'key.pem'), 'utf8'),
-    }
-  : undefined;
-const logServer = await LogServer.start({ port: Number(process.env.QEN_BO_LOG_PORT ?? 18811), certificate });
-Object.assign(process.env, bo.appEnv(), logServer.appEnv());
-const port = Number(process.env.PORT ?? 5173);
-const vite = await createServer({ server: { port, host: '127.0.0.1', strictPort: true } });
-await vite.listen();
+let bo: Backoffice | null = null;
+let logServer: LogServer | null = null;
+let vite: ViteDevServer | null = null;
+const stop = () => Promise.all([vite?.close(), bo?.close(), logServer?.close()]);
 
-const seed = bo.seed.masters[0];
+async function start(): Promise<{ bo: Backoffice; logServer: LogServer; port: number }> {
+  const logPort = singlePort(process.env, 'QEN_BO_LOG_PORT', 18811);
+  const appPort = singlePort(process.env, 'PORT', 5173);
+  const backoffice = (bo = await startFromEnv());
+  // The browser tests make the log server's certificate beforehand, so Chromium can trust it by its key.
+  const tlsDir = process.env.QEN_LOG_TLS_DIR;
+  const certificate = tlsDir
+    ? {
+        certPem: readFileSync(join(tlsDir, 'cert.pem'), 'utf8'),
+        keyPem: readFileSync(join(tlsDir, 'key.pem'), 'utf8'),
+      }
+    : undefined;
+  const logs = (logServer = await explainingTakenPorts({ QEN_BO_LOG_PORT: [logPort] }, () =>
+    LogServer.start({ port: logPort, certificate }),
+  ));
+  Object.assign(process.env, backoffice.appEnv(), logs.appEnv());
+  const host = '127.0.0.1';
+  await explainingTakenPorts({ PORT: [appPort] }, () => checkPortFree(host, appPort));
+  const dev = (vite = await createServer({ server: { port: appPort, host, strictPort: true } }));
+  await explainingTakenPorts({ PORT: [appPort] }, () => dev.listen());
+  return { bo: backoffice, logServer: logs, port: (dev.httpServer!.address() as AddressInfo).port };
+}
+
+const started = await start().catch(async (e: unknown) => {
+  await stop();
+  return exitOnPortSettingError(e);
+});
+
+const seed = started.bo.seed.masters[0];
+const log = started.logServer.appEnv();
 console.info(
-  `Stand-in back office: nodes ${bo.nodeUrls.join(', ')}, balancers ${bo.balancerUrls.join(', ')}`,
+  `Stand-in back office: nodes ${started.bo.nodeUrls.join(', ')}, balancers ${started.bo.balancerUrls.join(', ')}`,
 );
-console.info(
-  `Log server: ${logServer.appEnv().VITE_QEN_LOG_SERVER_HOST}:${logServer.appEnv().VITE_QEN_LOG_SERVER_PORT}`,
-);
-console.info(`Open the app: http://127.0.0.1:${port}/`);
-console.info(`Sign in with the phone ${seed.phone} and the code ${seed.code}.`);
+console.info(`Log server: ${log.VITE_QEN_LOG_SERVER_HOST}:${log.VITE_QEN_LOG_SERVER_PORT}`);
+console.info(`Open the app: http://127.0.0.1:${started.port}/`);
+console.info(`Sign in with the phone ${seed.phone} and the code ${seed.code}. Ctrl+C stops everything.`);
 
-const stop = () => {
-  void Promise.all([vite.close(), bo.close(), logServer.close()]).then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const exit = () => void stop().then(() => process.exit(0));
+process.on('SIGINT', exit);
+process.on('SIGTERM', exit);

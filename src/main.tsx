@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserContext } from './app/app_context';
 import { uiErrorHooks } from './app/crash_capture';
+import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
 import { preloadLazyScreens } from './app/lazy_screen';
@@ -25,7 +26,7 @@ void main(ctx, {
       </StrictMode>,
     );
     // The other screens' code is fetched once the first screen stands, so none waits for it later.
-    setTimeout(() => void preloadLazyScreens().catch(() => undefined), 1000);
+    setTimeout(() => fireAndForget(ctx, 'загрузка экранов', preloadLazyScreens), 1000);
   },
   errorEvents: window,
 });

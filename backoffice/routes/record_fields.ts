@@ -1,7 +1,8 @@
 /**
  * The fields of every record the back office sends or reads, in the order it writes them: the JSON key
  * exactly as the server spells it (misspellings and the Cyrillic first letter of one menu key included)
- * and its kind. Generated from the protocol's record tables; do not edit keys by hand.
+ * and its kind. The stand-in keeps its own copy so that it never runs the app's code; record_fields.test.ts
+ * holds it key by key to the app's record tables (src/api/models), so the two cannot drift apart.
  */
 export type FieldKind =
   | 'text'
@@ -365,7 +366,7 @@ export const RECORD_FIELDS = {
     ['Id', 'text'],
     ['Reason', 'text'],
     ['Brand', 'text'],
-    ['Works', 'raw'],
+    ['Works', { list: 'Work' }],
     ['AmountBefore', 'real'],
     ['AmountAfter', 'real'],
   ],

@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { logText } from '../core/debug_log';
 import { memoryContext } from '../test/contexts';
 import { alarmMain } from './alarm_startup';
 import { provideAppServices } from './app_services';
 import { recordingServices } from '../test/app_services_fake';
 import { uiErrorHooks } from './crash_capture';
 
-function setUp() {
+function setUp(overrides: Parameters<typeof recordingServices>[0] = {}) {
   const { ctx, platform } = memoryContext('alarm');
-  const rec = recordingServices();
+  const rec = recordingServices(overrides);
   provideAppServices(ctx, rec.services);
-  const lines = () => rec.args('netLogAdd').map(([l]) => l);
+  const lines = () => rec.args('netLogAdd').map(([l]) => l as string);
   return { ctx, platform, rec, lines };
 }
 
@@ -53,5 +54,16 @@ describe('alarmMain', () => {
       expect(r.names()).not.toContain('saveLastErrorSync');
       expect(r.names()).not.toContain('logReportError');
     }
+  });
+
+  it('prints a failed net-log send to the console, never back into the net log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { ctx, rec, lines } = setUp({ netLogFlush: () => Promise.reject(new Error('приёмник молчит')) });
+    await alarmMain(ctx, { init: () => undefined, render: () => undefined });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(warn).toHaveBeenCalledWith('[alarm] net log: ошибка Error: приёмник молчит');
+    expect(rec.names().filter((n) => n === 'netLogFlush')).toHaveLength(2);
+    expect(lines().filter((l) => l.includes('приёмник'))).toEqual([]);
+    expect(logText(ctx)).toBe('');
   });
 });

@@ -4,6 +4,7 @@
  * journal: never to the last-error file or the log report.
  */
 import type { ExecutionContext } from '../core/execution_context';
+import { netLogSendInBackground } from '../core/net_log';
 import { appServices } from './app_services';
 import { errorText, stackText, uiErrorHooks } from './crash_capture';
 
@@ -16,7 +17,7 @@ export interface AlarmUi {
 async function run(ctx: ExecutionContext, ui: AlarmUi): Promise<void> {
   const services = appServices(ctx);
   const line = (text: string) => services.netLogAdd(`[alarm] ${text}`);
-  const flush = () => void services.netLogFlush().catch(() => undefined);
+  const flush = () => netLogSendInBackground('[alarm] net log', () => services.netLogFlush());
   services.netLogStart();
   line('вход в alarmMain — движок алерта жив');
   flush();
@@ -44,7 +45,7 @@ export async function alarmMain(ctx: ExecutionContext, ui: AlarmUi): Promise<voi
     try {
       const services = appServices(ctx);
       services.netLogAdd(`[alarm] необработанное исключение: ${errorText(e)}\n${stackText(e)}`);
-      void services.netLogFlush().catch(() => undefined);
+      netLogSendInBackground('[alarm] net log', () => services.netLogFlush());
       services.journal('алерт', `необработанное исключение: ${errorText(e)}`);
     } catch {
       // Nothing more can be done for the alarm page's crash.

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startBackofficePerFile } from '../../backoffice/test_helper';
 import { memoryContext } from '../test/contexts';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
+import { HttpFailure } from '../platform/http_client/http_client';
+import { QenNetworkException } from './network/qen_api_exception';
 import { Session } from './network/session';
 import { ProviderContainer } from './provider_container';
 import { apiProvider, executionContextProvider, masterInfoProvider, sessionProvider } from './providers';
@@ -43,9 +45,11 @@ describe('the app providers over the real backend access', () => {
   it('keeps a failed master load until it is invalidated', async () => {
     const { container } = appContainer();
     bo.current.script({ path: '/GetMasterInfoV5' }, { status: 503, body: '' });
-    await expect(container.read(masterInfoProvider)).rejects.toBeTruthy();
+    const failure = await container.read(masterInfoProvider).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).error).toBeInstanceOf(QenNetworkException);
     const requests = bo.current.requestsTo('/GetMasterInfoV5').length;
-    await expect(container.read(masterInfoProvider)).rejects.toBeTruthy();
+    await expect(container.read(masterInfoProvider)).rejects.toBe(failure);
     expect(bo.current.requestsTo('/GetMasterInfoV5')).toHaveLength(requests);
   });
 });

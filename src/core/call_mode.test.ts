@@ -24,9 +24,11 @@ describe('CallModePreference', () => {
 
   it('passes store failures to the caller', async () => {
     const { ctx, platform } = memoryContext();
-    platform.faults.fail('preferences.load');
-    await expect(CallModePreference.load(ctx)).rejects.toThrow();
-    platform.faults.fail('preferences.write');
-    await expect(CallModePreference.save(ctx, PreferredCallMode.gsm)).rejects.toThrow();
+    const unreadable = new Error('preferences unreadable');
+    platform.faults.fail('preferences.load', unreadable);
+    await expect(CallModePreference.load(ctx)).rejects.toBe(unreadable);
+    const full = new Error('disk full');
+    platform.faults.fail('preferences.write', full);
+    await expect(CallModePreference.save(ctx, PreferredCallMode.gsm)).rejects.toBe(full);
   });
 });

@@ -10,6 +10,7 @@ import {
   netLogAdd,
   netLogFlush,
   netLogPort,
+  netLogSendInBackground,
   netLogSessionTag,
   netLogStart,
   netLogStatus,
@@ -141,6 +142,22 @@ describe('with a receiver (scripted)', () => {
     expect(platform.memorySimplePost.requests[1].body).toBe('дальше\n');
   });
 
+  it('prints what escapes a timed send to the console, not into its own queue, and goes on', async () => {
+    const { ctx, platform } = startedSink();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let strip = 'throws';
+    netLogStatus(ctx).subscribe(() => {
+      if (strip === 'throws') throw new Error('strip 9161234567');
+    });
+    netLogAdd(ctx, 'a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(warn).toHaveBeenCalledWith('net log: ошибка Error: strip ********67');
+    strip = 'fine';
+    netLogAdd(ctx, 'b');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(platform.memorySimplePost.requests.map((r) => r.body)).toEqual(['a\n', 'b\n']);
+  });
+
   it('cancels its timer when the context is disposed', async () => {
     const { ctx, platform } = startedSink();
     netLogAdd(ctx, 'a');
@@ -239,5 +256,22 @@ describe('with a receiver on loopback that is down, then up', () => {
     expect(received[1].headers['x-build']).toBe('QEN-412');
     expect(received[1].headers['x-session']).toBe(netLogSessionTag(ctx));
     expect(Number(received[1].headers['content-length'])).toBe(Buffer.byteLength(received[1].body, 'utf8'));
+  });
+});
+
+describe('netLogSendInBackground', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a rejected send', () => Promise.reject(new Error('приёмник 9161234567 молчит'))],
+    [
+      'a send that throws at once',
+      () => {
+        throw new Error('приёмник 9161234567 молчит');
+      },
+    ],
+  ])('prints %s to the console, sanitised, and never throws', async (_what, send) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => netLogSendInBackground('net log', send)).not.toThrow();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(warn).toHaveBeenCalledWith('net log: ошибка Error: приёмник ********67 молчит');
   });
 });

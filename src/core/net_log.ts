@@ -8,6 +8,7 @@
  * through the backend pipeline, whose requests it logs.
  */
 import { ContextSlot, type ExecutionContext } from './execution_context';
+import { sanitizeLog } from './log_sanitizer';
 import { parseUri } from './uri';
 import { ValueNotifier } from './value_notifier';
 
@@ -74,8 +75,8 @@ class NetLog {
     if (this.disposed || this.timer !== null || this.sending || this.pending.length === 0) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      // A failure has already been counted and rescheduled inside; nobody waits for this run.
-      this.flush().catch(() => undefined);
+      // A failed send is counted and rescheduled inside; only what else escapes is reported.
+      netLogSendInBackground('net log', () => this.flush());
     }, this.interval);
   }
 
@@ -183,6 +184,20 @@ export function netLogAdd(ctx: ExecutionContext, line: string): void {
 /** Sends what is queued now, unless a send is running. A failed send keeps its lines for the next try. */
 export function netLogFlush(ctx: ExecutionContext): Promise<void> {
   return ctx.get(netLogSlot).flush();
+}
+
+/**
+ * Runs a send of the net log that nobody waits for. Its failure goes, sanitised, to the developer
+ * console and never to the step log: the step log feeds this sink, so a line about the failed send
+ * would queue the next send, which could fail in its turn.
+ */
+export function netLogSendInBackground(label: string, send: () => Promise<void>): void {
+  const report = (e: unknown) => console.warn(sanitizeLog(`${label}: ошибка ${String(e)}`));
+  try {
+    send().catch(report);
+  } catch (e) {
+    report(e);
+  }
 }
 
 /** The sink's state for the net-log strip. */

@@ -63,7 +63,8 @@ async function readText(ctx: ExecutionContext, key: string): Promise<string | nu
   return v === null || v === '' ? null : v;
 }
 
-export async function _overrideEnteredInThisBuild(ctx: ExecutionContext): Promise<boolean> {
+/** Whether the stored override was entered under this build's tag. */
+async function overrideEnteredInThisBuild(ctx: ExecutionContext): Promise<boolean> {
   const tag = await readText(ctx, KEY_BACKEND_OVERRIDE_BUILD);
   return tag !== null && tag === AppConfig.buildTag;
 }
@@ -71,14 +72,14 @@ export async function _overrideEnteredInThisBuild(ctx: ExecutionContext): Promis
 /** The stored override if this build may use it. For contexts that have no runtime value. */
 export async function loadBackendOverride(ctx: ExecutionContext): Promise<string | null> {
   const stored = await readText(ctx, KEY_BACKEND_OVERRIDE);
-  return allowedBackendOverride(stored, await _overrideEnteredInThisBuild(ctx));
+  return allowedBackendOverride(stored, await overrideEnteredInThisBuild(ctx));
 }
 
 /** A non-empty override is stored and this build refuses it. */
 export async function hasBlockedTestBackend(ctx: ExecutionContext): Promise<boolean> {
   const stored = await readText(ctx, KEY_BACKEND_OVERRIDE);
   if (stored === null) return false;
-  return allowedBackendOverride(stored, await _overrideEnteredInThisBuild(ctx)) === null;
+  return allowedBackendOverride(stored, await overrideEnteredInThisBuild(ctx)) === null;
 }
 
 /**
@@ -87,7 +88,7 @@ export async function hasBlockedTestBackend(ctx: ExecutionContext): Promise<bool
  */
 export async function startupBackendOverride(ctx: ExecutionContext): Promise<boolean> {
   const stored = await readText(ctx, KEY_BACKEND_OVERRIDE);
-  const allowed = allowedBackendOverride(stored, await _overrideEnteredInThisBuild(ctx));
+  const allowed = allowedBackendOverride(stored, await overrideEnteredInThisBuild(ctx));
   const rejected = stored !== null && allowed === null;
   if (rejected) {
     await ctx.platform.secureStore.delete(KEY_BACKEND_OVERRIDE);

@@ -80,6 +80,8 @@ export class PreferenceMirror implements Preferences {
 
   private enqueue(op: () => Promise<void>): Promise<void> {
     const next = this.writes.then(op, op);
+    // The tail of the chain only orders the next write; each caller gets its own failure.
+    // eslint-disable-next-line no-restricted-syntax -- the tail of a serial chain
     this.writes = next.catch(() => undefined);
     return next;
   }

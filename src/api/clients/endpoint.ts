@@ -84,14 +84,14 @@ export abstract class EndpointGroup {
       query,
       headers,
       body: endpoint.verb === 'POST' ? endpoint.body : undefined,
-      responseType: this._setStreamType(endpoint.result),
+      responseType: this.setStreamType(endpoint.result),
       signal: endpoint.cancel,
     });
     return readReply(endpoint, reply);
   }
 
   /** Text results read the body as text; every other kind (nothing included) as JSON. */
-  private _setStreamType(result: ResultKind<unknown>): 'text' | 'json' {
+  private setStreamType(result: ResultKind<unknown>): 'text' | 'json' {
     return result.kind === 'text' ? 'text' : 'json';
   }
 }

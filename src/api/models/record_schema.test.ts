@@ -241,15 +241,15 @@ describe('writing', () => {
     expect(encodeJson({ a: [1, 'б', null, true], b: {} })).toBe('{"a":[1,"б",null,true],"b":{}}');
   });
 
-  it.each<[string, unknown]>([
-    ['NaN', Number.NaN],
-    ['Infinity', Infinity],
-    ['undefined', { a: undefined }],
-    ['a Date', new Date(0)],
-    ['a Map', new Map()],
-    ['a function', () => 1],
-  ])('refuses to encode %s', (_name, value) => {
-    expect(() => encodeJson(value as never)).toThrow();
+  it.each<[string, unknown, typeof RangeError]>([
+    ['NaN', Number.NaN, RangeError],
+    ['Infinity', Infinity, RangeError],
+    ['undefined', { a: undefined }, TypeError],
+    ['a Date', new Date(0), TypeError],
+    ['a Map', new Map(), TypeError],
+    ['a function', () => 1, TypeError],
+  ])('refuses to encode %s', (_name, value, refusal) => {
+    expect(() => encodeJson(value as never)).toThrow(refusal);
   });
 
   it('refuses a real that is not a number JSON can hold', () => {

@@ -99,8 +99,10 @@ describe('GpsReportService.collectAndFlush', () => {
     const { app, platform } = setup();
     platform.location.current = current;
     platform.location.lastKnown = lastKnown;
-    const sample = await GpsReportService._collectOnce(app);
-    expect(sample).toMatchObject({ Date: String(T0), Root: 'false', ...expected });
+    await GpsReportService.collectAndFlush(app, { force: true });
+    expect(postedRecords()).toEqual([
+      expect.objectContaining({ Date: String(T0), Root: 'false', ...expected }),
+    ]);
     expect(platform.location.requests).toEqual([
       { accuracy: 'medium', distanceFilterM: 0, timeLimitMs: 20_000 },
     ]);
@@ -147,11 +149,21 @@ describe('GpsReportService.collectAndFlush', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  /** A forced report whose upload waits: the last one went out 10 s ago. */
+  const sampleOnly = async (ctx: ExecutionContext, store: Map<string, string>) => {
+    store.set('qen.gps_last_flush', String(T0 - 10_000));
+    await GpsReportService.collectAndFlush(ctx, { force: true });
+  };
+
   it('keeps the newest 500 samples', async () => {
-    const { app, buffer, setBuffer } = setup();
+    const { app, store, buffer, setBuffer } = setup();
     setBuffer(Array.from({ length: 500 }, (_, i) => sampleAt(i)));
-    await GpsReportService._append(app, sampleAt(500));
-    expect(buffer().map((s) => s.Date)).toEqual(Array.from({ length: 500 }, (_, i) => String(i + 1)));
+    await sampleOnly(app, store);
+    expect(buffer().map((s) => s.Date)).toEqual([
+      ...Array.from({ length: 499 }, (_, i) => String(i + 1)),
+      String(T0),
+    ]);
+    expect(posts()).toHaveLength(0);
   });
 
   it.each([
@@ -161,27 +173,26 @@ describe('GpsReportService.collectAndFlush', () => {
   ])('reads a buffer that is %s as empty, and the next sample overwrites it', async (_name, text) => {
     const { app, store, buffer } = setup();
     store.set('qen.gps_buffer', text);
-    await GpsReportService._append(app, sampleAt(7));
-    expect(buffer()).toEqual([sampleAt(7)]);
+    await sampleOnly(app, store);
+    expect(buffer().map((s) => s.Date)).toEqual([String(T0)]);
   });
 
-  it('turns stored values of other kinds into texts', async () => {
+  it('uploads stored values of other kinds as texts', async () => {
     const { app, store } = setup();
     store.set('qen.gps_buffer', '[{"Date":17,"Fake":false,"GPS_N":"1.5"}]');
-    expect(await GpsReportService._loadBuffer(app)).toEqual([{ Date: '17', Fake: 'false', GPS_N: '1.5' }]);
+    store.set('qen.gps_last_ts', String(T0));
+    await GpsReportService.collectAndFlush(app);
+    expect(postedRecords()).toEqual([{ Date: '17', Fake: 'false', GPS_N: '1.5' }]);
   });
 
-  it('keeps both samples when two contexts append at the same moment', async () => {
-    const { app, fg, buffer } = setup();
+  it('keeps both samples when two contexts sample at the same moment', async () => {
+    const { app, fg, store, buffer } = setup();
+    store.set('qen.gps_last_flush', String(T0 - 10_000));
     await Promise.all([
-      GpsReportService._append(app, sampleAt(1)),
-      GpsReportService._append(fg, sampleAt(2)),
+      GpsReportService.collectAndFlush(app, { force: true }),
+      GpsReportService.collectAndFlush(fg, { force: true }),
     ]);
-    expect(
-      buffer()
-        .map((s) => s.Date)
-        .sort(),
-    ).toEqual(['1', '2']);
+    expect(buffer().map((s) => s.Date)).toEqual([String(T0), String(T0)]);
   });
 
   it('lets only one of two contexts take the lease', async () => {

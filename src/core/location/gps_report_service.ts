@@ -104,12 +104,12 @@ export class GpsReportService {
     try {
       const session = await Session.load(ctx);
       if (!session.isAuthenticated) return;
-      if (force || (await GpsReportService._due(ctx))) {
-        const sample = await GpsReportService._collectOnce(ctx);
-        await GpsReportService._append(ctx, sample);
+      if (force || (await GpsReportService.due(ctx))) {
+        const sample = await GpsReportService.collectOnce(ctx);
+        await GpsReportService.append(ctx, sample);
         await ctx.platform.secureStore.write(KEY_LAST_TS, String(Date.now()));
       }
-      await GpsReportService._flush(ctx, session);
+      await GpsReportService.flush(ctx, session);
     } catch {
       // A report that cannot be made is simply skipped; the next one catches up.
     }
@@ -136,12 +136,12 @@ export class GpsReportService {
     await LastPosition.clear(ctx);
   }
 
-  static async _due(ctx: ExecutionContext): Promise<boolean> {
+  private static async due(ctx: ExecutionContext): Promise<boolean> {
     return Date.now() - (await readTime(ctx, KEY_LAST_TS)) >= SAMPLE_EVERY_MS;
   }
 
   /** A sample of the current position, else of the last known one, else one without a position. */
-  static async _collectOnce(ctx: ExecutionContext): Promise<GpsSample> {
+  private static async collectOnce(ctx: ExecutionContext): Promise<GpsSample> {
     const location = ctx.platform.location;
     let position: GeoPosition | null;
     try {
@@ -158,16 +158,16 @@ export class GpsReportService {
   }
 
   /** Adds the sample at the end; only the newest 500 stay. */
-  static async _append(ctx: ExecutionContext, sample: GpsSample): Promise<void> {
+  private static async append(ctx: ExecutionContext, sample: GpsSample): Promise<void> {
     await ctx.platform.locks.run(LOCK, async () => {
-      const buffer = await GpsReportService._loadBuffer(ctx);
+      const buffer = await GpsReportService.loadBuffer(ctx);
       buffer.push(sample);
-      await GpsReportService._storeBuffer(ctx, buffer.slice(-BUFFER_LIMIT));
+      await GpsReportService.storeBuffer(ctx, buffer.slice(-BUFFER_LIMIT));
     });
   }
 
   /** The stored buffer; a value that is not an array of objects reads as empty. */
-  static async _loadBuffer(ctx: ExecutionContext): Promise<GpsSample[]> {
+  private static async loadBuffer(ctx: ExecutionContext): Promise<GpsSample[]> {
     const text = await ctx.platform.secureStore.read(KEY_BUFFER);
     if (text === null || text === '') return [];
     let value: unknown;
@@ -187,17 +187,17 @@ export class GpsReportService {
     return samples;
   }
 
-  private static async _storeBuffer(ctx: ExecutionContext, buffer: GpsSample[]): Promise<void> {
+  private static async storeBuffer(ctx: ExecutionContext, buffer: GpsSample[]): Promise<void> {
     if (buffer.length === 0) await ctx.platform.secureStore.delete(KEY_BUFFER);
     else await ctx.platform.secureStore.write(KEY_BUFFER, JSON.stringify(buffer));
   }
 
   /** Uploads the whole buffer, unless it is empty, the last upload is under 50 s old, or a lease or retry time lies ahead. */
-  static async _flush(ctx: ExecutionContext, session: Session): Promise<void> {
+  private static async flush(ctx: ExecutionContext, session: Session): Promise<void> {
     const store = ctx.platform.secureStore;
     const locks = ctx.platform.locks;
     const sent = await locks.run(LOCK, async () => {
-      const buffer = await GpsReportService._loadBuffer(ctx);
+      const buffer = await GpsReportService.loadBuffer(ctx);
       if (buffer.length === 0) return null;
       const now = Date.now();
       if (now - (await readTime(ctx, KEY_LAST_FLUSH)) < MIN_FLUSH_GAP_MS) return null;
@@ -231,8 +231,8 @@ export class GpsReportService {
     await locks.run(LOCK, async () => {
       await store.write(KEY_LAST_FLUSH, String(Date.now()));
       await store.delete(KEY_RETRY_AFTER);
-      const buffer = await GpsReportService._loadBuffer(ctx);
-      await GpsReportService._storeBuffer(ctx, withoutSent(buffer, sent));
+      const buffer = await GpsReportService.loadBuffer(ctx);
+      await GpsReportService.storeBuffer(ctx, withoutSent(buffer, sent));
     });
   }
 }

@@ -81,16 +81,16 @@ export class BackendResolver {
   /** The node to use. Fails with `QenNetworkException` when the balancers give nothing. */
   async resolve({ force = false }: { force?: boolean } = {}): Promise<string> {
     const override = backendOverrideRuntime(this.ctx).value;
-    if (override !== null) return (this.current = this._normalize(override));
+    if (override !== null) return (this.current = this.normalize(override));
     if (this.current !== null && !force) return this.current;
     if (!force) {
-      const remembered = await this._rememberedNode();
-      if (remembered !== null) return (this.current = this._normalize(remembered));
+      const remembered = await this.rememberedNode();
+      if (remembered !== null) return (this.current = this.normalize(remembered));
     }
-    await this._loadCandidates();
-    const chosen = await this._firstReachableAddress();
+    await this.loadCandidates();
+    const chosen = await this.firstReachableAddress();
     this.current = chosen;
-    await this._rememberNode(chosen);
+    await this.rememberNode(chosen);
     return chosen;
   }
 
@@ -101,16 +101,16 @@ export class BackendResolver {
    */
   async next(): Promise<string | null> {
     if (backendOverrideRuntime(this.ctx).value !== null) return null;
-    if (this.candidates.length === 0) await this._loadCandidates();
-    const current = this.current === null ? null : this._normalize(this.current);
+    if (this.candidates.length === 0) await this.loadCandidates();
+    const current = this.current === null ? null : this.normalize(this.current);
     const position = this.candidates.findIndex(
-      (c) => current !== null && this._normalize(c.address) === current,
+      (c) => current !== null && this.normalize(c.address) === current,
     );
     for (const candidate of this.candidates.slice(position + 1)) {
-      const address = this._normalize(candidate.address);
-      if (await this._isReachable(address)) {
+      const address = this.normalize(candidate.address);
+      if (await this.isReachable(address)) {
         this.current = address;
-        await this._rememberNode(address);
+        await this.rememberNode(address);
         return address;
       }
     }
@@ -123,11 +123,11 @@ export class BackendResolver {
     return this.current === null || this.current === before ? null : this.current;
   }
 
-  _normalize(url: string): string {
+  private normalize(url: string): string {
     return url.endsWith('/') ? url.slice(0, -1) : url;
   }
 
-  async _rememberedNode(): Promise<string | null> {
+  private async rememberedNode(): Promise<string | null> {
     try {
       return await loadBackendNode(this.ctx);
     } catch {
@@ -135,7 +135,7 @@ export class BackendResolver {
     }
   }
 
-  async _rememberNode(address: string): Promise<void> {
+  private async rememberNode(address: string): Promise<void> {
     try {
       await persistBackendNode(this.ctx, address);
     } catch {
@@ -144,8 +144,8 @@ export class BackendResolver {
   }
 
   /** A fresh list: usable entries ranked by index, ties in the balancer's order. */
-  async _loadCandidates(): Promise<void> {
-    const list = await this._fetchServerList();
+  private async loadCandidates(): Promise<void> {
+    const list = await this.fetchServerList();
     const usable: (Candidate & { readonly index: number })[] = [];
     let skipped = 0;
     for (const entry of list) {
@@ -165,7 +165,7 @@ export class BackendResolver {
   }
 
   /** The first non-empty list, asking the balancers in order. */
-  async _fetchServerList(): Promise<ServerInfoNew[]> {
+  private async fetchServerList(): Promise<ServerInfoNew[]> {
     let lastFailure: unknown = null;
     for (const url of this.ctx.settings.balancerUrls) {
       try {
@@ -183,12 +183,12 @@ export class BackendResolver {
    * Probes every candidate at once and waits for all: the first reachable non-proxy node, else the
    * first reachable one, else the first candidate anyway.
    */
-  async _firstReachableAddress(): Promise<string> {
+  private async firstReachableAddress(): Promise<string> {
     const probed = await Promise.all(
       this.candidates.map(async (c) => {
-        const address = this._normalize(c.address);
+        const address = this.normalize(c.address);
         const proxy = (c.name ?? '').toLowerCase().includes('proxy');
-        return { address, proxy, reachable: await this._isReachable(address) };
+        return { address, proxy, reachable: await this.isReachable(address) };
       }),
     );
     const pick = probed.find((p) => p.reachable && !p.proxy) ?? probed.find((p) => p.reachable) ?? probed[0];
@@ -196,7 +196,7 @@ export class BackendResolver {
   }
 
   /** Any reply, whatever its status, means the node is up. */
-  async _isReachable(address: string): Promise<boolean> {
+  private async isReachable(address: string): Promise<boolean> {
     try {
       await this.healthClient.get(`${address}/CheckConnection`, {
         acceptStatus: () => true,

@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import type { ScriptedReply } from '../../../backoffice/server';
-import type { CancelSignal, HttpTransport, TransportReply, TransportRequest } from '../../platform/http';
+import {
+  TransportError,
+  type CancelSignal,
+  type HttpTransport,
+  type TransportFailureKind,
+  type TransportReply,
+  type TransportRequest,
+} from '../../platform/http';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { NodeHttpTransport, transportErrorOf } from '../../platform/node/node_http_transport';
 import { memoryContext } from '../../test/contexts';
+import { stepTexts } from '../../test/step_texts';
 import { logText } from '../debug_log';
-import type { ExecutionContext } from '../execution_context';
 import { KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE, persistBackendNode } from '../runtime_config';
 import { buildBackendClient } from './api_factory';
 import { Connectivity, type LinkTrouble } from './connectivity';
@@ -29,24 +36,76 @@ const bo = startBackofficePerFile();
 const PATH = '/GetMyBids_v5';
 const PROBE = '/GetMasterInfoV5';
 
-/** The platform's transport, or, while `lookupFails` is set, the failure of a host that does not resolve. */
-class SwitchableTransport implements HttpTransport {
-  static lookupFails = false;
+/** One request attempt as the transport saw it: its path, whether it has ended, and how it failed. */
+interface Attempt {
+  readonly path: string;
+  done: boolean;
+  failure: TransportFailureKind | null;
+}
+
+/** What reached the wire: the attempts of every client of one test, in order. */
+class Wire {
+  readonly attempts: Attempt[] = [];
+  /** While set, every request fails as a host that does not resolve. */
+  lookupFails = false;
+
+  count(path: string): number {
+    return this.attempts.filter((a) => a.path === path).length;
+  }
+  get inFlight(): number {
+    return this.attempts.filter((a) => !a.done).length;
+  }
+  get receiveTimeouts(): number {
+    return this.attempts.filter((a) => a.failure === 'receiveTimeout').length;
+  }
+}
+
+/** The platform's transport, counting each attempt until its reply body has been read to the end. */
+class CountingTransport implements HttpTransport {
   private readonly inner = new NodeHttpTransport();
-  fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
-    if (!SwitchableTransport.lookupFails) return this.inner.fetch(request, signal);
-    const cause = { code: 'ENOTFOUND', message: 'getaddrinfo ENOTFOUND node1.qen.ru' };
-    return Promise.reject(transportErrorOf(cause, 'node1.qen.ru'));
+  constructor(private readonly wire: Wire) {}
+
+  async fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
+    const attempt: Attempt = { path: new URL(request.uri).pathname, done: false, failure: null };
+    this.wire.attempts.push(attempt);
+    const end = (e: unknown) => {
+      attempt.done = true;
+      if (e !== null) attempt.failure = e instanceof TransportError ? e.kind : 'unknown';
+    };
+    try {
+      if (this.wire.lookupFails) {
+        const cause = { code: 'ENOTFOUND', message: 'getaddrinfo ENOTFOUND node1.qen.ru' };
+        throw transportErrorOf(cause, 'node1.qen.ru');
+      }
+      const reply = await this.inner.fetch(request, signal);
+      return { ...reply, body: watched(reply.body, end) };
+    } catch (e) {
+      end(e);
+      throw e;
+    }
   }
   close(): void {
     this.inner.close();
   }
 }
 
+async function* watched(body: AsyncIterable<Uint8Array>, end: (e: unknown) => void) {
+  let failure: unknown = null;
+  try {
+    for await (const chunk of body) yield chunk;
+  } catch (e) {
+    failure = e;
+    throw e;
+  } finally {
+    end(failure);
+  }
+}
+
 function setup(background = false) {
+  const wire = new Wire();
   const { ctx, platform } = memoryContext(
     'app',
-    new MemoryPlatform({ http: () => new SwitchableTransport() }),
+    new MemoryPlatform({ http: () => new CountingTransport(wire) }),
   );
   const session = new Session({
     sessionId: 'S-key-1',
@@ -60,13 +119,8 @@ function setup(background = false) {
     throw new Error('no other node');
   });
   Object.assign(ErrorInterceptor.hooks(ctx), { onSessionLost, onServerTrouble });
-  return { ctx, platform, session, client, onSessionLost, onServerTrouble };
+  return { ctx, platform, wire, session, client, onSessionLost, onServerTrouble };
 }
-
-const lastInFlight = (ctx: ExecutionContext) => Number(/in-flight=(\d+)/.exec(logText(ctx))?.[1] ?? 0);
-const attemptsOf = (ctx: ExecutionContext, path: string) =>
-  logText(ctx).split(`${path}\n-> REQ #`).length - 1;
-const receiveTimeouts = (ctx: ExecutionContext) => logText(ctx).split(' receiveTimeout  ').length - 1;
 
 /** The reply the stand-in gives the i-th request of a path scripted with `replies`, in order. */
 function replyAt(replies: readonly ScriptedReply[], i: number): ScriptedReply | undefined {
@@ -88,7 +142,7 @@ const flush = async () => {
  * only when every attempt in flight is one the stand-in holds unanswered on purpose, so no reply
  * on its way is overtaken by a time limit.
  */
-async function drive<T>(ctx: ExecutionContext, work: Promise<T>, scripts: Record<string, ScriptedReply[]>) {
+async function drive<T>(wire: Wire, work: Promise<T>, scripts: Record<string, ScriptedReply[]>) {
   let settled = false;
   const outcome = work.then(
     (v) => ({ ok: true as const, v }),
@@ -101,9 +155,9 @@ async function drive<T>(ctx: ExecutionContext, work: Promise<T>, scripts: Record
       const received = bo.current.requestsTo(path).length;
       for (let i = 0; i < received; i++) if (replyAt(replies, i)?.silent) silent += 1;
     }
-    return silent - receiveTimeouts(ctx);
+    return silent - wire.receiveTimeouts;
   };
-  const idle = () => settled || lastInFlight(ctx) === silentHeld();
+  const idle = () => settled || wire.inFlight === silentHeld();
   for (let step = 0; step < 200 && !settled; step++) {
     const t0 = performance.now();
     while (!idle()) {
@@ -147,7 +201,6 @@ const auth401 = always({ status: 401, body: { UserMessage: 'Сессия ист�
 describe('ErrorInterceptor against the stand-in back office', () => {
   afterEach(() => {
     vi.useRealTimers();
-    SwitchableTransport.lookupFails = false;
   });
 
   it.each<Row>([
@@ -386,7 +439,7 @@ describe('ErrorInterceptor against the stand-in back office', () => {
     },
   ])('$name', async (row) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { ctx, platform, session, client, onSessionLost, onServerTrouble } = setup(row.background);
+    const { ctx, platform, wire, session, client, onSessionLost, onServerTrouble } = setup(row.background);
     const link = Connectivity.instance(ctx);
     await persistBackendNode(ctx, bo.current.nodeUrls[0]);
     await platform.secureStore.write(KEY_BACKEND_OVERRIDE, bo.current.nodeUrls[0]);
@@ -397,13 +450,13 @@ describe('ErrorInterceptor against the stand-in back office', () => {
     const scripts = { [PATH]: row.replies ?? [], [PROBE]: row.probes ?? [] };
     for (const [path, replies] of Object.entries(scripts))
       for (const r of replies) bo.current.script({ path }, r);
-    SwitchableTransport.lookupFails = row.lookupFails ?? false;
+    wire.lookupFails = row.lookupFails ?? false;
 
     let last: unknown;
     for (let i = 0; i < (row.calls ?? 1); i++) {
       if (i > 0) vi.advanceTimersByTime(row.gapMs ?? 0);
       const outcome = await drive(
-        ctx,
+        wire,
         client.get(PATH, { extras: row.silent ? { qen_silent: true } : {} }),
         scripts,
       );
@@ -422,8 +475,8 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       expect((f.error as Error).message).toBe(row.error[1]);
     }
     for (const line of row.logs ?? []) expect(logText(ctx)).toContain(line);
-    expect(attemptsOf(ctx, PATH)).toBe(row.attempts);
-    expect(attemptsOf(ctx, PROBE)).toBe(row.probeCount ?? 0);
+    expect(wire.count(PATH)).toBe(row.attempts);
+    expect(wire.count(PROBE)).toBe(row.probeCount ?? 0);
     expect(link.trouble.value).toBe(row.trouble);
     expect(platform.secureStore.entries.has(KEY_BACKEND_NODE)).toBe(!row.forgotten);
     expect(onServerTrouble).toHaveBeenCalledTimes(row.serverTrouble);
@@ -433,21 +486,29 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       lost,
       !lost,
     ]);
+    // The hooks' own failures leave a trace instead of vanishing.
+    const traces = stepTexts(ctx).filter((l) => l.includes(': ошибка '));
+    expect(new Set(traces)).toEqual(
+      new Set([
+        ...(row.serverTrouble > 0 ? ['смена узла: ошибка Error: no other node'] : []),
+        ...(lost ? ['реакция на потерю сессии: ошибка Error: navigation failed'] : []),
+      ]),
+    );
   });
 
   it('probes once for a burst of 401s and trusts a good probe for 5 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { ctx, client } = setup();
+    const { wire, client } = setup();
     const scripts = { [PATH]: [auth401], [PROBE]: [always({ status: 200, body: {} })] };
     for (const [path, replies] of Object.entries(scripts))
       for (const r of replies) bo.current.script({ path }, r);
     const burst = [client.get(PATH), client.get(PATH)];
-    await drive(ctx, Promise.allSettled(burst), scripts);
-    await drive(ctx, client.get(PATH), scripts);
-    expect(attemptsOf(ctx, PROBE)).toBe(1);
+    await drive(wire, Promise.allSettled(burst), scripts);
+    await drive(wire, client.get(PATH), scripts);
+    expect(wire.count(PROBE)).toBe(1);
     vi.advanceTimersByTime(5000);
-    await drive(ctx, client.get(PATH), scripts);
-    expect(attemptsOf(ctx, PROBE)).toBe(2);
+    await drive(wire, client.get(PATH), scripts);
+    expect(wire.count(PROBE)).toBe(2);
   });
 
   it('maps the failure whatever the app hooks do and whether the node can be forgotten', async () => {
@@ -462,5 +523,6 @@ describe('ErrorInterceptor against the stand-in back office', () => {
     await flush();
     expect(f.error).toBeInstanceOf(QenNetworkException);
     expect(platform.secureStore.entries.has(KEY_BACKEND_NODE)).toBe(true);
+    expect(logText(ctx)).toContain('▶ сброс запомненного узла: ошибка Error: store locked');
   });
 });

@@ -6,6 +6,7 @@
  */
 import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { fireAndForget } from '../fire_and_forget';
 import { clearBackendNode, persistBackendOverride } from '../runtime_config';
 import { Connectivity, isDeviceOffline } from './connectivity';
 import {
@@ -84,15 +85,15 @@ const KIND_LABELS: Partial<Record<FailureKind, string>> = {
   unknown: 'Сеть недоступна',
 };
 
-/** Calls an app hook without waiting; whatever it throws or returns is dropped. */
-function callHook(hook: (() => unknown) | null): void {
+/**
+ * Calls an app hook without waiting. What it throws or its completion's failure is the app's
+ * trouble: it goes to the step log, and the request's outcome stays as mapped.
+ */
+function callHook(ctx: ExecutionContext, label: string, hook: (() => unknown) | null): void {
   if (hook === null) return;
-  try {
-    const result = hook();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // The hook's trouble is the app's; the request's outcome stays as mapped.
-  }
+  fireAndForget(ctx, label, async () => {
+    await hook();
+  });
 }
 
 function errorText(error: unknown): string {
@@ -135,12 +136,12 @@ export class ErrorInterceptor extends HttpHook {
 
     const end = (error: QenApiException) => rejectWith(failure.withError(error));
     if (status === 401) {
-      const auth = new QenAuthException(ErrorInterceptor._userMsg(failure) ?? undefined);
+      const auth = new QenAuthException(ErrorInterceptor.userMsg(failure) ?? undefined);
       if (!this.background && request.extras.get('auth_probe') !== true) {
-        if (!(await this._sessionAlive(this.client))) {
-          this.session.clearSession(ctx).catch(() => undefined);
-          persistBackendOverride(ctx, null).catch(() => undefined);
-          callHook(ErrorInterceptor.hooks(ctx).onSessionLost);
+        if (!(await this.sessionAlive(this.client))) {
+          fireAndForget(ctx, 'сброс сессии после 401', () => this.session.clearSession(ctx));
+          fireAndForget(ctx, 'сброс контура после 401', () => persistBackendOverride(ctx, null));
+          callHook(ctx, 'реакция на потерю сессии', ErrorInterceptor.hooks(ctx).onSessionLost);
         }
       }
       return end(auth);
@@ -167,14 +168,14 @@ export class ErrorInterceptor extends HttpHook {
   private static businessRefusal(failure: HttpFailure, status: number | null): QenApiException | null {
     switch (status) {
       case 400: {
-        const dev = ErrorInterceptor._devMsg(failure);
+        const dev = ErrorInterceptor.devMsg(failure);
         if (dev !== null && dev !== '') return new QenDevException(dev);
-        return new QenUserException(ErrorInterceptor._userMsg(failure) ?? 'Ошибка выполнения');
+        return new QenUserException(ErrorInterceptor.userMsg(failure) ?? 'Ошибка выполнения');
       }
       case 404: {
-        if (ErrorInterceptor._bodyMap(failure)?.EnforceReportAmountPaidInCache === true)
+        if (ErrorInterceptor.bodyMap(failure)?.EnforceReportAmountPaidInCache === true)
           return new QenAmountToCashException();
-        const text = [ErrorInterceptor._userMsg(failure), ErrorInterceptor._devMsg(failure)].find(
+        const text = [ErrorInterceptor.userMsg(failure), ErrorInterceptor.devMsg(failure)].find(
           (t) => t !== null && t !== '',
         );
         return new QenUserException(text ?? 'Ресурс не найден (404)');
@@ -202,7 +203,7 @@ export class ErrorInterceptor extends HttpHook {
   }
 
   /** The reply body as a JSON object: as decoded, or a text that decodes to one; otherwise null. */
-  static _bodyMap(failure: HttpFailure): Record<string, unknown> | null {
+  private static bodyMap(failure: HttpFailure): Record<string, unknown> | null {
     const data = failure.reply?.data;
     const isMap = (v: unknown): v is Record<string, unknown> =>
       typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -217,21 +218,21 @@ export class ErrorInterceptor extends HttpHook {
   }
 
   /** "UserMessage", else "message", as text; an empty text counts as present. */
-  static _userMsg(failure: HttpFailure): string | null {
-    return messageOf(ErrorInterceptor._bodyMap(failure), 'UserMessage', 'message');
+  private static userMsg(failure: HttpFailure): string | null {
+    return messageOf(ErrorInterceptor.bodyMap(failure), 'UserMessage', 'message');
   }
 
   /** "DeveloperMessage", else "developer", as text. */
-  static _devMsg(failure: HttpFailure): string | null {
-    return messageOf(ErrorInterceptor._bodyMap(failure), 'DeveloperMessage', 'developer');
+  private static devMsg(failure: HttpFailure): string | null {
+    return messageOf(ErrorInterceptor.bodyMap(failure), 'DeveloperMessage', 'developer');
   }
 
   /** Whether the session is to be treated as alive; one probe at a time serves every caller of the context. */
-  async _sessionAlive(client: HttpClient): Promise<boolean> {
+  private async sessionAlive(client: HttpClient): Promise<boolean> {
     const s = this.ctx.get(probeSlot);
     if (s.lastOkAt !== null && Date.now() - s.lastOkAt < PROBE_MEMORY_MS) return true;
     if (s.running === null) {
-      s.running = this._probe(client).finally(() => {
+      s.running = this.probe(client).finally(() => {
         s.running = null;
       });
     }
@@ -242,7 +243,7 @@ export class ErrorInterceptor extends HttpHook {
    * Asks for the master's record through the same client. 401 means dead; so do three timeouts in a
    * row, each at least the gap after the previous counted one with no reply in between.
    */
-  async _probe(client: HttpClient): Promise<boolean> {
+  private async probe(client: HttpClient): Promise<boolean> {
     const s = this.ctx.get(probeSlot);
     try {
       const reply = await client.get('/GetMasterInfoV5', {
@@ -271,13 +272,13 @@ export class ErrorInterceptor extends HttpHook {
   }
 
   /** Forgets the remembered node, without waiting; a failure to forget changes nothing. */
-  _forgetNode(): void {
-    clearBackendNode(this.ctx).catch(() => undefined);
+  private forgetNode(): void {
+    fireAndForget(this.ctx, 'сброс запомненного узла', () => clearBackendNode(this.ctx));
   }
 
   private switchNode(): void {
-    this._forgetNode();
-    callHook(ErrorInterceptor.hooks(this.ctx).onServerTrouble);
+    this.forgetNode();
+    callHook(this.ctx, 'смена узла', ErrorInterceptor.hooks(this.ctx).onServerTrouble);
   }
 }
 

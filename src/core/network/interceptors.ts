@@ -213,14 +213,14 @@ export class RetryInterceptor extends HttpHook {
       failure.kind === 'connectionError' ||
       failure.kind === 'connectionTimeout' ||
       (failure.kind === 'unknown' && failure.error instanceof SocketError);
-    if (failure.reply === null && dropped && RetryInterceptor._readOnly(r) && count(r, 'net_retry') < 1) {
+    if (failure.reply === null && dropped && RetryInterceptor.readOnly(r) && count(r, 'net_retry') < 1) {
       return this.resend(r, 'net_retry', 700, 'авто-повтор после обрыва');
     }
     return next(failure);
   }
 
   /** A GET whose last path piece starts with "get" or "show", or is one of the known read-only names. */
-  static _readOnly(request: HttpRequest): boolean {
+  private static readOnly(request: HttpRequest): boolean {
     if (request.method.toUpperCase() !== 'GET') return false;
     const pieces = request.path.split('?')[0].split('/');
     const last = pieces[pieces.length - 1].toLowerCase();
@@ -285,10 +285,10 @@ const VOID_ENDPOINTS = new Set([
 ]);
 
 /** The transport's complaint about a carriage return (byte 13) where a header name should be. */
-const _prodGarbage = /invalid header field name,\s*with\s*13\b/;
+const PROD_GARBAGE = /invalid header field name,\s*with\s*13\b/;
 
 function keyOf(path: string): string | null {
-  const s = EmptyOkInterceptor._lastSegment(path);
+  const s = lastSegment(path);
   return s === null ? null : `/${s}`;
 }
 
@@ -300,10 +300,6 @@ export class EmptyOkInterceptor extends HttpHook {
 
   static counters(ctx: ExecutionContext): EmptyOkCounters {
     return ctx.get(emptyOkCountersSlot);
-  }
-
-  static _lastSegment(path: string): string | null {
-    return lastSegment(path);
   }
 
   static isVoidEndpoint(path: string): boolean {
@@ -319,7 +315,7 @@ export class EmptyOkInterceptor extends HttpHook {
   static isMalformedHeaderError(ctx: ExecutionContext, failure: HttpFailure): boolean {
     if (!(failure.error instanceof HttpProtocolError)) return false;
     const message = failure.error.message;
-    if (_prodGarbage.test(message.toLowerCase())) return true;
+    if (PROD_GARBAGE.test(message.toLowerCase())) return true;
     if (message.toLowerCase().includes('invalid header field name')) {
       logStep(
         ctx,

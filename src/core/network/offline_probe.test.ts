@@ -186,14 +186,19 @@ describe('OfflineProbe', () => {
     expect(link.trouble.value).toBe('serverDown');
   });
 
-  it('lets one tick run at a time', async () => {
-    const { ctx } = setup();
-    const uri = `${node()}/GetA`;
-    const first = OfflineProbe._tick(ctx, uri);
-    await OfflineProbe._tick(ctx, uri);
-    await first;
-    await OfflineProbe._tick(ctx, uri);
-    expect(heads()).toBe(2);
+  it('lets one tick run at a time: firings while a knock is on its way do nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { ctx, link } = setup();
+    OfflineProbe.install(ctx);
+    bo.current.script({ path: '/', method: 'HEAD' }, { delayMs: 200 });
+    link.reportError(lookupFailure(`${node()}/GetA`));
+    await vi.advanceTimersByTimeAsync(5000);
+    const t0 = performance.now();
+    while (TrackingTransport.pending === 0 && performance.now() - t0 < 3000) await flush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await untilIdle();
+    expect(heads()).toBe(1);
+    expect(link.trouble.value).toBe('none');
   });
 
   it('runs only in the app context', () => {

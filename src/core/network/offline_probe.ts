@@ -38,16 +38,16 @@ export class OfflineProbe {
   static install(ctx: ExecutionContext): void {
     if (ctx.kind !== 'app') return;
     const link = Connectivity.instance(ctx);
-    link.onTrouble = (uri) => OfflineProbe._start(ctx, uri);
+    link.onTrouble = (uri) => OfflineProbe.start(ctx, uri);
     link.onRecovered = () => OfflineProbe.stop(ctx);
   }
 
   /** A fresh probe of the failing URI; the first tick comes 5 s later. */
-  static _start(ctx: ExecutionContext, uri: string): void {
+  private static start(ctx: ExecutionContext, uri: string): void {
     const s = ctx.get(probeSlot);
     if (s.timer !== null) clearInterval(s.timer);
     s.attempts = 0;
-    s.timer = setInterval(() => void OfflineProbe._tick(ctx, uri), TICK_MS);
+    s.timer = setInterval(() => void OfflineProbe.tick(ctx, uri), TICK_MS);
   }
 
   static stop(ctx: ExecutionContext): void {
@@ -56,7 +56,7 @@ export class OfflineProbe {
     s.timer = null;
   }
 
-  static async _tick(ctx: ExecutionContext, uri: string): Promise<void> {
+  private static async tick(ctx: ExecutionContext, uri: string): Promise<void> {
     const s = ctx.get(probeSlot);
     if (s.busy) return;
     s.busy = true;
@@ -94,7 +94,7 @@ function nodeRoot(uri: string): string {
  */
 export async function probeOnline(ctx: ExecutionContext, uri: string): Promise<boolean> {
   try {
-    await _head(ctx, nodeRoot(uri));
+    await head(ctx, nodeRoot(uri));
     return true;
   } catch (e) {
     return !(e instanceof HttpFailure && isConnectionFailure(e));
@@ -105,19 +105,19 @@ export async function probeOnline(ctx: ExecutionContext, uri: string): Promise<b
 export async function probeInternet(ctx: ExecutionContext): Promise<boolean> {
   try {
     const base = ctx.settings.outside204Url.replace(/\/+$/, '');
-    return (await _status(ctx, `${base}/generate_204`)) === 204;
+    return (await status(ctx, `${base}/generate_204`)) === 204;
   } catch {
     return false;
   }
 }
 
 /** GET without following redirects; the status, 0 when the reply carries none. Failures reach the caller. */
-async function _status(ctx: ExecutionContext, uri: string): Promise<number> {
+async function status(ctx: ExecutionContext, uri: string): Promise<number> {
   const reply = await once(ctx, uri, 'GET');
   return reply.status || 0;
 }
 
-async function _head(ctx: ExecutionContext, uri: string): Promise<HttpReply> {
+async function head(ctx: ExecutionContext, uri: string): Promise<HttpReply> {
   return once(ctx, uri, 'HEAD');
 }
 

@@ -1,13 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultJsonEncoder } from '../../platform/http_client/body_transformer';
-import { LARGE_JSON_CHARS, QenTransformer } from './qen_transformer';
+import { BodyDecodeError, defaultJsonEncoder } from '../../platform/http_client/body_transformer';
+import { HttpHeaders } from '../../platform/http_client/http_headers';
+import { LARGE_JSON_CHARS, QenTransformer, type OffThreadJsonDecoder } from './qen_transformer';
 
 /** A JSON text of exactly `n` characters. */
 function jsonOfLength(n: number): string {
   return `["${'x'.repeat(n - 4)}"]`;
 }
 
-describe('QenTransformer._decodeJson', () => {
+/** The value a JSON-typed reply with `text` as its body turns into, as a JSON endpoint reads it. */
+function jsonReply(text: string, offThread: OffThreadJsonDecoder | null = null): Promise<unknown> {
+  const headers = new HttpHeaders([['content-type', 'application/json; charset=utf-8']]);
+  async function* body() {
+    yield new TextEncoder().encode(text);
+  }
+  return new QenTransformer(defaultJsonEncoder, offThread).transformResponse('json', headers, body());
+}
+
+describe('JSON replies', () => {
   it.each([
     [LARGE_JSON_CHARS - 1, 0],
     [LARGE_JSON_CHARS, 1],
@@ -15,23 +25,22 @@ describe('QenTransformer._decodeJson', () => {
     const offThread = vi.fn(async (t: string) => JSON.parse(t) as unknown);
     const text = jsonOfLength(n);
     expect(text).toHaveLength(n);
-    const value = await new QenTransformer(defaultJsonEncoder, offThread)._decodeJson(`  ${text}\n`);
-    expect(value).toEqual(JSON.parse(text));
+    expect(await jsonReply(`  ${text}\n`, offThread)).toEqual(JSON.parse(text));
     expect(offThread).toHaveBeenCalledTimes(calls);
   });
 
-  it('decodes large texts in place where no helper thread exists', () => {
-    expect(
-      new QenTransformer(defaultJsonEncoder, null)._decodeJson(jsonOfLength(LARGE_JSON_CHARS)),
-    ).toHaveLength(1);
+  it('decodes large texts in place where no helper thread exists', async () => {
+    expect(await jsonReply(jsonOfLength(LARGE_JSON_CHARS))).toHaveLength(1);
   });
 
-  it.each(['', ' \n\t '])('gives none for %j', (text) => {
-    expect(new QenTransformer(defaultJsonEncoder, null)._decodeJson(text)).toBeNull();
+  it.each(['', ' \n\t '])('gives none for %j', async (text) => {
+    expect(await jsonReply(text)).toBeNull();
   });
 
-  it('fails a syntax error with the decoder error', () => {
-    expect(() => new QenTransformer(defaultJsonEncoder, null)._decodeJson('{"a"')).toThrow(SyntaxError);
+  it('fails a syntax error with the decoder error', async () => {
+    const failure = await jsonReply('{"a"').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BodyDecodeError);
+    expect((failure as BodyDecodeError).cause).toBeInstanceOf(SyntaxError);
   });
 });
 

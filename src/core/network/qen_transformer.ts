@@ -17,7 +17,7 @@ export class QenTransformer extends BodyTransformer {
   }
 
   /** Trimmed; empty gives none; large texts go to the helper thread when the context has one. */
-  override _decodeJson(text: string): unknown {
+  protected override decodeJson(text: string): unknown {
     const t = text.trim();
     if (t === '') return null;
     if (t.length >= LARGE_JSON_CHARS && this.offThread) return this.offThread(t);

@@ -79,8 +79,9 @@ describe('Session', () => {
 
   it('lets a store failure reach the caller', async () => {
     const { ctx, platform } = memoryContext();
-    platform.faults.fail('secureStore.read');
-    await expect(Session.load(ctx)).rejects.toThrow();
+    const locked = new Error('store locked');
+    platform.faults.fail('secureStore.read', locked);
+    await expect(Session.load(ctx)).rejects.toBe(locked);
   });
 
   it('gives the nine headers in order, "0.0" without a known position', () => {

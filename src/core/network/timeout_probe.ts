@@ -6,6 +6,7 @@
 import { NetProbeTimeout, type NetConnection, type NetProbe } from '../../platform/types';
 import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { withFailureLogged } from '../fire_and_forget';
 import { parseUri } from '../uri';
 
 export interface TimeoutProbeOptions {
@@ -74,7 +75,7 @@ export class TimeoutProbe {
     const now = this.now();
     if (this.lastRun !== null && now - this.lastRun < this.minIntervalMs) return null;
     this.lastRun = now;
-    return this._run(uri).catch(() => undefined);
+    return withFailureLogged(this.ctx, 'зонд после таймаута', () => this.diagnose(uri));
   }
 
   private get probe(): NetProbe {
@@ -85,7 +86,7 @@ export class TimeoutProbe {
     return `${Math.floor(this.stepLimitMs / 1000)}с`;
   }
 
-  async _run(uri: string): Promise<void> {
+  private async diagnose(uri: string): Promise<void> {
     const target = targetOf(uri);
     if (target === null) return;
     const { host, port } = target;
@@ -102,7 +103,7 @@ export class TimeoutProbe {
     const reached = addresses.length > 0 && (await this.connectAndShake(target, addresses[0], findings));
     const verdict = reached
       ? 'узел принимает соединения — затык в обработке запроса (очередь/пул сервера)'
-      : await this._internetVerdict();
+      : await this.internetVerdict();
     logStep(this.ctx, `зонд после таймаута ${host}:${port} — ${findings.join(', ')} → ${verdict}`);
   }
 
@@ -135,7 +136,7 @@ export class TimeoutProbe {
   }
 
   /** Whether the first balancer accepts a TCP connection: is it the node or the whole network. */
-  async _internetVerdict(): Promise<string> {
+  private async internetVerdict(): Promise<string> {
     const balancer = targetOf(this.ctx.settings.balancerUrls[0] ?? '');
     const started = this.now();
     try {

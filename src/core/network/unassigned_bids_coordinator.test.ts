@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, memoryContext } from '../../test/contexts';
-import { logText } from '../debug_log';
-import type { ExecutionContext } from '../execution_context';
+import { stepTexts } from '../../test/step_texts';
 import { UnassignedBidsCoordinator } from './unassigned_bids_coordinator';
 
 const N = 'GetUnassignedBids_v5';
 const DONE = `Выполнили ${N}; дальше выполнять не раньше чем через 2 секунды; фактически планируем через 3 секунды: `;
-
-/** The step-log texts of the context, oldest first, without their time and tag. */
-function steps(ctx: ExecutionContext): string[] {
-  const text = logText(ctx);
-  if (text === '') return [];
-  return text
-    .split('\n\n')
-    .reverse()
-    .map((line) => line.replace(/^\[[^\]]*\]\[[^\]]*\] ▶ /, ''));
-}
 
 function setup() {
   const { ctx } = memoryContext('app');
@@ -43,7 +32,7 @@ describe('UnassignedBidsCoordinator', () => {
     reply.resolve('list');
     await expect(Promise.all([a, b])).resolves.toEqual(['list', 'list']);
     expect(second).not.toHaveBeenCalled();
-    expect(steps(ctx)).toEqual([
+    expect(stepTexts(ctx)).toEqual([
       `${N}: запрос запущен в 10:00:00.000; причина: пуш`,
       `${N}: сигнал «вкладка» присоединён к идущему`,
       `${N}: завершён в 10:00:00.500; HTTP 200`,
@@ -70,7 +59,7 @@ describe('UnassignedBidsCoordinator', () => {
     await expect(Promise.all(callers)).resolves.toEqual(['fresh', 'fresh', 'fresh']);
     expect(parked).not.toHaveBeenCalled();
     expect(plain).not.toHaveBeenCalled();
-    expect(steps(ctx).slice(3)).toEqual([
+    expect(stepTexts(ctx).slice(3)).toEqual([
       `${N}: сигнал «вкладка»; обновление отложено до 10:00:03.000`,
       `${N}: сигнал «обновление» объединён с отложенным`,
       `${N}: сигнал «пуш» объединён с отложенным`,
@@ -94,7 +83,7 @@ describe('UnassignedBidsCoordinator', () => {
     expect(next).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await expect(second).resolves.toBe('next');
-    expect(steps(ctx)).toEqual([
+    expect(stepTexts(ctx)).toEqual([
       `${N}: запрос запущен в 10:00:00.000; причина: старт`,
       `${N}: сигнал «пуш»; обновление отложено до завершения текущего запроса`,
       `${N}: завершён в 10:00:05.000; HTTP 500`,
@@ -113,7 +102,7 @@ describe('UnassignedBidsCoordinator', () => {
   ])('logs a failure with %s and still cools down for 3 s', async (_, failure, logged) => {
     const { ctx, coordinator } = setup();
     await expect(coordinator.request(() => Promise.reject(failure), 'старт')).rejects.toBe(failure);
-    expect(steps(ctx)[1]).toBe(`${N}: завершён в 10:00:00.000; ${logged}`);
+    expect(stepTexts(ctx)[1]).toBe(`${N}: завершён в 10:00:00.000; ${logged}`);
     await vi.advanceTimersByTimeAsync(2_000);
     const later = vi.fn(() => Promise.resolve('later'));
     const pending = coordinator.request(later, 'вкладка');

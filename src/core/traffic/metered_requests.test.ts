@@ -3,6 +3,7 @@ import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import type { LoggedRequest } from '../../../backoffice/server';
 import { memoryContext } from '../../test/contexts';
 import { buildBackendClient } from '../network/api_factory';
+import { HttpFailure } from '../../platform/http_client/http_client';
 import { Session } from '../network/session';
 import { CancelController } from '../../platform/http';
 import { MeteredHttpClientAdapter, requestOverhead, responseOverhead } from './metered_adapter';
@@ -79,7 +80,9 @@ describe('metered backend requests', () => {
   it('records a request without a reply at once, with nothing received', async () => {
     bo.current.script({ path: '/BidInfo_v12', method: 'POST' }, { drop: true });
     const { client, total } = await metered();
-    await expect(client.post('/BidInfo_v12', { id: 1 })).rejects.toBeTruthy();
+    const failure = await client.post('/BidInfo_v12', { id: 1 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe('connectionError');
     const counter = total('/BidInfo_v12');
     expect(counter?.received).toBe(0);
     expect(counter?.requests).toBe(1);

@@ -149,6 +149,8 @@ export class TrafficRecorder {
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const next = this.io.then(op, op);
+    // The tail of the chain only orders the next operation; each caller gets its own failure.
+    // eslint-disable-next-line no-restricted-syntax -- the tail of a serial chain
     this.io = next.catch(() => undefined);
     return next;
   }

@@ -29,7 +29,7 @@ describe('BrowserLocation', () => {
     const location = new BrowserLocation();
     await expect(
       location.currentPosition({ accuracy: 'medium', distanceFilterM: 0, timeLimitMs: 20_000 }),
-    ).rejects.toThrow();
+    ).rejects.toThrow(new Error('no location service in this context'));
     expect(await location.lastKnownPosition()).toBeNull();
     expect(await location.checkPermission()).toBe('unableToDetermine');
     expect(await location.requestPermission()).toBe('unableToDetermine');

@@ -45,7 +45,7 @@ describe('browser encrypted store', () => {
     await new BrowserSecureStore(name).write('k', 'v');
     const [key] = (await rawEntries(name, 'keys')) as CryptoKey[];
     expect(key.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toBeInstanceOf(DOMException);
   });
 
   it('a value moved to another key does not open (the key is bound into the seal)', async () => {
@@ -58,7 +58,10 @@ describe('browser encrypted store', () => {
     tx.objectStore('entries').put(sealed, 'b');
     await new Promise((r) => (tx.oncomplete = r));
     db.close();
-    await expect(store.read('b')).rejects.toThrow();
+    // The seal's authentication fails: WebCrypto's own refusal, not a readable wrong value.
+    const refusal = await store.read('b').catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(DOMException);
+    expect((refusal as DOMException).name).toBe('OperationError');
     await store.delete('a');
     expect(await store.read('a')).toBeNull();
   });
@@ -86,7 +89,9 @@ describe('browser files', () => {
       if (key === 'support/q.jsonl') throw new DOMException('quota', 'QuotaExceededError');
       return put.call(this, value, key);
     });
-    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toThrow();
+    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     vi.restoreAllMocks();
     expect(await files.read('support', 'q.jsonl')).toBe('old');
   });

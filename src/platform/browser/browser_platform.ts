@@ -108,12 +108,16 @@ class WorkerSyncFiles implements SyncFiles {
   readSync(name: string): string | null {
     return this.texts.get(name) ?? null;
   }
+  // The copy in memory is what this worker reads back, and the platform has no log of its own: a
+  // file write that fails leaves the worker's copy in charge until the next write.
   writeSync(name: string, text: string): void {
     this.texts.set(name, text);
+    // eslint-disable-next-line no-restricted-syntax -- a best-effort copy, see above
     void this.files.write('support', name, text).catch(() => undefined);
   }
   deleteSync(name: string): void {
     this.texts.delete(name);
+    // eslint-disable-next-line no-restricted-syntax -- a best-effort copy, see above
     void this.files.delete('support', name).catch(() => undefined);
   }
 }

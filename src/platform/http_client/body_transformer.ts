@@ -55,7 +55,7 @@ async function collect(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
 
 /**
  * The client's synchronous body transformer: request bodies to bytes, reply bodies to JSON values
- * or text. Subclasses set the JSON encoder and override `_decodeJson`.
+ * or text. Subclasses set the JSON encoder and override `decodeJson`.
  */
 export class BodyTransformer {
   constructor(readonly encodeJson: JsonEncoder = defaultJsonEncoder) {}
@@ -86,14 +86,14 @@ export class BodyTransformer {
     const text = decoder.decode(bytes);
     if (text === '' || responseType !== 'json' || !jsonTyped) return text;
     try {
-      return await this._decodeJson(text);
+      return await this.decodeJson(text);
     } catch (e) {
       throw new BodyDecodeError(text, e);
     }
   }
 
   /** The JSON decoder of reply bodies. */
-  _decodeJson(text: string): unknown {
+  protected decodeJson(text: string): unknown {
     return JSON.parse(text);
   }
 }

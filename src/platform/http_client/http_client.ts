@@ -171,6 +171,8 @@ const ABORTED = Symbol('aborted');
 
 function raceAbort<T>(work: Promise<T>, signal: CancelSignal): Promise<T | typeof ABORTED> {
   if (signal.aborted) {
+    // The cancel is what the caller gets; the abandoned step's own end belongs to nobody.
+    // eslint-disable-next-line no-restricted-syntax -- an abandoned step, not unwatched work
     work.catch(() => undefined);
     return Promise.resolve(ABORTED);
   }

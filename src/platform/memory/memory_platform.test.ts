@@ -6,8 +6,9 @@ describe('memory platform', () => {
   it('a failed atomic write leaves the old file', async () => {
     const p = new MemoryPlatform();
     await p.files.write('support', 'a.txt', 'old');
-    p.faults.fail('files.write');
-    await expect(p.files.write('support', 'a.txt', 'new')).rejects.toThrow();
+    const full = new Error('disk full');
+    p.faults.fail('files.write', full);
+    await expect(p.files.write('support', 'a.txt', 'new')).rejects.toBe(full);
     expect(await p.files.read('support', 'a.txt')).toBe('old');
     expect(await p.files.list('support')).toEqual(['a.txt']);
   });

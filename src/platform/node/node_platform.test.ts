@@ -29,7 +29,7 @@ describe('node files', () => {
     const { root, files } = make();
     await files.write('support', 'q.jsonl', 'old');
     mkdirSync(join(root, 'support', 'q.jsonl.tmp'));
-    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toThrow();
+    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toMatchObject({ code: 'EISDIR' });
     expect(await files.read('support', 'q.jsonl')).toBe('old');
   });
 

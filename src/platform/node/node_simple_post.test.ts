@@ -64,6 +64,6 @@ describe('NodeSimplePost', () => {
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));
     server = createServer().listen(0, '127.0.0.1');
-    await expect(post(`http://127.0.0.1:${port}/log`)).rejects.toThrow();
+    await expect(post(`http://127.0.0.1:${port}/log`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 });
