@@ -10,7 +10,7 @@ import { backendOverrideRuntime, KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE } from '
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from './auth_test_harness';
 import { externalActionsSlot } from './external_link';
-import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
+import { PHONE_INCOMPLETE_TEXT } from './login_controller';
 import { PinArgs } from './pin_args';
 
 const phoneField = () => screen.getByLabelText('Телефон') as HTMLInputElement;

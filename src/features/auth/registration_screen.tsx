@@ -30,7 +30,7 @@ import { ruPhone10 } from '../../core/phone_number';
 import { registrationApiProvider } from '../../core/providers';
 import { useExecutionContext, useProviderContainer } from '../../core/providers_react';
 import type { ImageSource, PickedImage } from '../../platform/types';
-import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
+import { PHONE_INCOMPLETE_TEXT } from './login_controller';
 import { unquote } from './phone_input_format';
 import { base64Of, md5Hex } from './photo_digest';
 import { useMounted } from './use_mounted';
