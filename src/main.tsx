@@ -6,6 +6,7 @@ import { uiErrorHooks } from './app/crash_capture';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
 import { preloadLazyScreens } from './app/lazy_screen';
+import { preloadFirstScreen } from './app/router';
 
 const ctx = createBrowserContext('app');
 let root: Root | null = null;
@@ -28,4 +29,5 @@ void main(ctx, {
     setTimeout(() => void preloadLazyScreens().catch(() => undefined), 1000);
   },
   errorEvents: window,
+  preloadFirstScreen,
 });
