@@ -37,13 +37,15 @@ export const benchSignedInReload: Bench = async () => {
       {
         name: 'signed-in reload to the bottom bar, 4x CPU slow-down (median of 7)',
         value: slow.medianMs,
-        unit: `ms ${JSON.stringify(slow.runsMs)}`,
+        unit: 'ms',
+        detail: `runs ${slow.runsMs.join(', ')} ms`,
         aim: '≤ 500 ms',
       },
       {
         name: 'signed-in reload to the bottom bar, full speed (median of 7)',
         value: fast.medianMs,
-        unit: `ms ${JSON.stringify(fast.runsMs)}`,
+        unit: 'ms',
+        detail: `runs ${fast.runsMs.join(', ')} ms`,
       },
     ];
   } finally {

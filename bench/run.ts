@@ -23,7 +23,8 @@ for (const file of files) {
       const ratio =
         r.ratio !== undefined ? `  ratio ${r.ratio.toFixed(2)} against ${r.baseline ?? 'baseline'}` : '';
       const aim = r.aim ? `  (aim ${r.aim})` : '';
-      console.info(`${r.name}: ${r.value} ${r.unit}${ratio}${aim}`);
+      const detail = r.detail ? `  [${r.detail}]` : '';
+      console.info(`${r.name}: ${r.value} ${r.unit}${ratio}${aim}${detail}`);
     }
   }
 }

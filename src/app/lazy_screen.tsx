@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 
 type AnyProps = Record<string, unknown>;
@@ -40,7 +40,8 @@ export function lazyScreen<M, K extends keyof M>(
       let shown = true;
       loadScreen().then(
         (Screen) => {
-          if (shown) setScreen({ Screen });
+          // A transition: the screen's first render yields to the page instead of one long task.
+          if (shown) startTransition(() => setScreen({ Screen }));
         },
         (e: unknown) => {
           if (!shown) return;
