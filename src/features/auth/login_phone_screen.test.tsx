@@ -202,6 +202,29 @@ describe('LoginPhoneScreen', () => {
     expect(backendOverrideRuntime(ctx).value).toBeNull();
   });
 
+  it('keeps the list under the code screen and drops it once the login screen leaves the stack', async () => {
+    const { navigator, session, ctx } = await signInAs('9161234567');
+    await userEvent.click(await screen.findByText('Подольск'));
+    await waitFor(() => expect(navigator.location).toBe('/pin'));
+    await act(async () => void navigator.pop());
+    expect(await screen.findByText('Москва')).toBeTruthy();
+    // Signed in and out again: the next login screen starts with no list, the typed phone kept by the session only.
+    await act(() => navigator.go('/'));
+    await act(async () => {
+      await session.clearSession(ctx);
+      await navigator.go('/login');
+    });
+    expect(await screen.findByRole('button', { name: 'Авторизация' })).toBeTruthy();
+    expect(screen.queryByText('Москва')).toBeNull();
+    expect(screen.queryByText('Подольск')).toBeNull();
+  });
+
+  it('draws nothing of the form while the session has an id', async () => {
+    const { view } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
+    expect(screen.queryByLabelText('Телефон')).toBeNull();
+    await waitFor(() => expect(view.container.querySelector('[data-placeholder="BidsScreen"]')).not.toBeNull());
+  });
+
   it('goes straight on to "/" with a stored session', async () => {
     const { navigator } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
     await waitFor(() => expect(navigator.location).toBe('/'));
