@@ -27,7 +27,6 @@ import { bidsPrefetchProvider } from '../features/bids/bids_prefetch';
 import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { QenAlarm } from '../qen_alarm/qen_alarm';
 
-
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
 
 export type PushReport = (pushId: string, action: number) => Promise<void>;
