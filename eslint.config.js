@@ -38,11 +38,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Temporary: this screen's SMS request logs nothing on purpose; the reason goes beside it when
-    // the sign-in workflow leaves the screen.
-    files: ['src/features/auth/login_phone_screen.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
   ...layerRules,
 );

@@ -8,6 +8,8 @@ export interface BenchResult {
   readonly baseline?: string;
   /** The aim, when the work names one: a ratio or value not to exceed. */
   readonly aim?: string;
+  /** More of the measurement, printed after the figure (the single runs of a median). */
+  readonly detail?: string;
 }
 
 export type Bench = () => Promise<BenchResult[]>;

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { e2ePorts } from './ports';
 
@@ -15,6 +16,14 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 });
 
 export { expect };
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Fails on any WCAG 2.1 A or AA violation axe finds on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  expect(violations).toEqual([]);
+}
 
 /** Imports one of the app's own modules into the page from the dev server (no test hook ships in the build). */
 export const PLATFORM_MODULE = '/src/platform/browser/browser_platform.ts';

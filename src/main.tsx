@@ -1,5 +1,5 @@
 /** The app's entry: builds the app's execution context and runs the start-up over this page. */
-import { StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserContext } from './app/app_context';
 import { uiErrorHooks } from './app/crash_capture';
@@ -7,8 +7,15 @@ import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
 import { preloadLazyScreens } from './app/lazy_screen';
+import { preloadFirstScreen } from './app/router';
 
 const ctx = createBrowserContext('app');
+
+/** Takes the page's loading notice away once the root view has drawn. */
+function SplashRemoval() {
+  useEffect(() => document.getElementById('splash')?.remove(), []);
+  return null;
+}
 let root: Root | null = null;
 
 void main(ctx, {
@@ -20,13 +27,19 @@ void main(ctx, {
     });
   },
   render: (container) => {
-    root!.render(
-      <StrictMode>
-        <QenApp container={container} />
-      </StrictMode>,
+    // Rendered as a transition, so React yields to the page between pieces of the first render
+    // instead of holding the main thread for one long task on a slow phone.
+    startTransition(() =>
+      root!.render(
+        <StrictMode>
+          <QenApp container={container} />
+          <SplashRemoval />
+        </StrictMode>,
+      ),
     );
     // The other screens' code is fetched once the first screen stands, so none waits for it later.
     setTimeout(() => fireAndForget(ctx, 'загрузка экранов', preloadLazyScreens), 1000);
   },
   errorEvents: window,
+  preloadFirstScreen,
 });

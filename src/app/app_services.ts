@@ -6,7 +6,6 @@
 import { AppConfig } from '../core/config';
 import { logBuildBanner } from '../core/debug_log';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
-import { GpsReportService } from '../core/location/gps_report_service';
 import { LastPosition } from '../core/location/last_position';
 import { logFileStart } from '../core/log_file';
 import { logReportError, logReportSaveLastErrorSync, logReportStart } from '../core/log_report';
@@ -27,6 +26,8 @@ import { TrafficRecorder } from '../core/traffic/traffic_recorder';
 import { bidsPrefetchProvider } from '../features/bids/bids_prefetch';
 import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { QenAlarm } from '../qen_alarm/qen_alarm';
+
+const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
 
 export type PushReport = (pushId: string, action: number) => Promise<void>;
 
@@ -163,8 +164,9 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     callRemindersCheckDue: () => CallReminderService.checkDue(ctx),
     callRemindersPromptPending: (trigger) => CallReminderService.promptPending(ctx, { trigger }),
 
-    gpsEnsurePermission: () => GpsReportService.ensurePermission(ctx),
-    gpsCollectAndFlush: (force) => GpsReportService.collectAndFlush(ctx, { force }),
+    // The GPS report runs only after the root view (a signed-in start): its code loads then.
+    gpsEnsurePermission: async () => (await gpsReportService()).ensurePermission(ctx),
+    gpsCollectAndFlush: async (force) => (await gpsReportService()).collectAndFlush(ctx, { force }),
 
     installOfflineProbe: () => OfflineProbe.install(ctx),
     resetBidsPrefetch: (container) => container.read(bidsPrefetchProvider).reset(),

@@ -73,6 +73,11 @@ export class AppNavigator<R extends PathRouter = PathRouter> implements ScreenNa
     return this.entries.find((e) => e.key === key)?.extra;
   }
 
+  /** Whether the stack still holds the entry of a router location key (a screen under others counts). */
+  holds(key: string): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
   /** Replaces the stack by the location's route chain. */
   go(location: string, extra?: unknown): Promise<void> {
     this.pending = { extra, reset: true };

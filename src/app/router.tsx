@@ -18,14 +18,18 @@ import {
   type RouteObject,
 } from 'react-router';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
-import { LoginPhoneScreen } from '../features/auth/login_phone_screen';
+import { LoginRoute } from '../features/auth/login_route';
 import { PinArgs } from '../features/auth/pin_args';
 import { ScreenNavigatorScope, useAppNavigator } from '../features/shell/screen_navigator';
 import { AppNavigator } from './navigation';
 import { lazyScreen } from './lazy_screen';
 import { PageError } from './page_error';
 
-/** Screens past the first one load on first use, so the first screen's JavaScript stays small. */
+/**
+ * Screens load on first use, so the first screen's JavaScript stays small: "/login" itself is a
+ * small element that shows the lazy form only without a session.
+ */
+const LoginPhoneScreen = lazyScreen(() => import('../features/auth/login_phone_screen'), 'LoginPhoneScreen');
 const PinScreen = lazyScreen(() => import('../features/auth/pin_screen'), 'PinScreen');
 const RegistrationScreen = lazyScreen(
   () => import('../features/auth/registration_screen'),
@@ -47,6 +51,14 @@ const AlarmPermissionsScreen = lazyScreen(
   () => import('../features/push/alarm_permissions_screen'),
   'AlarmPermissionsScreen',
 );
+
+/**
+ * Starts loading the code of the screen a start with this session leads to: the home shell for a
+ * session with an id, else the login form.
+ */
+export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
+  return signedIn ? HomeScreen.preload() : LoginPhoneScreen.preload();
+}
 
 /** The router's start location; a deep link replaces it. */
 export const startLocation = '/login';
@@ -92,7 +104,7 @@ function CashRoute() {
 }
 
 const routeTable: RouteObject[] = [
-  { path: '/login', element: <LoginPhoneScreen /> },
+  { path: '/login', element: <LoginRoute form={LoginPhoneScreen} /> },
   { path: '/registration', element: <RegistrationScreen /> },
   { path: '/pin', element: <PinRoute /> },
   { path: '/internet-check', element: <InternetCheckScreen /> },

@@ -174,6 +174,38 @@ describe('main', () => {
     expect(rec.names()).toContain('appLaunchPayload');
   });
 
+  it.each([
+    ['with an id', signedIn(), true],
+    ['without an id', new Session({ deviceId: '0123456789abcdef' }), false],
+  ])(
+    'has the first screen for a stored session %s loaded while the other reads run',
+    async (_what, stored, signedInSession) => {
+      const traffic = deferred();
+      const { ctx, ui, rec } = setUp({
+        loadSession: async () => stored,
+        startTrafficRecorder: () => traffic.promise,
+      });
+      const preloads: boolean[] = [];
+      ui.preloadFirstScreen = async (withId) => void preloads.push(withId);
+      const started = main(ctx, ui);
+      await settle();
+      expect(preloads).toEqual([signedInSession]);
+      expect(rec.names()).not.toContain('ui.render');
+      traffic.resolve();
+      await started;
+      expect(rec.names()).toContain('ui.render');
+    },
+  );
+
+  it('logs a failed preload of the first screen and starts all the same', async () => {
+    const { ctx, ui, steps } = setUp();
+    ui.preloadFirstScreen = () => Promise.reject(new Error('код не загрузился'));
+    await main(ctx, ui);
+    await settle();
+    expect(steps()).toEqual(STEPS);
+    expect(logText(ctx)).toContain('код первого экрана: ошибка Error: код не загрузился');
+  });
+
   it('clears a session that a rejected test backend leaves behind, and only then', async () => {
     const a = setUp({ startupBackendOverride: async () => true });
     await main(a.ctx, a.ui);

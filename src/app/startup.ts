@@ -38,6 +38,11 @@ export interface StartupUi {
   render(container: ProviderContainer): void;
   /** Where the page reports errors that nothing caught; none where there is no page. */
   readonly errorEvents: ErrorEventSource | null;
+  /**
+   * Told as soon as the stored session is read whether it has an id, so the code of the screen
+   * it leads to starts loading while the other reads run. Not awaited.
+   */
+  preloadFirstScreen?(signedIn: boolean): Promise<unknown>;
 }
 
 export interface StartupOptions {
@@ -83,7 +88,7 @@ async function startupRead<T>(
   }
 }
 
-function readStoredState(ctx: ExecutionContext, services: AppServices) {
+function readStoredState(ctx: ExecutionContext, ui: StartupUi, services: AppServices) {
   return Promise.all([
     startupRead(
       ctx,
@@ -102,7 +107,11 @@ function readStoredState(ctx: ExecutionContext, services: AppServices) {
       'сессия',
       () => services.loadSession(),
       () => new Session(),
-    ),
+    ).then((session) => {
+      const preload = ui.preloadFirstScreen;
+      if (preload) fireAndForget(ctx, 'код первого экрана', () => preload(session.isAuthenticated));
+      return session;
+    }),
     startupRead(
       ctx,
       'трафик',
@@ -112,89 +121,143 @@ function readStoredState(ctx: ExecutionContext, services: AppServices) {
   ]);
 }
 
-/** The start-up sequence. */
+/** The toolkit, and crash capture in the toolkit and in the page. */
+function installCrashCapture(ctx: ExecutionContext, ui: StartupUi): void {
+  ui.init();
+  uiErrorHooks(ctx).install(uiCrashHandler(ctx));
+  if (ui.errorEvents) installPlatformErrorHook(ctx, ui.errorEvents);
+}
+
+/**
+ * The net log and the build banner, the journal line of this start with the alarm plug-in's
+ * device description, and the alarm-stage diagnostics now and for the life of the process.
+ */
+function announceStart(ctx: ExecutionContext, services: AppServices): void {
+  services.netLogStart();
+  services.logBuildBanner();
+  fireAndForget(ctx, 'описание устройства', async () => {
+    const description = await services.alarmDeviceInfo();
+    const tail = description ? ` · ${description}` : '';
+    services.journal('сервис', `приложение запущено · ${AppConfig.versionWithMode}${tail}`);
+  });
+  fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx));
+  setInterval(() => fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx)), ALARM_DIAG_EVERY_MS);
+}
+
+/**
+ * The stored state every later step needs, read under a watchdog; a session that a rejected test
+ * backend leaves behind is wiped by the beta guard.
+ */
+async function loadStoredState(
+  ctx: ExecutionContext,
+  ui: StartupUi,
+  services: AppServices,
+): Promise<Session> {
+  const watchdog = setTimeout(() => {
+    logStep(ctx, 'старт: стартовые чтения идут дольше 10 с — первый кадр не показан');
+    services.journal('сервис', 'старт: первый кадр задержан дольше 10 с (стартовые чтения)');
+  }, START_WATCHDOG_MS);
+  const [overrideRejected, , session] = await readStoredState(ctx, ui, services);
+  clearTimeout(watchdog);
+  if (overrideRejected && session.sessionId) {
+    await services.clearSession(session);
+    logStep(ctx, 'контур сессии стёрт защитой беты — сессия сброшена, вход заново');
+  }
+  return session;
+}
+
+/**
+ * The log report of this session (then the native diagnostics captured at start), the one
+ * provider container, and the push service with the session and the container's resolver.
+ */
+function makeAppWideState(
+  ctx: ExecutionContext,
+  services: AppServices,
+  session: Session,
+  options: StartupOptions,
+): ProviderContainer {
+  fireAndForget(ctx, 'отчёт журнала', async () => {
+    await services.logReportStart(session);
+    await services.captureDiagnostics('startup', true);
+    await services.pumpNativeDiagnostics();
+  });
+  // Failed providers are never retried by the container on its own.
+  const container = new ProviderContainer([
+    executionContextProvider.overrideWithValue(ctx),
+    sessionProvider.overrideWithValue(session),
+    ...(options.overrides ?? []),
+  ]);
+  appState(ctx).appContainer = container;
+  services.pushConfigure(() => container.read(backendResolverProvider).resolve(), session);
+  return container;
+}
+
+/** The hooks through which the HTTP pipeline and the notification services reach the interface. */
+function installInterfaceHooks(
+  ctx: ExecutionContext,
+  services: AppServices,
+  container: ProviderContainer,
+): void {
+  const hooks = ErrorInterceptor.hooks(ctx);
+  hooks.onSessionLost = () => onSessionLost(ctx, container);
+  services.installOfflineProbe();
+  hooks.onServerTrouble = () => onServerTrouble(ctx, container);
+  services.pushSetOnReport((pushId, action) => reportPush(ctx, container, pushId, action));
+  appState(ctx).onForceLogout = () => onForceLogout(ctx, container);
+}
+
+/** The root view, then this run's log file and the push registration. */
+function startRootView(
+  ctx: ExecutionContext,
+  ui: StartupUi,
+  services: AppServices,
+  container: ProviderContainer,
+): void {
+  ui.render(container);
+  appState(ctx).appStarted = true;
+  fireAndForget(ctx, 'файл журнала', () => services.logFileStart());
+  fireAndForget(ctx, 'регистрация push', () => services.pushRefresh());
+}
+
+/**
+ * Local notifications with the tap router, the native side's taps, deferred commands and
+ * notification settings, and the two background runners.
+ */
+async function startNotificationServices(ctx: ExecutionContext, services: AppServices): Promise<void> {
+  await services.initLocalNotifications((payload) => handleLocalNotificationTap(ctx, payload));
+  services.listenNativePushTaps();
+  fireAndForget(ctx, 'команды native', () => services.checkNativePending());
+  fireAndForget(ctx, 'настройки уведомлений', () => services.pushNativeNotifyPrefs());
+  await services.backgroundPollInit();
+  services.foregroundPollInit();
+}
+
+/** The services of a signed-in master: only a session with both an id and a phone number has one. */
+function startMasterServices(ctx: ExecutionContext, services: AppServices, session: Session): void {
+  const phone = session.phoneNumber;
+  if (!session.sessionId || !phone) return;
+  fireAndForget(ctx, 'вход push', () => services.pushLogin(phone));
+  fireAndForget(ctx, 'фоновый опрос', () => services.backgroundPollRegister());
+  fireAndForget(ctx, 'сервис опроса', () => services.foregroundPollStart());
+  fireAndForget(ctx, 'опрос очереди', () => services.pollAndNotify());
+  fireAndForget(ctx, 'GPS', () => initGps(ctx));
+}
+
+/** The start-up sequence, its groups of steps in their order. */
 export async function runStartup(
   ctx: ExecutionContext,
   ui: StartupUi,
   options: StartupOptions = {},
 ): Promise<void> {
   const services = appServices(ctx);
-  const state = appState(ctx);
-  // 1-2: the toolkit, and crash capture in the toolkit and in the page.
-  ui.init();
-  uiErrorHooks(ctx).install(uiCrashHandler(ctx));
-  if (ui.errorEvents) installPlatformErrorHook(ctx, ui.errorEvents);
-  // 3-4
-  services.netLogStart();
-  services.logBuildBanner();
-  // 5
-  fireAndForget(ctx, 'описание устройства', async () => {
-    const description = await services.alarmDeviceInfo();
-    const tail = description ? ` · ${description}` : '';
-    services.journal('сервис', `приложение запущено · ${AppConfig.versionWithMode}${tail}`);
-  });
-  // 6: for the life of the process.
-  fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx));
-  setInterval(() => fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx)), ALARM_DIAG_EVERY_MS);
-  // 7-9
-  const watchdog = setTimeout(() => {
-    logStep(ctx, 'старт: стартовые чтения идут дольше 10 с — первый кадр не показан');
-    services.journal('сервис', 'старт: первый кадр задержан дольше 10 с (стартовые чтения)');
-  }, START_WATCHDOG_MS);
-  const [overrideRejected, , session] = await readStoredState(ctx, services);
-  clearTimeout(watchdog);
-  // 10
-  if (overrideRejected && session.sessionId) {
-    await services.clearSession(session);
-    logStep(ctx, 'контур сессии стёрт защитой беты — сессия сброшена, вход заново');
-  }
-  // 11
-  fireAndForget(ctx, 'отчёт журнала', async () => {
-    await services.logReportStart(session);
-    await services.captureDiagnostics('startup', true);
-    await services.pumpNativeDiagnostics();
-  });
-  // 12: failed providers are never retried by the container on its own.
-  const container = new ProviderContainer([
-    executionContextProvider.overrideWithValue(ctx),
-    sessionProvider.overrideWithValue(session),
-    ...(options.overrides ?? []),
-  ]);
-  state.appContainer = container;
-  // 13
-  services.pushConfigure(() => container.read(backendResolverProvider).resolve(), session);
-  // 14-16
-  const hooks = ErrorInterceptor.hooks(ctx);
-  hooks.onSessionLost = () => onSessionLost(ctx, container);
-  services.installOfflineProbe();
-  hooks.onServerTrouble = () => onServerTrouble(ctx, container);
-  services.pushSetOnReport((pushId, action) => reportPush(ctx, container, pushId, action));
-  state.onForceLogout = () => onForceLogout(ctx, container);
-  // 17-18
-  ui.render(container);
-  state.appStarted = true;
-  // 19-20
-  fireAndForget(ctx, 'файл журнала', () => services.logFileStart());
-  fireAndForget(ctx, 'регистрация push', () => services.pushRefresh());
-  // 21
-  await services.initLocalNotifications((payload) => handleLocalNotificationTap(ctx, payload));
-  // 22-24
-  services.listenNativePushTaps();
-  fireAndForget(ctx, 'команды native', () => services.checkNativePending());
-  fireAndForget(ctx, 'настройки уведомлений', () => services.pushNativeNotifyPrefs());
-  // 25-26
-  await services.backgroundPollInit();
-  services.foregroundPollInit();
-  // 27: only a session with both an id and a phone number has a master to serve.
-  const phone = session.phoneNumber;
-  if (session.sessionId && phone) {
-    fireAndForget(ctx, 'вход push', () => services.pushLogin(phone));
-    fireAndForget(ctx, 'фоновый опрос', () => services.backgroundPollRegister());
-    fireAndForget(ctx, 'сервис опроса', () => services.foregroundPollStart());
-    fireAndForget(ctx, 'опрос очереди', () => services.pollAndNotify());
-    fireAndForget(ctx, 'GPS', () => initGps(ctx));
-  }
-  // 28
+  installCrashCapture(ctx, ui);
+  announceStart(ctx, services);
+  const session = await loadStoredState(ctx, ui, services);
+  const container = makeAppWideState(ctx, services, session, options);
+  installInterfaceHooks(ctx, services, container);
+  startRootView(ctx, ui, services, container);
+  await startNotificationServices(ctx, services);
+  startMasterServices(ctx, services, session);
   fireAndForget(ctx, 'уведомление запуска', () => handleColdLaunchTap(ctx));
 }
 

@@ -1,4 +1,3 @@
-import { buildApiClient } from './network/api_factory';
 import { BackendResolver } from './network/backend_resolver';
 import { Session } from './network/session';
 import type { AppFactories } from './providers_seams';
@@ -8,7 +7,10 @@ import { registrationSession } from './registration_probe';
 export const realAppFactories: AppFactories = {
   newSession: () => new Session(),
   newBackendResolver: (ctx) => new BackendResolver(ctx),
-  buildApiClient: (ctx, node, session) => buildApiClient(ctx, node, session),
+  // The REST client's endpoint groups and records are code the first frame never needs: they
+  // load with the first client.
+  buildApiClient: async (ctx, node, session) =>
+    (await import('./network/api_factory')).buildApiClient(ctx, node, session),
   closeApiClient: (client) => client.httpClient.close(),
   getMasterInfo: (client) => client.auth.getMasterInfo(),
   getBrands: (client) => client.parts.getBrands(),

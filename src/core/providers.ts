@@ -49,7 +49,7 @@ export const apiProvider = new FutureProvider<QenApiClient>('api', async (ref) =
   });
   const session = ref.watch(sessionProvider);
   const node = await ref.watch(backendResolverProvider).resolve();
-  client = factories.buildApiClient(ctx, node, session);
+  client = await factories.buildApiClient(ctx, node, session);
   // Discarded while the node was resolving: nobody will close this client later.
   if (ref.disposed) factories.closeApiClient(client);
   return client;
@@ -73,7 +73,7 @@ export const registrationApiProvider = new FutureProvider<QenApiClient>('registr
   const ctx = ref.watch(executionContextProvider);
   const session = ref.watch(sessionProvider);
   const node = await ref.watch(backendResolverProvider).resolve();
-  return factories.buildApiClient(ctx, node, factories.registrationSession(ctx, session, node));
+  return await factories.buildApiClient(ctx, node, factories.registrationSession(ctx, session, node));
 });
 
 /** The equipment brand names. */

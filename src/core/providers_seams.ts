@@ -16,8 +16,11 @@ export interface AppFactories {
   newSession(): Session;
   /** A new `BackendResolver`, constructed with no arguments. */
   newBackendResolver(ctx: ExecutionContext): BackendResolver;
-  /** `buildApiClient(node, session)` of the HTTP pipeline, in the app (not background) form. */
-  buildApiClient(ctx: ExecutionContext, node: string, session: Session): QenApiClient;
+  /**
+   * `buildApiClient(node, session)` of the HTTP pipeline, in the app (not background) form; the
+   * app's own loads the REST client's code on first use, so it may answer later.
+   */
+  buildApiClient(ctx: ExecutionContext, node: string, session: Session): QenApiClient | Promise<QenApiClient>;
   /** Closes the client's HTTP client at once, aborting its running requests ("force" close). */
   closeApiClient(client: QenApiClient): void;
   /** `client.auth.getMasterInfo()` ("/GetMasterInfoV5"). */

@@ -2,11 +2,13 @@
  * Renders the routed app at a sign-in location over a memory platform and a scripted backend: each
  * endpoint method of the auth and registration groups answers from a script that a test replaces.
  */
+import { beforeAll } from 'vitest';
 import { render } from '@testing-library/react';
 import { AffiliationAnswer } from '../api/models/affiliation_answer';
 import { VirtualAffiliation } from '../api/models/virtual_affiliation';
 import type { AuthApi } from '../api/clients/auth';
 import type { RegistrationApi } from '../api/clients/registration';
+import { preloadLazyScreens } from '../app/lazy_screen';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
 import { realAppFactories } from '../core/app_factories';
 import { QenUserException } from '../core/network/qen_api_exception';
@@ -22,6 +24,9 @@ type Methods = Omit<AuthApi, never> & RegistrationApi;
 type Script = { [M in keyof Methods]: (...args: Parameters<Methods[M]>) => ReturnType<Methods[M]> };
 
 export const NODE = 'http://node-1.test';
+
+// The screens' code is fetched before the tests, so a routed screen shows as soon as it is rendered.
+beforeAll(preloadLazyScreens);
 
 const branch = (id: number | null, name: string | null) =>
   AffiliationAnswer.fromJson({

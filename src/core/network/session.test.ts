@@ -101,6 +101,68 @@ describe('Session', () => {
   });
 });
 
+describe('Session change listeners', () => {
+  it('hear each change of a sign-in field once, and nothing when a field is set to what it was', () => {
+    const s = new Session({ deviceId: '0123456789abcdef' });
+    const heard: (string | null)[] = [];
+    const stop = s.addChangeListener((changed) => heard.push(changed.phoneNumber));
+    s.phoneNumber = '9001234567';
+    s.phoneNumber = '9001234567';
+    s.affiliationId = 3;
+    s.deviceId = 'ffffffffffffffff';
+    stop();
+    s.sessionId = 'K';
+    expect(heard).toEqual(['9001234567', '9001234567']);
+  });
+
+  it('hear a cleared session once, with every field already empty and the keys not yet deleted', async () => {
+    const { ctx, platform } = memoryContext();
+    const s = new Session({
+      sessionId: 'K',
+      phoneNumber: '9001234567',
+      affiliationId: 7,
+      affiliationName: 'Юг',
+    });
+    await s.persistSession(ctx);
+    const seen: unknown[] = [];
+    s.addChangeListener((c) =>
+      seen.push([
+        c.sessionId,
+        c.phoneNumber,
+        c.affiliationId,
+        c.affiliationName,
+        platform.secureStore.entries.get('qen.session_id'),
+      ]),
+    );
+    const clearing = s.clearSession(ctx);
+    expect(seen).toEqual([[null, null, null, null, 'K']]);
+    await clearing;
+    expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('keep the change and the other listeners when one listener throws, and pass its fault on', async () => {
+    const s = new Session();
+    const faults: unknown[] = [];
+    const onFault = (e: unknown) => faults.push(e);
+    process.on('uncaughtException', onFault);
+    try {
+      const later: (string | null)[] = [];
+      s.addChangeListener(() => {
+        throw new Error('слушатель упал');
+      });
+      s.addChangeListener((c) => later.push(c.sessionId));
+      s.sessionId = 'K';
+      expect(s.sessionId).toBe('K');
+      expect(later).toEqual(['K']);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(faults).toEqual([new Error('слушатель упал')]);
+    } finally {
+      process.off('uncaughtException', onFault);
+    }
+  });
+});
+
 describe('SessionInterceptor', () => {
   it('overwrites headers of the same name in any case with the session values', () => {
     const { ctx } = memoryContext();

@@ -46,27 +46,92 @@ function parseDecimalInt(text: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Hears a change of the sign-in fields: session id, phone number, branch id or branch name. */
+export type SessionChangeListener = (session: Session) => void;
+
 export class Session {
-  sessionId: string | null;
-  phoneNumber: string | null;
+  // The sign-in fields: plain to read and write, and every change is told to the listeners.
+  private signedIn: {
+    sessionId: string | null;
+    phoneNumber: string | null;
+    affiliationId: number | null;
+    affiliationName: string | null;
+  };
+  private readonly changeListeners = new Set<SessionChangeListener>();
   deviceId: string;
   deviceName: string;
   osVersion: string;
   readonly appVersion: number = AppConfig.appVersion;
   /** Base URL of the node the latest backend client was built for. */
   serverAddress: string | null = null;
-  affiliationId: number | null;
-  affiliationName: string | null;
 
   /** Without `deviceId` a fresh one is made and not stored. */
   constructor(init: SessionInit = {}) {
-    this.sessionId = init.sessionId ?? null;
-    this.phoneNumber = init.phoneNumber ?? null;
+    this.signedIn = {
+      sessionId: init.sessionId ?? null,
+      phoneNumber: init.phoneNumber ?? null,
+      affiliationId: init.affiliationId ?? null,
+      affiliationName: init.affiliationName ?? null,
+    };
     this.deviceId = init.deviceId ?? Session._gen16Hex();
     this.deviceName = init.deviceName ?? productionSettings.fallbackDeviceName;
     this.osVersion = init.osVersion ?? FALLBACK_OS_RELEASE;
-    this.affiliationId = init.affiliationId ?? null;
-    this.affiliationName = init.affiliationName ?? null;
+  }
+
+  get sessionId(): string | null {
+    return this.signedIn.sessionId;
+  }
+  set sessionId(value: string | null) {
+    this.change({ sessionId: value });
+  }
+  get phoneNumber(): string | null {
+    return this.signedIn.phoneNumber;
+  }
+  set phoneNumber(value: string | null) {
+    this.change({ phoneNumber: value });
+  }
+  get affiliationId(): number | null {
+    return this.signedIn.affiliationId;
+  }
+  set affiliationId(value: number | null) {
+    this.change({ affiliationId: value });
+  }
+  get affiliationName(): string | null {
+    return this.signedIn.affiliationName;
+  }
+  set affiliationName(value: string | null) {
+    this.change({ affiliationName: value });
+  }
+
+  /**
+   * Hears every change of the sign-in fields, right after it is made (a cleared session is heard
+   * once, before its keys are deleted). The returned function stops listening.
+   */
+  addChangeListener(listener: SessionChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  /** Sets the given sign-in fields at once and, when one of them changed, tells every listener. */
+  private change(fields: Partial<Session['signedIn']>): void {
+    const before = this.signedIn;
+    const after = { ...before, ...fields };
+    this.signedIn = after;
+    const changed = (Object.keys(after) as (keyof typeof after)[]).some((k) => after[k] !== before[k]);
+    if (!changed) return;
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(this);
+      } catch (e) {
+        // One listener's fault must neither stop the others nor undo the change; it still reaches
+        // the page's error hook (crash capture) instead of vanishing.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
   }
 
   /** A session from the store and the device; a fresh installation gets its device id stored. Store failures reach the caller. */
@@ -108,10 +173,7 @@ export class Session {
    * after the call carries no identity even when nobody waits; then deletes their keys.
    */
   async clearSession(ctx: ExecutionContext): Promise<void> {
-    this.sessionId = null;
-    this.phoneNumber = null;
-    this.affiliationId = null;
-    this.affiliationName = null;
+    this.change({ sessionId: null, phoneNumber: null, affiliationId: null, affiliationName: null });
     const store = ctx.platform.secureStore;
     await store.delete(KEY_SESSION_ID);
     await store.delete(KEY_PHONE);

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionMessageRefreshProvider } from '../../core/providers';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AffiliationAnswer } from '../../api/models/affiliation_answer';
-import { logStep, logText } from '../../core/debug_log';
+import { logText } from '../../core/debug_log';
 import { QenUserException } from '../../core/network/qen_api_exception';
 import { Session } from '../../core/network/session';
 import { backendOverrideRuntime, KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
-import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
+import { externalActionsSlot } from './external_link';
+import { PHONE_INCOMPLETE_TEXT } from './login_controller';
 import { PinArgs } from './pin_args';
 
 const phoneField = () => screen.getByLabelText('Телефон') as HTMLInputElement;
@@ -201,6 +202,31 @@ describe('LoginPhoneScreen', () => {
     expect(backendOverrideRuntime(ctx).value).toBeNull();
   });
 
+  it('keeps the list under the code screen and drops it once the login screen leaves the stack', async () => {
+    const { appNavigator, session, ctx } = await signInAs('9161234567');
+    await userEvent.click(await screen.findByText('Подольск'));
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
+    await act(async () => void appNavigator.pop());
+    expect(await screen.findByText('Москва')).toBeTruthy();
+    // Signed in and out again: the next login screen starts with no list, the typed phone kept by the session only.
+    await act(() => appNavigator.go('/'));
+    await act(async () => {
+      await session.clearSession(ctx);
+      await appNavigator.go('/login');
+    });
+    expect(await screen.findByRole('button', { name: 'Авторизация' })).toBeTruthy();
+    expect(screen.queryByText('Москва')).toBeNull();
+    expect(screen.queryByText('Подольск')).toBeNull();
+  });
+
+  it('draws nothing of the form while the session has an id', async () => {
+    const { view } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
+    expect(screen.queryByLabelText('Телефон')).toBeNull();
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-placeholder="BidsScreen"]')).not.toBeNull(),
+    );
+  });
+
   it('goes straight on to "/" with a stored session', async () => {
     const { appNavigator } = renderSignIn(
       '/login',
@@ -209,22 +235,19 @@ describe('LoginPhoneScreen', () => {
     await waitFor(() => expect(appNavigator.location).toBe('/'));
   });
 
-  it('copies the request log to the clipboard and closes its dialog', async () => {
-    const { ctx, platform, user } = await renderDev();
-    logStep(ctx, 'строка для копии');
-    await user.click(screen.getByRole('button', { name: 'Лог' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(platform.clipboard.texts).toEqual([logText(ctx)]);
-    expect(platform.clipboard.texts[0]).toContain('строка для копии');
-  });
-
   it('says so when the privacy document cannot be opened', async () => {
-    const { ctx, platform } = renderSignIn('/login');
-    platform.externalLinks.answer = false;
+    const { ctx } = renderSignIn('/login');
+    const opened: string[] = [];
+    ctx.provide(externalActionsSlot, {
+      launch: async (url) => {
+        opened.push(url);
+        return false;
+      },
+      copy: async () => undefined,
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Политика конфиденциальности' }));
     expect(await screen.findByText('Не удалось открыть политику конфиденциальности')).toBeTruthy();
-    expect(platform.externalLinks.launched).toEqual([ctx.settings.privacyUrl]);
+    expect(opened).toEqual([ctx.settings.privacyUrl]);
   });
 });
 

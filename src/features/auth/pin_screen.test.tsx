@@ -7,7 +7,7 @@ import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
 import { PinArgs } from './pin_args';
-import { NO_SESSION_KEY_TEXT } from './pin_screen';
+import { NO_SESSION_KEY_TEXT } from './pin_controller';
 import { signInGpsReportSlot } from './sign_in_services';
 
 const codeField = () => screen.getByLabelText('PIN из SMS') as HTMLInputElement;

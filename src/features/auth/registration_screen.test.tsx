@@ -5,7 +5,7 @@ import type { RegistrationPhoto } from '../../api/models/registration_photo';
 import { QenUserException } from '../../core/network/qen_api_exception';
 import { deferred } from '../../test/contexts';
 import { renderSignIn } from '../../test/auth_test_harness';
-import { resultIsError } from './registration_screen';
+import { resultIsError } from './registration_controller';
 
 const image = (text: string) => ({
   name: `${text}.jpg`,

@@ -1,9 +1,10 @@
 /**
  * Self-registration of a new master, a wizard: a registration session with its branches, the
  * branch, three photos uploaded one by one, the name and phone, and the server's answer. Nothing of
- * it is kept on the device; Back leaves the wizard.
+ * it is kept on the device; Back leaves the wizard. The steps are `RegistrationController`'s; this
+ * view draws its state and forwards taps.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   AppBar,
   Box,
@@ -22,34 +23,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorIcon from '@mui/icons-material/Error';
-import { RegistrationPhoto } from '../../api/models/registration_photo';
-import type { VirtualAffiliation } from '../../api/models/virtual_affiliation';
 import { useAppNavigator } from '../shell/screen_navigator';
-import { errText } from '../../core/error_text';
-import { ruPhone10 } from '../../core/phone_number';
-import { registrationApiProvider } from '../../core/providers';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import type { ImageSource, PickedImage } from '../../platform/types';
-import { PHONE_INCOMPLETE_TEXT } from './login_phone_screen';
-import { unquote } from './phone_input_format';
-import { base64Of, md5Hex } from './photo_digest';
-import { useMounted } from './use_mounted';
-
-type Step = 'init' | 'selectAffiliation' | 'photos' | 'confirm' | 'done';
-
-const PHOTO_PROMPTS = [
-  'Добавьте фотографию лицевого разворота паспорта',
-  'Добавьте фотографию паспорта, страницу с регистрацией по месту жительства',
-  'Сфотографируйте себя',
-] as const;
-
-const PROBLEM_WORDS = ['ошибка', 'отсутствует', 'просрочена', 'не ', 'bad'];
-
-/** Whether the server's answer to the application tells of a problem. */
-export function resultIsError(result: string): boolean {
-  const lower = result.toLowerCase();
-  return PROBLEM_WORDS.some((w) => lower.includes(w));
-}
+import { useScreenController } from '../shell/use_screen_controller';
+import { base64Of } from './photo_digest';
+import { PHOTO_PROMPTS, RegistrationController } from './registration_controller';
 
 function ErrorLine({ error }: { error: string | null }) {
   if (error === null) return null;
@@ -68,106 +46,16 @@ export function RegistrationScreen() {
   const ctx = useExecutionContext();
   const container = useProviderContainer();
   const appNavigator = useAppNavigator();
-  const mounted = useMounted();
-  const [step, setStep] = useState<Step>('init');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [sessionId, setSessionId] = useState<string | null>(null);
-  const [branches, setBranches] = useState<VirtualAffiliation[]>([]);
-  const [branch, setBranch] = useState<VirtualAffiliation | null>(null);
-  const [photoIndex, setPhotoIndex] = useState(0);
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const [fullName, setFullName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [result, setResult] = useState<string | null>(null);
-
-  const api = async () => (await container.read(registrationApiProvider)).registration;
-
-  const start = async () => {
-    setBusy(true);
-    setError(null);
-    setStep('init');
-    try {
-      const registration = await api();
-      const id = unquote(await registration.registrationCreateSession());
-      const list = await registration.getVirtualAffiliations(id);
-      if (!mounted.current) return;
-      setSessionId(id);
-      setBranches(list);
-      setStep('selectAffiliation');
-      if (list.length === 0) setError('Филиалы для регистрации не найдены');
-    } catch (e) {
-      if (mounted.current) setError(errText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const [state, controller] = useScreenController(
+    'registration',
+    () => new RegistrationController(ctx, container, appNavigator),
+  );
+  const { step, busy, error, sessionId, branches, branch, photoIndex, photo, fullName, phone } = state;
 
   useEffect(() => {
-    // Opens the registration session once, right after the screen is first shown.
-    void Promise.resolve().then(start);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const pickAffiliation = (b: VirtualAffiliation) => {
-    setBranch(b);
-    setError(null);
-    setPhotoIndex(0);
-    setPhoto(null);
-    setStep('photos');
-  };
-
-  const takePhoto = async (source: ImageSource) => {
-    const picked = await ctx.platform.imagePicker.pick(source);
-    if (picked === null || !mounted.current) return;
-    setPhoto(picked);
-    setError(null);
-  };
-
-  const uploadCurrentPhoto = async () => {
-    if (sessionId === null || photo === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const body = new RegistrationPhoto({
-        photo: base64Of(photo.bytes),
-        md5: md5Hex(photo.bytes),
-        session: sessionId,
-      });
-      await (await api()).addRegistrationPhoto(body);
-      if (!mounted.current) return;
-      if (photoIndex < PHOTO_PROMPTS.length - 1) {
-        setPhotoIndex(photoIndex + 1);
-        setPhoto(null);
-      } else {
-        setStep('confirm');
-      }
-    } catch (e) {
-      if (mounted.current) setError(errText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const confirm = async () => {
-    if (sessionId === null || branch === null) return;
-    const name = fullName.trim();
-    const digits = phone.replace(/[^0-9]/g, '');
-    if (name === '') return setError('Пожалуйста, введите ФИО');
-    if (ruPhone10(phone) === null) return setError(PHONE_INCOMPLETE_TEXT);
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await (await api()).confirmRegistration(name, sessionId, digits, branch.id ?? '');
-      if (!mounted.current) return;
-      setResult(unquote(reply));
-      setStep('done');
-    } catch (e) {
-      if (mounted.current) setError(errText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    // The registration session is opened once, right after the screen is first shown.
+    void Promise.resolve().then(() => controller.open());
+  }, [controller]);
 
   const body = () => {
     switch (step) {
@@ -179,7 +67,7 @@ export function RegistrationScreen() {
         ) : (
           <Box sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2 }}>
             <ErrorLine error={error} />
-            <Button variant="contained" sx={{ alignSelf: 'center' }} onClick={() => void start()}>
+            <Button variant="contained" sx={{ alignSelf: 'center' }} onClick={() => void controller.start()}>
               Повторить
             </Button>
           </Box>
@@ -194,7 +82,7 @@ export function RegistrationScreen() {
             ) : (
               branches.map((b, i) => (
                 <Card key={`${b.id ?? ''}-${i}`} variant="outlined">
-                  <CardActionArea onClick={() => pickAffiliation(b)}>
+                  <CardActionArea onClick={() => controller.pickAffiliation(b)}>
                     <CardContent sx={{ display: 'flex', alignItems: 'center' }}>
                       <Typography sx={{ flexGrow: 1 }}>{b.name ?? `Филиал ${b.id}`}</Typography>
                       <ChevronRightIcon />
@@ -226,10 +114,10 @@ export function RegistrationScreen() {
               )}
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button variant="outlined" disabled={busy} onClick={() => void takePhoto('camera')}>
+              <Button variant="outlined" disabled={busy} onClick={() => void controller.takePhoto('camera')}>
                 Камера
               </Button>
-              <Button variant="outlined" disabled={busy} onClick={() => void takePhoto('gallery')}>
+              <Button variant="outlined" disabled={busy} onClick={() => void controller.takePhoto('gallery')}>
                 Галерея
               </Button>
             </Box>
@@ -238,7 +126,7 @@ export function RegistrationScreen() {
               variant="contained"
               disabled={busy || photo === null}
               aria-label={photoIndex < PHOTO_PROMPTS.length - 1 ? 'Далее' : 'К данным'}
-              onClick={() => void uploadCurrentPhoto()}
+              onClick={() => void controller.uploadCurrentPhoto()}
             >
               <ButtonProgress
                 busy={busy}
@@ -257,7 +145,7 @@ export function RegistrationScreen() {
               placeholder="Иванов Иван Иванович"
               disabled={busy}
               value={fullName}
-              onChange={(e) => setFullName(e.target.value)}
+              onChange={(e) => controller.editFullName(e.target.value)}
             />
             <Typography id="reg-phone">Мобильный телефон РФ</Typography>
             <TextField
@@ -266,17 +154,21 @@ export function RegistrationScreen() {
               placeholder="+79001234567"
               disabled={busy}
               value={phone}
-              onChange={(e) => setPhone(e.target.value)}
+              onChange={(e) => controller.editPhone(e.target.value)}
             />
             <ErrorLine error={error} />
-            <Button variant="contained" disabled={busy} aria-label="Отправить" onClick={() => void confirm()}>
+            <Button
+              variant="contained"
+              disabled={busy}
+              aria-label="Отправить"
+              onClick={() => void controller.confirm()}
+            >
               <ButtonProgress busy={busy} label="Отправить" />
             </Button>
           </>
         );
       case 'done': {
-        const text = result ?? 'Заявка отправлена.';
-        const problem = resultIsError(text);
+        const { text, problem } = controller.outcome;
         const tone = problem ? 'error.main' : 'success.main';
         return (
           <Box sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -295,17 +187,11 @@ export function RegistrationScreen() {
               </Typography>
             )}
             {problem ? (
-              <Button
-                variant="contained"
-                onClick={() => {
-                  setError(null);
-                  setStep('confirm');
-                }}
-              >
+              <Button variant="contained" onClick={() => controller.retryApplication()}>
                 Повторить попытку
               </Button>
             ) : (
-              <Button variant="contained" onClick={() => void appNavigator.go('/login')}>
+              <Button variant="contained" onClick={() => void controller.finish()}>
                 На экран входа
               </Button>
             )}

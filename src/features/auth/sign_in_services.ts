@@ -2,7 +2,9 @@
  * What a device starts once a technician has signed in: push login, the periodic background task,
  * the foreground service, one missed-notification poll and a GPS report. None is awaited.
  */
+import { logStep } from '../../core/debug_log';
 import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
+import { fireAndForget } from '../../core/fire_and_forget';
 import { netLogAdd } from '../../core/net_log';
 import { GpsReportService } from '../../core/location/gps_report_service';
 import { BackgroundPoll } from '../../core/push/background_poll';
@@ -28,26 +30,34 @@ function typeName(error: unknown): string {
   return error === null ? 'null' : typeof error;
 }
 
-const ignore = () => undefined;
-
 /**
  * Starts the services in their order. A service that throws at once skips the ones after it;
- * later failures are swallowed (the push login's is written to the net log by its type).
+ * a later failure goes to the step log (the push login's also to the net log, by its type).
  */
 export function startSignedInServices(ctx: ExecutionContext, phone: string): void {
   try {
-    PushService.instance(ctx)
-      .login(phone)
-      .catch((e: unknown) => netLogAdd(ctx, `[push] регистрация после входа: ${typeName(e)}`));
-    BackgroundPoll.register(ctx).catch(ignore);
-    ForegroundPollService.start(ctx).catch(ignore);
-    MissedNotificationsService.instance(ctx).pollAndNotify().catch(ignore);
+    const pushLogin = PushService.instance(ctx).login(phone);
+    fireAndForget(
+      ctx,
+      'вход push',
+      pushLogin.catch((e: unknown) => {
+        netLogAdd(ctx, `[push] регистрация после входа: ${typeName(e)}`);
+        throw e;
+      }),
+    );
+    fireAndForget(ctx, 'фоновый опрос', BackgroundPoll.register(ctx));
+    fireAndForget(ctx, 'сервис опроса', ForegroundPollService.start(ctx));
+    fireAndForget(ctx, 'опрос очереди', MissedNotificationsService.instance(ctx).pollAndNotify());
     const gps = ctx.get(signInGpsReportSlot);
-    gps
-      .ensurePermission(ctx)
-      .then((granted) => (granted ? gps.collectAndFlush(ctx, { force: true }) : undefined))
-      .catch(ignore);
-  } catch {
-    // A service that fails to start must not undo the sign-in.
+    fireAndForget(
+      ctx,
+      'GPS',
+      gps
+        .ensurePermission(ctx)
+        .then((granted) => (granted ? gps.collectAndFlush(ctx, { force: true }) : undefined)),
+    );
+  } catch (e) {
+    // A service that fails to start must not undo the sign-in; the ones after it are skipped.
+    logStep(ctx, `службы после входа: ошибка ${String(e)}`);
   }
 }

@@ -25,6 +25,10 @@ export interface ScreenNavigator {
   pop(): boolean;
   /** Registers a back handler consulted while `active` says its screen is the shown one. */
   addBackHandler(handler: BackHandler, active: () => boolean): () => void;
+  /** Whether the entry of a router location key is still on the stack. */
+  holds(entryKey: string): boolean;
+  /** Hears every change of the stack; the returned function stops listening. */
+  subscribe(listener: () => void): () => void;
 }
 
 const NavigatorContext = createContext<ScreenNavigator | null>(null);

@@ -1,7 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures';
-
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+import { expect, expectAccessible, test } from './fixtures';
 
 test('a technician signs in by phone, branch and SMS code against the stand-in back office', async ({
   page,
@@ -12,7 +9,7 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
   await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173, accuracy: 20 });
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-  expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
+  await expectAccessible(page);
 
   await page.getByLabel('Телефон').fill('9161234567');
   await page.getByRole('button', { name: 'Авторизация' }).click();
@@ -20,7 +17,7 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
 
   await expect(page).toHaveURL(/\/pin$/);
   await expect(page.getByLabel('PIN из SMS')).toBeVisible();
-  expect((await new AxeBuilder({ page }).withTags(WCAG).analyze()).violations).toEqual([]);
+  await expectAccessible(page);
   await page.getByLabel('PIN из SMS').fill('1234');
   // The sign-in starts the services; the GPS report is the one that reaches the back office.
   const gpsReport = page.waitForRequest((r) => r.url().includes('/ReportGpsV2') && r.method() === 'POST');
@@ -29,6 +26,17 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
   await expect(page).toHaveURL(/\/$/);
   expect((await gpsReport).postData()).toContain('55.7558');
   await expect(page.getByRole('navigation').getByText('Профиль')).toBeVisible();
+  await expectAccessible(page);
+  // Each tab of the home shell, as the technician switches to it.
+  for (const [tab, body] of [
+    ['KPI', 'KpiScreen'],
+    ['Профиль', 'ProfileScreen'],
+    ['Заявки', 'BidsScreen'],
+  ]) {
+    await page.getByRole('navigation').getByRole('button', { name: tab }).click();
+    await expect(page.locator(`[data-placeholder="${body}"]`)).toBeVisible();
+    await expectAccessible(page);
+  }
   // The bottom bar stands at the bottom of the screen, under the tab's page.
   const bar = await page.getByRole('navigation').boundingBox();
   expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(page.viewportSize()?.height);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 /** A tiny JPEG-like payload per photo; the stand-in checks each photo against its MD5. */
 const photo = (name: string) => ({
@@ -14,7 +14,11 @@ test('a new master registers with three photos and reaches "Поздравляе
   await page.goto('/login');
   await page.getByRole('button', { name: 'Регистрация нового мастера' }).click();
   await expect(page).toHaveURL(/\/registration$/);
+  await expect(page.getByText('Химки')).toBeVisible();
+  await expectAccessible(page);
   await page.getByText('Химки').click();
+  await expect(page.getByText('Фото 1 из 3')).toBeVisible();
+  await expectAccessible(page);
 
   const uploads: string[] = [];
   page.on('request', (r) => {
@@ -28,10 +32,13 @@ test('a new master registers with three photos and reaches "Поздравляе
     await expect(next).toBeEnabled();
     await next.click();
   }
+  await expect(page.getByText('Заполните личные данные')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('textbox', { name: 'ФИО полностью' }).fill('Петров Пётр Петрович');
   await page.getByRole('textbox', { name: 'Мобильный телефон РФ' }).fill('+79031112233');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByText('Поздравляем!')).toBeVisible();
+  await expectAccessible(page);
   expect(uploads).toHaveLength(3);
   expect(JSON.parse(uploads[0])).toMatchObject({ photo: Buffer.from('photo passport').toString('base64') });
   expect(consoleErrors).toEqual([]);

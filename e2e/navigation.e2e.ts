@@ -1,4 +1,4 @@
-import { expect, signedInStore, test } from './fixtures';
+import { expect, expectAccessible, signedInStore, test } from './fixtures';
 
 test('with a stored session, a deep link to a bid opens it above the home shell', async ({
   page,
@@ -14,6 +14,7 @@ test('with a stored session, a deep link to a bid opens it above the home shell'
   // The home shell stays mounted, hidden, under its child screen.
   await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeAttached();
   await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeHidden();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 

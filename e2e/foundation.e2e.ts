@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, PLATFORM_MODULE, test } from './fixtures';
+import { expect, expectAccessible, PLATFORM_MODULE, test } from './fixtures';
 import { e2ePorts } from './ports';
 
 test('the app loads themed, in Russian, without console errors or accessibility violations', async ({
@@ -11,8 +10,7 @@ test('the app loads themed, in Russian, without console errors or accessibility 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(axe.violations).toEqual([]);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 

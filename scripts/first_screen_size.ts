@@ -1,0 +1,55 @@
+/**
+ * The JavaScript an HTML entry of the build loads before its first screen: the entry chunk and,
+ * through the build manifest, every chunk it imports statically (what the page preloads), never
+ * the chunks loaded on demand. Sizes are gzipped at level 9, so the figure is the same on every
+ * machine for the same build.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** One chunk of the build manifest (`build.manifest`), as far as the walk needs it. */
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+export interface FirstScreenSize {
+  /** The files, in the order they were found. */
+  readonly files: readonly string[];
+  readonly gzipBytes: number;
+}
+
+export const FIRST_SCREEN_BUDGET_BYTES = 200 * 1024;
+
+/** The first-screen files of `entry` (an HTML file of the build, such as "index.html"). */
+export function firstScreenFiles(distDir: string, entry: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  if (!manifest[entry]) throw new Error(`${entry} is not an entry of the build in ${distDir}`);
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no chunk ${key}`);
+    if (chunk.file.endsWith('.js')) files.push(chunk.file);
+    for (const imported of chunk.imports ?? []) walk(imported);
+  };
+  walk(entry);
+  return files;
+}
+
+export function firstScreenSize(distDir: string, entry: string): FirstScreenSize {
+  const files = firstScreenFiles(distDir, entry);
+  const gzipBytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+    0,
+  );
+  return { files, gzipBytes };
+}
+
+export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
