@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionMessageRefreshProvider } from '../../core/providers';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AffiliationAnswer } from '../../api/models/affiliation_answer';
-import { logText } from '../../core/debug_log';
+import { logStep, logText } from '../../core/debug_log';
 import { QenUserException } from '../../core/network/qen_api_exception';
 import { Session } from '../../core/network/session';
 import { backendOverrideRuntime, KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
-import { externalActionsSlot } from './external_link';
 import { PHONE_INCOMPLETE_TEXT } from './login_controller';
 import { PinArgs } from './pin_args';
 
@@ -235,19 +234,32 @@ describe('LoginPhoneScreen', () => {
     await waitFor(() => expect(appNavigator.location).toBe('/'));
   });
 
+  it('copies the request log to the clipboard and closes its dialog', async () => {
+    const { ctx, platform, user } = await renderDev();
+    logStep(ctx, 'строка для копии');
+    await user.click(screen.getByRole('button', { name: 'Лог' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(platform.clipboard.texts).toEqual([logText(ctx)]);
+    expect(platform.clipboard.texts[0]).toContain('строка для копии');
+  });
+
+  it('closes the request log and leaves a step line when the clipboard refuses the copy', async () => {
+    const { ctx, platform, user } = await renderDev();
+    platform.faults.fail('clipboard.copy', new Error('clipboard refused'));
+    await user.click(screen.getByRole('button', { name: 'Лог' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(platform.clipboard.texts).toEqual([]);
+    expect(logText(ctx)).toContain('копирование лога запросов: ошибка Error: clipboard refused');
+  });
+
   it('says so when the privacy document cannot be opened', async () => {
-    const { ctx } = renderSignIn('/login');
-    const opened: string[] = [];
-    ctx.provide(externalActionsSlot, {
-      launch: async (url) => {
-        opened.push(url);
-        return false;
-      },
-      copy: async () => undefined,
-    });
+    const { ctx, platform } = renderSignIn('/login');
+    platform.externalLinks.answer = false;
     await userEvent.click(screen.getByRole('button', { name: 'Политика конфиденциальности' }));
     expect(await screen.findByText('Не удалось открыть политику конфиденциальности')).toBeTruthy();
-    expect(opened).toEqual([ctx.settings.privacyUrl]);
+    expect(platform.externalLinks.launched).toEqual([ctx.settings.privacyUrl]);
   });
 });
 

@@ -28,6 +28,7 @@ import type { AffiliationAnswer } from '../../api/models/affiliation_answer';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { AppConfig } from '../../core/config';
 import { logRevision, logText } from '../../core/debug_log';
+import { withFailureLogged } from '../../core/fire_and_forget';
 import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../../app/version_message_banners';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { InternetCheckAction, InternetCheckButton } from '../profile/internet_check_action';
@@ -56,12 +57,10 @@ function RequestLogDialog({ controller, onClose }: { controller: LoginController
     () => revision.value,
   );
   const text = logText(ctx);
+  // A page without the Clipboard API (plain HTTP) refuses the copy: the failure goes to the step log.
   const copy = async () => {
-    try {
-      await controller.copyRequestLog();
-    } finally {
-      onClose();
-    }
+    await withFailureLogged(ctx, 'копирование лога запросов', () => controller.copyRequestLog());
+    onClose();
   };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="lg">
