@@ -39,8 +39,8 @@ export const SEEDED_CASES = {
   bothMarks: '1204713',
   /** A chat message with a picture attachment, and one whose attachment is sent as a JSON string. */
   chatPictures: ['1204518', '1204650'],
-  /** Photos with bytes. */
-  photos: ['1204533', '1204807'],
+  /** Photos with bytes (the reserved photos bid has one of its own too). */
+  photos: ['1204533'],
   /** Closed bids of `TEST_MASTER` with their settlements; the second is settled by the cash desk. */
   settled: ['1204391', '1204372', '1204355'],
   /** The master with 2,000 bids. */
