@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeControl } from '../e2e/backoffice_control';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from './seed_cases';
+import { Backoffice } from './server';
 import { startBackofficePerFile } from './test_helper';
 import { ask, signIn } from './routes/test_client';
 
@@ -75,6 +76,9 @@ describe('the control surface', () => {
       ['ReportPosition', command.PushId],
     ]);
     await expect(control.notify(TEST_MASTER.id, { Title: 'x' } as never)).rejects.toThrow(/400 .*Title/);
+    await expect(control.notify(TEST_MASTER.id, { ShowAlarm: 'да' as never })).rejects.toThrow(
+      /400 .*ShowAlarm/,
+    );
     await expect(control.command(TEST_MASTER.id, 'Reboot' as never)).rejects.toThrow(/400/);
     await expect(control.queue(999)).rejects.toThrow(/400 no master 999/);
   });
@@ -113,7 +117,19 @@ describe('the control surface', () => {
     expect(form.status).toBe(415);
   });
 
-  it('listens on loopback whatever host the back office is given', () => {
-    expect(new URL(bo.current.controlUrl).hostname).toBe('127.0.0.1');
+  it('refuses a request that names another host, as a page renamed to loopback would send', async () => {
+    const renamed = await raw(`${bo.current.controlUrl}/counts`, { headers: { Host: 'attacker.test:80' } });
+    expect(renamed.status).toBe(403);
+    expect((await raw(`${bo.current.controlUrl}/counts`)).status).toBe(200);
+  });
+
+  it('stays on 127.0.0.1 whatever host the rest of the back office listens on', async () => {
+    const other = await Backoffice.start({ host: '127.0.0.2' });
+    try {
+      expect(new URL(other.nodeUrls[0]).hostname).toBe('127.0.0.2');
+      expect(new URL(other.controlUrl).hostname).toBe('127.0.0.1');
+    } finally {
+      await other.close();
+    }
   });
 });

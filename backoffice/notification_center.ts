@@ -7,7 +7,7 @@
  * again, and the phone's own bookkeeping keeps it from being shown twice.
  */
 import { randomUUID } from 'node:crypto';
-import { recordKeys, type Wire } from './routes/wire';
+import { encodeRecord, type Wire } from './routes/wire';
 
 /** A push handed to the push service, as the outbox keeps it. */
 export interface SentPush {
@@ -32,8 +32,6 @@ export interface ReceiptCount {
   count: number;
 }
 
-const NOTIFICATION_KEYS = new Set(recordKeys('Notification'));
-
 export class NotificationCenter {
   private readonly queues = new Map<number, Wire[]>();
   private readonly outbox: SentPush[] = [];
@@ -43,16 +41,16 @@ export class NotificationCenter {
 
   /**
    * Adds a notification to a master's queue: the given fields, a new push id unless one is given,
-   * the time of the event now unless given. A key the record does not have is refused.
+   * the time of the event now unless given. A key the record does not have, or a value of the wrong
+   * kind, is refused here rather than breaking the master's next poll.
    */
   enqueue(masterId: number, fields: Wire): Wire {
-    const unknown = Object.keys(fields).filter((k) => !NOTIFICATION_KEYS.has(k));
-    if (unknown.length) throw new Error(`a notification has no key ${unknown.join(', ')}`);
     const item: Wire = {
       ...fields,
       PushId: typeof fields.PushId === 'string' && fields.PushId ? fields.PushId : randomUUID(),
       eventTimeMs: typeof fields.eventTimeMs === 'number' ? fields.eventTimeMs : this.nowMs(),
     };
+    encodeRecord('Notification', item);
     const queue = this.queues.get(masterId) ?? [];
     queue.push(item);
     this.queues.set(masterId, queue);

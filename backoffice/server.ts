@@ -125,6 +125,11 @@ function isLoopback(address: string | undefined): boolean {
   return address !== undefined && /^(?:127\.|::1$|::ffff:127\.)/.test(address);
 }
 
+/** A Host header naming loopback, so a page whose own name was pointed at 127.0.0.1 is refused. */
+function namesLoopback(host: string | undefined): boolean {
+  return host !== undefined && /^(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?$/i.test(host);
+}
+
 export class Backoffice {
   readonly requests: LoggedRequest[] = [];
   readonly seed: SeedData;
@@ -319,28 +324,31 @@ export class Backoffice {
   }
 
   /**
-   * The control surface answers loopback peers only, is kept out of the request log, and sends no
-   * CORS headers: a web page the browser happens to show cannot drive it. Its POSTs must say they
-   * are JSON, which no plain HTML form can.
+   * The control surface answers loopback peers that address it by a loopback name only, is kept out
+   * of the request log, and sends no CORS headers: a web page the browser happens to show cannot
+   * drive it. Its POSTs must say they are JSON, which no plain HTML form can.
    */
   private async handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const json = 'application/json; charset=utf-8';
-    if (!isLoopback(req.socket.remoteAddress)) {
-      res.writeHead(403, { 'Content-Type': json, Connection: 'close' });
-      res.end(JSON.stringify({ error: 'the control surface answers loopback peers only' }));
-      return;
+    const answer = (status: number, error: string) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.end(JSON.stringify({ error }));
+    };
+    if (!isLoopback(req.socket.remoteAddress) || !namesLoopback(req.headers.host)) {
+      return answer(403, 'the control surface answers loopback peers only');
     }
     const logged = await this.logged('control', 0, req);
     const type = String(req.headers['content-type'] ?? '');
     if (logged.method === 'POST' && !type.startsWith('application/json')) {
-      res.writeHead(415, { 'Content-Type': json, Connection: 'close' });
-      res.end(JSON.stringify({ error: 'send the body as application/json' }));
-      return;
+      return answer(415, 'send the body as application/json');
     }
     const handler = this.routeFor(logged);
-    if (handler) return handler({ req, res, logged, backoffice: this });
-    res.writeHead(404, { 'Content-Type': json, Connection: 'close' });
-    res.end(JSON.stringify({ error: `no control call ${logged.method} ${logged.path}` }));
+    if (!handler) return answer(404, `no control call ${logged.method} ${logged.path}`);
+    try {
+      await handler({ req, res, logged, backoffice: this });
+    } catch (e) {
+      if (res.headersSent) throw e;
+      answer(500, `stand-in failure: ${String(e)}`);
+    }
   }
 
   /** The route runs against a reply that goes nowhere; then the connection is cut. */

@@ -2,7 +2,10 @@
  * A typed client of the stand-in's control surface, for browser tests: they share one stand-in
  * in another process and set up and check through it what the app does not show them.
  */
+import type { ReceiptCount, SentPush } from '../backoffice/notification_center';
 import { e2ePorts } from './ports';
+
+export type { ReceiptCount, SentPush };
 
 /** A queued notification as the back office writes it (the keys of its Notification record). */
 export interface QueuedNotification {
@@ -20,19 +23,6 @@ export interface QueuedNotification {
   PushId: string;
   eventTimeMs: number;
   NotificationGroup: Record<string, unknown> | null;
-}
-
-export interface SentPush {
-  masterId: number;
-  pushId: string;
-  objectType: string | null;
-  objectId: string | null;
-  message: string | null;
-  alarmHeader: string | null;
-  alarmText: string | null;
-  showAlarm: boolean;
-  sentAtMs: number;
-  cause: 'distribution' | 'request' | 'control';
 }
 
 /** What a test reads of a bid. */
@@ -56,7 +46,7 @@ export interface BidView {
 export interface Counts {
   /** How often each call ran, by "METHOD /path" as it was asked. */
   routes: Record<string, number>;
-  receipts: { masterId: number; pushId: string; userAction: number; count: number }[];
+  receipts: ReceiptCount[];
   /** The place of the last request logged so far (0 before the first). */
   lastRequestSeq: number;
 }
