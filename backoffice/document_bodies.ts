@@ -9,7 +9,7 @@
 export type BodyForm = 'base64' | 'base64-lines' | 'json-string' | 'data-url' | 'url-safe' | 'html' | 'text';
 
 /** A document body as the seed describes it: a PDF page of ASCII lines, or a text. */
-export interface DocumentBodySpec {
+export interface DocumentBodySeed {
   form: BodyForm;
   /** A one-page PDF with a title and lines (ASCII only: the page uses a standard font). */
   pdf?: { title: string; lines: string[] };
@@ -56,12 +56,12 @@ export function minimalPdf(title: string, lines: readonly string[]): Buffer {
 
 const MEDIA = { pdf: 'application/pdf', text: 'text/plain' };
 
-/** The body text of one document, in the form its spec names. */
-export function documentBody(spec: DocumentBodySpec): string {
-  if (spec.form === 'html' || spec.form === 'text') return spec.text ?? '';
-  const bytes = spec.pdf ? minimalPdf(spec.pdf.title, spec.pdf.lines) : Buffer.from(spec.text ?? '', 'utf8');
+/** The body text of one document, in the form its seed names. */
+export function documentBody(seed: DocumentBodySeed): string {
+  if (seed.form === 'html' || seed.form === 'text') return seed.text ?? '';
+  const bytes = seed.pdf ? minimalPdf(seed.pdf.title, seed.pdf.lines) : Buffer.from(seed.text ?? '', 'utf8');
   const base64 = bytes.toString('base64');
-  switch (spec.form) {
+  switch (seed.form) {
     case 'base64':
       return base64;
     case 'base64-lines':
@@ -69,7 +69,7 @@ export function documentBody(spec: DocumentBodySpec): string {
     case 'json-string':
       return JSON.stringify(base64);
     case 'data-url':
-      return `data:${spec.pdf ? MEDIA.pdf : MEDIA.text};base64,${base64}`;
+      return `data:${seed.pdf ? MEDIA.pdf : MEDIA.text};base64,${base64}`;
     case 'url-safe':
       return bytes.toString('base64url');
   }

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bulkBids, type BulkBidsSeed } from './bulk_bids';
-import { documentBody, minimalPdf, type DocumentBodySpec } from './document_bodies';
+import { documentBody, minimalPdf, type DocumentBodySeed } from './document_bodies';
 import { NotificationCenter } from './notification_center';
 import { md5Hex, pictureJpeg } from './pictures';
 import type { Wire } from './routes/wire';
@@ -165,7 +165,7 @@ interface InfoSeed {
   documents: Wire[];
   help: { pages: string[]; leaderPages: string[]; sections: Wire[]; leaderSections: Wire[] };
   divisionIcons: Record<string, string>;
-  documentBodies: Record<string, DocumentBodySpec>;
+  documentBodies: Record<string, DocumentBodySeed>;
   /** The update server's latest build per branch, and the file it links to. */
   updates: Record<string, { version: number; file: string; bytes: number }>;
 }
@@ -303,7 +303,7 @@ export class BackofficeState {
     this.kpi = copy.kpi;
     this.info = copy.info;
     this.documentBodies = Object.fromEntries(
-      Object.entries(copy.info.documentBodies).map(([id, spec]) => [id, documentBody(spec)]),
+      Object.entries(copy.info.documentBodies).map(([id, seed]) => [id, documentBody(seed)]),
     );
     this.notifications = new NotificationCenter(() => this.clock());
     for (const photo of this.bids.flatMap((b) => b.photos)) this.keepPhoto(photo, pictureJpeg(photo.PhotoId));
