@@ -36,6 +36,8 @@ export default defineConfig({
       QEN_BO_BALANCER_PORTS: e2ePorts.balancers.join(','),
       QEN_BO_OUTSIDE_PORT: String(e2ePorts.outside),
       QEN_BO_LOG_PORT: String(e2ePorts.log),
+      QEN_BO_UPDATE_PORT: String(e2ePorts.update),
+      QEN_BO_CONTROL_PORT: String(e2ePorts.control),
       QEN_LOG_TLS_DIR: tls.dir,
     },
   },

@@ -27,7 +27,7 @@ export function send(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  body: string,
+  body: string | Uint8Array,
   contentType = 'text/plain; charset=utf-8',
   headers: Record<string, string> = {},
 ): void {

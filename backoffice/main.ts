@@ -1,7 +1,8 @@
 /**
  * Runs the stand-in back office alone. Ports come from the environment: QEN_BO_NODE_PORTS (comma
- * separated, default 18080), QEN_BO_BALANCER_PORTS (four, default 18010,18011,18012,18013) and
- * QEN_BO_OUTSIDE_PORT (default 18204).
+ * separated, default 18080), QEN_BO_BALANCER_PORTS (four, default 18010,18011,18012,18013),
+ * QEN_BO_OUTSIDE_PORT (default 18204), QEN_BO_UPDATE_PORT (default 18090) and QEN_BO_CONTROL_PORT
+ * (default 18099, always on 127.0.0.1).
  */
 import { explainingTakenPorts, PortSettingError, portList, singlePort } from './port_settings';
 import { Backoffice } from './server';
@@ -12,13 +13,17 @@ export async function startFromEnv(env: Env = process.env): Promise<Backoffice> 
   const nodePorts = portList(env, 'QEN_BO_NODE_PORTS', [18080]);
   const balancerPorts = portList(env, 'QEN_BO_BALANCER_PORTS', [18010, 18011, 18012, 18013], 4);
   const outsidePort = singlePort(env, 'QEN_BO_OUTSIDE_PORT', 18204);
+  const updatePort = singlePort(env, 'QEN_BO_UPDATE_PORT', 18090);
+  const controlPort = singlePort(env, 'QEN_BO_CONTROL_PORT', 18099);
   return explainingTakenPorts(
     {
       QEN_BO_NODE_PORTS: nodePorts,
       QEN_BO_BALANCER_PORTS: balancerPorts,
       QEN_BO_OUTSIDE_PORT: [outsidePort],
+      QEN_BO_UPDATE_PORT: [updatePort],
+      QEN_BO_CONTROL_PORT: [controlPort],
     },
-    () => Backoffice.start({ nodePorts, balancerPorts, outsidePort }),
+    () => Backoffice.start({ nodePorts, balancerPorts, outsidePort, updatePort, controlPort }),
   );
 }
 
@@ -34,6 +39,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.info(
     `Stand-in back office: nodes ${bo.nodeUrls.join(', ')}; balancers ${bo.balancerUrls.join(', ')}`,
   );
+  console.info(`Update server: ${bo.updateUrl}; control surface: ${bo.controlUrl}`);
   console.info('Ctrl+C stops it.');
   const stop = () => void bo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -47,23 +47,28 @@ describe('a port that is taken', () => {
     return (occupied.address() as AddressInfo).port;
   }
 
-  it.each(['QEN_BO_NODE_PORTS', 'QEN_BO_BALANCER_PORTS', 'QEN_BO_OUTSIDE_PORT'])(
-    'stops the stand-in with one line naming %s',
-    async (variable) => {
-      const port = await occupy();
-      const env: Record<string, string> = {
-        QEN_BO_NODE_PORTS: '0',
-        QEN_BO_BALANCER_PORTS: '0,0,0,0',
-        QEN_BO_OUTSIDE_PORT: '0',
-      };
-      env[variable] = variable === 'QEN_BO_BALANCER_PORTS' ? `0,0,${port},0` : String(port);
-      const failure = await startFromEnv(env).catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(PortSettingError);
-      expect((failure as Error).message).toBe(
-        `Port ${port} is already in use: stop what listens there, or set ${variable} to a free port.`,
-      );
-    },
-  );
+  it.each([
+    'QEN_BO_NODE_PORTS',
+    'QEN_BO_BALANCER_PORTS',
+    'QEN_BO_OUTSIDE_PORT',
+    'QEN_BO_UPDATE_PORT',
+    'QEN_BO_CONTROL_PORT',
+  ])('stops the stand-in with one line naming %s', async (variable) => {
+    const port = await occupy();
+    const env: Record<string, string> = {
+      QEN_BO_NODE_PORTS: '0',
+      QEN_BO_BALANCER_PORTS: '0,0,0,0',
+      QEN_BO_OUTSIDE_PORT: '0',
+      QEN_BO_UPDATE_PORT: '0',
+      QEN_BO_CONTROL_PORT: '0',
+    };
+    env[variable] = variable === 'QEN_BO_BALANCER_PORTS' ? `0,0,${port},0` : String(port);
+    const failure = await startFromEnv(env).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PortSettingError);
+    expect((failure as Error).message).toBe(
+      `Port ${port} is already in use: stop what listens there, or set ${variable} to a free port.`,
+    );
+  });
 
   it('is found before the app server starts', async () => {
     const port = await occupy();

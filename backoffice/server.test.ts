@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startBackofficePerFile } from './test_helper';
 
@@ -83,5 +84,50 @@ describe('stand-in back office', () => {
     const res = await get(`${bo.current.nodeUrls[0]}/NoSuchEndpoint`);
     expect(res.status).toBe(404);
     expect(JSON.parse(res.body)).toHaveProperty('message');
+  });
+});
+
+describe('apply-then-drop', () => {
+  /** Sends one request on a raw socket and gives every byte that came back before the close. */
+  function bytesBack(url: string): Promise<Buffer> {
+    const { hostname, port, pathname } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
+      );
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks)));
+    });
+  }
+
+  it.each([
+    { mode: 'apply-then-drop', reply: { applyThenDrop: true }, runs: 1 },
+    { mode: 'drop', reply: { drop: true }, runs: 0 },
+  ])('$mode closes without a reply byte, the route having run $runs times', async ({ reply, runs }) => {
+    let ran = 0;
+    const before = bo.current.runsOf('GET', '/Tally');
+    bo.current.route('node', 'GET', '/Tally', ({ req, res }) => {
+      ran += 1;
+      res.writeHead(200, { Connection: 'close' });
+      res.end(req.url);
+    });
+    bo.current.script({ path: '/Tally' }, reply);
+    const back = await bytesBack(`${bo.current.nodeUrls[0]}/Tally`);
+    expect(back.length).toBe(0);
+    expect([ran, bo.current.runsOf('GET', '/Tally') - before]).toEqual([runs, runs]);
+    expect(bo.current.requestsTo('/Tally')).toHaveLength(1);
+  });
+
+  it('answers again once the script is spent', async () => {
+    bo.current.script({ path: '/CheckConnection' }, { applyThenDrop: true });
+    await expect(get(`${bo.current.nodeUrls[0]}/CheckConnection`)).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    expect(await get(`${bo.current.nodeUrls[0]}/CheckConnection`)).toMatchObject({
+      status: 200,
+      body: 'true',
+    });
   });
 });

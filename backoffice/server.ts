@@ -2,17 +2,18 @@
  * The stand-in back office: a loopback server that speaks the back-office protocol, for running
  * and testing the app on one machine. It is a test and demo tool, not part of the app.
  *
- * It listens on several ports, each with a role: backend nodes, the four balancers, and the
- * outside always-204 address. Tests script its replies per path.
+ * It listens on several ports, each with a role: backend nodes, the four balancers, the outside
+ * always-204 address, the update server, and the control surface through which browser tests and
+ * demonstrations set up and read its state (on loopback only). Tests script its replies per path.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, ServerResponse, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
 import { installAllRoutes } from './routes/index';
 
-export type Role = 'node' | 'balancer' | 'outside';
+export type Role = 'node' | 'balancer' | 'outside' | 'update' | 'control';
 
 export interface SeedData {
   masters: {
@@ -37,11 +38,19 @@ export interface BackofficeOptions {
   /** The four balancer ports; default four free ports. */
   balancerPorts?: number[];
   outsidePort?: number;
+  /** The update server; default a free port. */
+  updatePort?: number;
+  /** The control surface, always on 127.0.0.1; default a free port. */
+  controlPort?: number;
   seed?: SeedData;
 }
 
 /** What one received request looked like. */
 export interface LoggedRequest {
+  /** Its place in the log, from 1, for readers that ask only for what came after a point. */
+  seq: number;
+  /** When it arrived, epoch milliseconds. */
+  atMs: number;
   role: Role;
   /** Which node or balancer (its position in the options). */
   index: number;
@@ -63,8 +72,13 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer (the connection stays open until the server closes). */
   silent?: boolean;
-  /** Drop the connection without an answer. */
+  /** Drop the connection without an answer, before the route runs: the request was never accepted. */
   drop?: boolean;
+  /**
+   * Run the route (its state changes and it is counted), then drop the connection without a reply
+   * byte: a request that went through while its answer was lost.
+   */
+  applyThenDrop?: boolean;
   /**
    * Write this text on the socket as the whole reply, bypassing the HTTP server: broken header
    * blocks (a CR inside a header name) and bodies that stop short.
@@ -106,6 +120,16 @@ interface Listener {
   url: string;
 }
 
+/** Loopback peers: the only ones the control surface answers. */
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && /^(?:127\.|::1$|::ffff:127\.)/.test(address);
+}
+
+/** A Host header naming loopback, so a page whose own name was pointed at 127.0.0.1 is refused. */
+function namesLoopback(host: string | undefined): boolean {
+  return host !== undefined && /^(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?$/i.test(host);
+}
+
 export class Backoffice {
   readonly requests: LoggedRequest[] = [];
   readonly seed: SeedData;
@@ -113,6 +137,9 @@ export class Backoffice {
   private readonly routes = new Map<string, RouteHandler>();
   private readonly listeners: Listener[] = [];
   private readonly sockets = new Set<Socket>();
+  /** How often each route ran, by "METHOD /path" as it was asked. */
+  private readonly runs = new Map<string, number>();
+  private requestSeq = 0;
 
   private constructor(seed: SeedData) {
     this.seed = seed;
@@ -129,6 +156,9 @@ export class Backoffice {
       for (const [i, p] of nodePorts.entries()) await bo.listen('node', i, host, p);
       for (const [i, p] of balancerPorts.entries()) await bo.listen('balancer', i, host, p);
       await bo.listen('outside', 0, host, options.outsidePort ?? 0);
+      await bo.listen('update', 0, host, options.updatePort ?? 0);
+      // Whatever host the rest listens on, the control surface stays on loopback.
+      await bo.listen('control', 0, '127.0.0.1', options.controlPort ?? 0);
     } catch (e) {
       await bo.close();
       throw e;
@@ -144,12 +174,24 @@ export class Backoffice {
     return this.listeners.filter((l) => l.role === 'balancer').map((l) => l.url);
   }
   get outside204Url(): string {
-    return this.listeners.find((l) => l.role === 'outside')!.url;
+    return this.urlOf('outside');
+  }
+  /** Base of the update server ("/getLastVersion", "/getLink" and the files they name). */
+  get updateUrl(): string {
+    return this.urlOf('update');
+  }
+  /** Base of the control surface. */
+  get controlUrl(): string {
+    return this.urlOf('control');
   }
 
   /** The environment that points the app's settings at this back office. */
   appEnv(): Record<string, string> {
-    return { VITE_QEN_BALANCERS: this.balancerUrls.join(','), VITE_QEN_OUTSIDE_204: this.outside204Url };
+    return {
+      VITE_QEN_BALANCERS: this.balancerUrls.join(','),
+      VITE_QEN_OUTSIDE_204: this.outside204Url,
+      VITE_QEN_UPDATE_URL: this.updateUrl,
+    };
   }
 
   /** Adds or replaces the handler of one route. Later features register their endpoints here. */
@@ -170,10 +212,24 @@ export class Backoffice {
     return this.requests.filter((r) => r.path.toLowerCase() === path.toLowerCase());
   }
 
+  /** How often a route ran (a dropped request that never reached it is not counted). */
+  runsOf(method: string, path: string): number {
+    return this.runs.get(`${method.toUpperCase()} ${path}`) ?? 0;
+  }
+
+  /** Every route run so far, by "METHOD /path". */
+  routeRuns(): Record<string, number> {
+    return Object.fromEntries(this.runs);
+  }
+
   async close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
     await Promise.all(this.listeners.map((l) => new Promise<void>((r) => l.server.close(() => r()))));
     this.listeners.length = 0;
+  }
+
+  private urlOf(role: Role): string {
+    return this.listeners.find((l) => l.role === role)!.url;
   }
 
   private async listen(role: Role, index: number, host: string, port: number): Promise<void> {
@@ -209,16 +265,13 @@ export class Backoffice {
     return s.reply;
   }
 
-  private async handle(role: Role, index: number, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders(req));
-      res.end();
-      return;
-    }
+  private async logged(role: Role, index: number, req: IncomingMessage): Promise<LoggedRequest> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const rawHeaderNames: string[] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaderNames.push(req.rawHeaders[i]);
-    const logged: LoggedRequest = {
+    return {
+      seq: 0,
+      atMs: Date.now(),
       role,
       index,
       method: (req.method ?? 'GET').toUpperCase(),
@@ -228,16 +281,38 @@ export class Backoffice {
       rawHeaderNames,
       body: await readBody(req),
     };
+  }
+
+  private routeFor(logged: LoggedRequest): RouteHandler | undefined {
+    const method = logged.method === 'HEAD' ? 'GET' : logged.method;
+    const path = logged.path.toLowerCase();
+    return this.routes.get(`${logged.role} ${method} ${path}`) ?? this.routes.get(`${logged.role} * ${path}`);
+  }
+
+  private async run(handler: RouteHandler, r: RouteRequest): Promise<void> {
+    const key = `${r.logged.method} ${r.logged.path}`;
+    this.runs.set(key, (this.runs.get(key) ?? 0) + 1);
+    await handler(r);
+  }
+
+  private async handle(role: Role, index: number, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (role === 'control') return this.handleControl(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req));
+      res.end();
+      return;
+    }
+    const logged = await this.logged(role, index, req);
+    this.requestSeq += 1;
+    logged.seq = this.requestSeq;
     this.requests.push(logged);
 
     const scripted = this.takeScript(logged);
+    if (scripted?.applyThenDrop) return this.applyThenDrop(req, logged, scripted);
     if (scripted) return this.answerScripted(req, res, scripted);
 
-    const method = logged.method === 'HEAD' ? 'GET' : logged.method;
-    const handler =
-      this.routes.get(`${role} ${method} ${logged.path.toLowerCase()}`) ??
-      this.routes.get(`${role} * ${logged.path.toLowerCase()}`);
-    if (handler) return handler({ req, res, logged, backoffice: this });
+    const handler = this.routeFor(logged);
+    if (handler) return this.run(handler, { req, res, logged, backoffice: this });
     if (role === 'node' && logged.path === '/') return send(req, res, 200, '');
     send(
       req,
@@ -246,6 +321,46 @@ export class Backoffice {
       JSON.stringify({ message: 'Not found', UserMessage: null }),
       'application/json; charset=utf-8',
     );
+  }
+
+  /**
+   * The control surface answers loopback peers that address it by a loopback name only, is kept out
+   * of the request log, and sends no CORS headers: a web page the browser happens to show cannot
+   * drive it. Its POSTs must say they are JSON, which no plain HTML form can.
+   */
+  private async handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const answer = (status: number, error: string) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.end(JSON.stringify({ error }));
+    };
+    if (!isLoopback(req.socket.remoteAddress) || !namesLoopback(req.headers.host)) {
+      return answer(403, 'the control surface answers loopback peers only');
+    }
+    const logged = await this.logged('control', 0, req);
+    const type = String(req.headers['content-type'] ?? '');
+    if (logged.method === 'POST' && !type.startsWith('application/json')) {
+      return answer(415, 'send the body as application/json');
+    }
+    const handler = this.routeFor(logged);
+    if (!handler) return answer(404, `no control call ${logged.method} ${logged.path}`);
+    try {
+      await handler({ req, res, logged, backoffice: this });
+    } catch (e) {
+      if (res.headersSent) throw e;
+      answer(500, `stand-in failure: ${String(e)}`);
+    }
+  }
+
+  /** The route runs against a reply that goes nowhere; then the connection is cut. */
+  private async applyThenDrop(
+    req: IncomingMessage,
+    logged: LoggedRequest,
+    reply: ScriptedReply,
+  ): Promise<void> {
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    const handler = this.routeFor(logged);
+    if (handler) await this.run(handler, { req, res: new ServerResponse(req), logged, backoffice: this });
+    req.socket.destroy();
   }
 
   private async answerScripted(

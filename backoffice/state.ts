@@ -7,6 +7,10 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { bulkBids, type BulkBidsSeed } from './bulk_bids';
+import { documentBody, minimalPdf, type DocumentBodySeed } from './document_bodies';
+import { NotificationCenter } from './notification_center';
+import { md5Hex, pictureJpeg } from './pictures';
 import type { Wire } from './routes/wire';
 
 export interface Master {
@@ -35,8 +39,8 @@ export interface BidPhoto {
   MD5: string;
   file_name: string;
   source: string;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
   category: Wire | null;
   Date: number;
   LineNumber: number;
@@ -47,6 +51,11 @@ export interface BidEntry {
   /** The master holding the bid; null while it is unassigned. */
   masterId: number | null;
   teamId: string | null;
+  /**
+   * The client's numbers by phone type ("phonemobile", "phonehome", "phonework"). The card lists
+   * the types only, so the app asks the server which number to dial.
+   */
+  phones: Record<string, string>;
   refusedBefore: boolean;
   denyType: string | null;
   photos: BidPhoto[];
@@ -56,6 +65,8 @@ export interface BidEntry {
   Bid: Wire;
   /** The amounts given when the bid was closed; they replace the computed totals. */
   closedAmounts?: { before: number; after: number };
+  /** What the cash desk took in for this bid, once settled. */
+  cashbox?: number;
 }
 
 export interface BidStatus {
@@ -92,6 +103,7 @@ export interface OwnedRecord extends Wire {
 interface MastersSeed {
   masters: Master[];
   teams: Wire[];
+  bulkBids?: BulkBidsSeed;
 }
 interface BranchesSeed {
   branches: Wire[];
@@ -104,8 +116,25 @@ interface BidsSeed {
   refusalStatus: string;
   rejectReasons: { ready: Wire[]; notReady: Wire[] };
   photoCategories: Wire[];
-  chatFiles: Record<string, string>;
+  chatFiles: Record<string, ChatFileSeed>;
   bids: BidEntry[];
+}
+
+/**
+ * A chat attachment: a picture made on load, a one-page PDF, or Base64 as it is; "/GetImage" sends
+ * it as bare Base64, or as a JSON string with line breaks.
+ */
+interface ChatFileSeed {
+  picture?: [width: number, height: number];
+  pdf?: { title: string; lines: string[] };
+  base64?: string;
+  form: ChatFileForm;
+}
+export type ChatFileForm = 'base64' | 'json-lines';
+
+/** A cash operation of the master's balance, as "/ShowBalance" lists it. */
+export interface CashOperation extends Wire {
+  masterId: number;
 }
 interface CatalogSeed {
   brands: string[];
@@ -118,6 +147,7 @@ interface StockSeed {
   orders: OwnedRecord[];
   supplierOrders: OwnedRecord[];
   cash: { masterId: number; onHand: number; reportDue: boolean }[];
+  cashOperations: CashOperation[];
 }
 interface KpiSeed {
   kpi: OwnedRecord[];
@@ -135,6 +165,9 @@ interface InfoSeed {
   documents: Wire[];
   help: { pages: string[]; leaderPages: string[]; sections: Wire[]; leaderSections: Wire[] };
   divisionIcons: Record<string, string>;
+  documentBodies: Record<string, DocumentBodySeed>;
+  /** The update server's latest build per branch, and the file it links to. */
+  updates: Record<string, { version: number; file: string; bytes: number }>;
 }
 
 /** Everything the seed files hold. */
@@ -173,6 +206,8 @@ const DATE_KEYS = new Set([
   'CreateDate',
   'StatusChangeDate',
   'PublishDate',
+  'RequestTime',
+  'TransactionTime',
 ]);
 
 /** Seconds of Moscow midnight of the day holding `sec`. */
@@ -194,6 +229,14 @@ function shiftDates(value: unknown, days: number): void {
   }
 }
 
+/** What a reset of one master puts back: the seed's own copy, dates already moved. */
+interface Pristine {
+  bids: BidEntry[];
+  cash: StockSeed['cash'];
+  cashOperations: CashOperation[];
+  balances: StockSeed['balances'];
+}
+
 export class BackofficeState {
   readonly masters: Master[];
   readonly teams: Wire[];
@@ -202,12 +245,18 @@ export class BackofficeState {
   readonly refusalStatus: string;
   readonly rejectReasons: { ready: Wire[]; notReady: Wire[] };
   readonly photoCategories: Wire[];
-  readonly chatFiles: Record<string, string>;
+  /** Chat attachments by link: their Base64 and the form "/GetImage" writes it in. */
+  readonly chatFiles: Record<string, { base64: string; form: ChatFileForm }>;
   readonly bids: BidEntry[];
   readonly catalog: CatalogSeed;
   readonly stock: StockSeed;
   readonly kpi: KpiSeed;
   readonly info: InfoSeed;
+  /** The body text of each document, in the form the back office sends it. */
+  readonly documentBodies: Record<string, string>;
+  /** The bytes of every bid photo, by photo id. */
+  readonly photoBytes = new Map<string, Buffer>();
+  readonly notifications: NotificationCenter;
   /** Timesheet cells set by the masters: "masterId:date" to the cell id. */
   readonly timesheetEdits = new Map<string, string>();
   /** Reminder pushes asked for, in order. */
@@ -220,6 +269,8 @@ export class BackofficeState {
   readonly sipCalls = new Map<string, string>();
   readonly registrations = new Map<string, RegistrationSession>();
   private readonly sessions = new Map<string, Session>();
+  private readonly bidIndex = new Map<string, number>();
+  private readonly pristine: Pristine;
   private serial = 0;
 
   constructor(
@@ -228,6 +279,11 @@ export class BackofficeState {
   ) {
     const copy = structuredClone(seed);
     const seedDay = moscowMidnight(Date.parse(`${copy.bids.seedDate}T00:00:00+03:00`) / 1000);
+    const bulk = copy.masters.bulkBids;
+    if (bulk) {
+      const owner = copy.masters.masters.find((m) => m.id === bulk.masterId);
+      copy.bids.bids.push(...bulkBids(bulk, owner?.teamId ?? null, seedDay));
+    }
     const days = Math.round((moscowMidnight(this.nowSec()) - seedDay) / DAY_S);
     for (const part of [copy.bids.bids, copy.stock, copy.kpi.referrals, copy.info.news])
       shiftDates(part, days);
@@ -238,12 +294,26 @@ export class BackofficeState {
     this.refusalStatus = copy.bids.refusalStatus;
     this.rejectReasons = copy.bids.rejectReasons;
     this.photoCategories = copy.bids.photoCategories;
-    this.chatFiles = copy.bids.chatFiles;
+    this.chatFiles = Object.fromEntries(
+      Object.entries(copy.bids.chatFiles).map(([link, file]) => [link, chatFile(link, file)]),
+    );
     this.bids = copy.bids.bids;
     this.catalog = copy.catalog;
     this.stock = copy.stock;
     this.kpi = copy.kpi;
     this.info = copy.info;
+    this.documentBodies = Object.fromEntries(
+      Object.entries(copy.info.documentBodies).map(([id, seed]) => [id, documentBody(seed)]),
+    );
+    this.notifications = new NotificationCenter(() => this.clock());
+    for (const photo of this.bids.flatMap((b) => b.photos)) this.keepPhoto(photo, pictureJpeg(photo.PhotoId));
+    this.bids.forEach((b, i) => this.bidIndex.set(b.Bid.Id as string, i));
+    this.pristine = structuredClone({
+      bids: this.bids,
+      cash: this.stock.cash,
+      cashOperations: this.stock.cashOperations,
+      balances: this.stock.balances,
+    });
   }
 
   static fromSeedFiles(clock?: () => number): BackofficeState {
@@ -295,7 +365,8 @@ export class BackofficeState {
   }
 
   bid(id: string): BidEntry | null {
-    return this.bids.find((b) => b.Bid.Id === id) ?? null;
+    const at = this.bidIndex.get(id);
+    return at === undefined ? null : this.bids[at];
   }
 
   status(code: unknown): BidStatus | null {
@@ -315,4 +386,44 @@ export class BackofficeState {
     }
     return c;
   }
+
+  // Photos
+
+  /** Stores a photo's bytes and gives the record the MD5 of exactly those bytes. */
+  keepPhoto(photo: BidPhoto, bytes: Buffer): void {
+    photo.MD5 = md5Hex(bytes);
+    this.photoBytes.set(photo.PhotoId, bytes);
+  }
+
+  // Resets
+
+  /**
+   * Puts one master's part of the back office back as the seed has it: the bids seeded for the
+   * master or held by the master now, the cash balance and its operations, the parts on hand, and
+   * the queue, pushes and receipts. Sessions stay open.
+   */
+  resetMaster(masterId: number): void {
+    const seeded = structuredClone(this.pristine);
+    for (const entry of seeded.bids) {
+      const at = this.bidIndex.get(entry.Bid.Id as string)!;
+      if (entry.masterId === masterId || this.bids[at].masterId === masterId) this.bids[at] = entry;
+    }
+    const replace = <T extends { masterId: number }>(list: T[], from: T[]) => {
+      const kept = list.filter((e) => e.masterId !== masterId);
+      list.splice(0, list.length, ...kept, ...from.filter((e) => e.masterId === masterId));
+    };
+    replace(this.stock.cash, seeded.cash);
+    replace(this.stock.cashOperations, seeded.cashOperations);
+    replace(this.stock.balances, seeded.balances);
+    this.notifications.forget(masterId);
+  }
+}
+
+function chatFile(link: string, file: ChatFileSeed): { base64: string; form: ChatFileForm } {
+  const bytes = file.picture
+    ? pictureJpeg(link, ...file.picture)
+    : file.pdf
+      ? minimalPdf(file.pdf.title, file.pdf.lines)
+      : Buffer.from(file.base64 ?? '', 'base64');
+  return { base64: bytes.toString('base64'), form: file.form };
 }

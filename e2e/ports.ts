@@ -10,4 +10,6 @@ export const e2ePorts = {
   balancers: [28010, 28011, 28012, 28013].map((p) => p + offset),
   outside: 28204 + offset,
   log: 28811 + offset,
+  update: 28090 + offset,
+  control: 28099 + offset,
 };

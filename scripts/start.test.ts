@@ -11,6 +11,8 @@ const anyPorts = {
   QEN_BO_BALANCER_PORTS: '0,0,0,0',
   QEN_BO_OUTSIDE_PORT: '0',
   QEN_BO_LOG_PORT: '0',
+  QEN_BO_UPDATE_PORT: '0',
+  QEN_BO_CONTROL_PORT: '0',
 };
 
 /**

@@ -51,6 +51,7 @@ console.info(
   `Stand-in back office: nodes ${started.bo.nodeUrls.join(', ')}, balancers ${started.bo.balancerUrls.join(', ')}`,
 );
 console.info(`Log server: ${log.VITE_QEN_LOG_SERVER_HOST}:${log.VITE_QEN_LOG_SERVER_PORT}`);
+console.info(`Update server: ${started.bo.updateUrl}; control surface: ${started.bo.controlUrl}`);
 console.info(`Open the app: http://127.0.0.1:${started.port}/`);
 console.info(`Sign in with the phone ${seed.phone} and the code ${seed.code}. Ctrl+C stops everything.`);
 

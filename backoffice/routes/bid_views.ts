@@ -74,7 +74,8 @@ function unreadCount(entry: BidEntry, viewer: Master): number {
   return entry.chat.filter((m) => !m.isRead && m.user_id !== String(viewer.id)).length;
 }
 
-function totals(entry: BidEntry): { before: number; after: number } {
+/** The bid's amount before and after the discount: the closing amounts once given, else its lines. */
+export function bidTotals(entry: BidEntry): { before: number; after: number } {
   if (entry.closedAmounts) return entry.closedAmounts;
   const works = (entry.Bid.Works as Wire[]) ?? [];
   const parts = (entry.Bid.Parts as Wire[]) ?? [];
@@ -110,7 +111,7 @@ export function bidCard(state: BackofficeState, entry: BidEntry, viewer: Master)
   const b = entry.Bid;
   const holder = state.master(entry.masterId);
   const stock = state.stock.balances.find((x) => x.masterId === viewer.id)?.Parts ?? [];
-  const { before, after } = totals(entry);
+  const { before, after } = bidTotals(entry);
   return {
     ...b,
     Master: holder ? masterQuick(holder) : null,
@@ -181,7 +182,8 @@ function listRow(state: BackofficeState, entry: BidEntry, viewer: Master): Wire 
       card.Model,
       address?.Street,
       address?.House,
-      ...(card.Contacts as string[]),
+      ...(card.Contacts as string[]).filter((c) => /\d/.test(c)),
+      ...Object.values(entry.phones),
     ]
       .filter(Boolean)
       .join(' '),

@@ -32,19 +32,9 @@ function addComment(state: BackofficeState, entry: BidEntry, author: Master, con
   return id;
 }
 
-/** The client's number under a contact key such as "мобильный" ("Мобильный: +7 916 555-12-34"). */
+/** The client's number of a phone type ("phonemobile", "phonehome", "phonework"), as the card lists it. */
 function contactNumber(entry: BidEntry, phoneType: string): string | null {
-  const key = phoneType.trim().toLowerCase();
-  for (const c of entry.Bid.Contacts as string[]) {
-    const at = c.indexOf(':');
-    if (at > 0 && c.slice(0, at).trim().toLowerCase() === key) {
-      return `+7${c
-        .slice(at + 1)
-        .replace(/\D/g, '')
-        .slice(-10)}`;
-    }
-  }
-  return null;
+  return entry.phones[phoneType.trim().toLowerCase()] ?? null;
 }
 
 function callable(entry: BidEntry): boolean {
@@ -238,48 +228,5 @@ export function installBidsRoutes(bo: Backoffice, state: BackofficeState): void 
       `Передана в «${division.Division}»${comment ? `: ${comment}` : ''}`,
     );
     return text(`Заявка передана в подразделение «${division.Division}»`);
-  });
-
-  endpoint(bo, state, 'POST', '/CreateBid_v2', (call) => {
-    const body = call.body();
-    const phone = typeof body.phone === 'string' ? body.phone : '';
-    const bidId = typeof body.bid_id === 'string' ? body.bid_id : '';
-    if (bidId) visibleBid(state, call.master, bidId);
-    else if (!/^\d{10}$/.test(phone)) throw refused('Укажите телефон клиента — 10 цифр');
-    if (!bidId && !(typeof body.name === 'string' && body.name.trim())) throw refused('Укажите имя клиента');
-    const id = state.nextId('Р-');
-    state.kpi.referrals.push({
-      masterId: call.master.id,
-      Id: id,
-      Commission: '10%',
-      Date: state.nowSec(),
-      Payment: '0 ₽',
-      Status: state.kpi.referralStatuses.created,
-      TotalCost: '—',
-      rewardid: null,
-    });
-    return text(`Рекомендация ${id} создана, оператор свяжется с клиентом`);
-  });
-
-  get('/confirmReward', (call) => {
-    const rewardId = call.text('rewardId');
-    const referral = state.kpi.referrals.find(
-      (r) => r.masterId === call.master.id && r.rewardid === rewardId,
-    );
-    if (!referral) throw notFound('Вознаграждение не найдено');
-    if (referral.Status === state.kpi.referralStatuses.rewardConfirmed) {
-      throw refused('Вознаграждение уже подтверждено');
-    }
-    referral.Status = state.kpi.referralStatuses.rewardConfirmed;
-    return nothing;
-  });
-
-  get('/ReportAmountPaidInCash', (call) => {
-    const amount = call.int('amount');
-    if (amount < 0) throw refused('Сумма не может быть отрицательной');
-    const cash = state.cash(call.master.id);
-    cash.onHand = Math.max(0, cash.onHand - amount);
-    cash.reportDue = false;
-    return nothing;
   });
 }

@@ -2,7 +2,7 @@
 import type { Backoffice } from '../server';
 import type { BackofficeState } from '../state';
 import { visibleBid } from './bid_views';
-import { badRequest, endpoint, list, notFound, text, type Call } from './endpoint';
+import { badRequest, endpoint, json, list, notFound, text, type Call } from './endpoint';
 
 function bidOf(state: BackofficeState, call: Call) {
   const body = call.body();
@@ -27,10 +27,10 @@ export function installCommsRoutes(bo: Backoffice, state: BackofficeState): void
     return text('true');
   });
 
-  // The attachment travels as Base64 of the file.
+  // The attachment travels as Base64 of the file: bare, or as a JSON string broken into lines.
   endpoint(bo, state, 'GET', '/GetImage', (call) => {
     const file = state.chatFiles[call.text('FileURL')];
     if (file === undefined) throw notFound('Файл не найден');
-    return text(file);
+    return file.form === 'json-lines' ? json(file.base64.replace(/.{76}/g, '$&\n')) : text(file.base64);
   });
 }

@@ -16,6 +16,10 @@ export type Reply =
   | { kind: 'text'; text: string }
   /** A JSON object that is no record of the endpoint groups (the version message). */
   | { kind: 'object'; value: Wire }
+  /** Any other JSON value, written as it is: a quoted text, a list of texts. */
+  | { kind: 'json'; value: unknown }
+  /** Raw bytes of a file, with their media type. */
+  | { kind: 'bytes'; bytes: Uint8Array; contentType: string }
   | { kind: 'nothing' };
 
 export const record = (name: RecordName, value: Wire): Reply => ({ kind: 'record', name, value });
@@ -23,6 +27,12 @@ export const list = (name: RecordName, values: Wire[]): Reply => ({ kind: 'list'
 export const texts = (values: string[]): Reply => ({ kind: 'texts', values });
 export const text = (value: string): Reply => ({ kind: 'text', text: value });
 export const object = (value: Wire): Reply => ({ kind: 'object', value });
+export const json = (value: unknown): Reply => ({ kind: 'json', value });
+export const bytes = (value: Uint8Array, contentType: string): Reply => ({
+  kind: 'bytes',
+  bytes: value,
+  contentType,
+});
 export const nothing: Reply = { kind: 'nothing' };
 
 /** A refusal of the back office: the status and the texts of its failure body. */
@@ -116,18 +126,21 @@ export class Call {
 }
 
 function answer({ req, res }: RouteRequest, reply: Reply): void {
-  const json = 'application/json; charset=utf-8';
+  const jsonType = 'application/json; charset=utf-8';
   switch (reply.kind) {
     case 'record':
-      return send(req, res, 200, encodeRecord(reply.name, reply.value), json);
+      return send(req, res, 200, encodeRecord(reply.name, reply.value), jsonType);
     case 'list':
-      return send(req, res, 200, encodeList(reply.name, reply.values), json);
+      return send(req, res, 200, encodeList(reply.name, reply.values), jsonType);
     case 'texts':
-      return send(req, res, 200, JSON.stringify(reply.values), json);
+      return send(req, res, 200, JSON.stringify(reply.values), jsonType);
     case 'text':
       return send(req, res, 200, reply.text);
     case 'object':
-      return send(req, res, 200, JSON.stringify(reply.value), json);
+    case 'json':
+      return send(req, res, 200, JSON.stringify(reply.value), jsonType);
+    case 'bytes':
+      return send(req, res, 200, reply.bytes, reply.contentType);
     case 'nothing':
       return send(req, res, 200, '');
   }

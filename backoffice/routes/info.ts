@@ -11,6 +11,13 @@ export function installInfoRoutes(bo: Backoffice, state: BackofficeState): void 
 
   endpoint(bo, state, 'GET', '/getDocumentsV2', () => record('MDocumentsV2', { Chapters: info.documents }));
 
+  // The body as plain text, in the form the document is kept in (Base64, a "data:" address, HTML…).
+  endpoint(bo, state, 'GET', '/GetDocumentBodyV2', (call) => {
+    const body = state.documentBodies[call.text('Id')];
+    if (body === undefined) throw notFound('Документ не найден');
+    return text(body);
+  });
+
   // A team leader's help text has the leader's pages after the common ones.
   endpoint(bo, state, 'GET', '/getHelp', (call) => {
     const index = call.int('index');

@@ -45,6 +45,13 @@ function balance(state: BackofficeState, master: Master): Wire {
   };
 }
 
+/** The ids of own-stock lines: a part typed in by the master, or a consumable. */
+function isOwnStockId(id: unknown): boolean {
+  if (typeof id !== 'string') return false;
+  const key = id.trim().toLowerCase();
+  return key === 'partmaster' || key === 'expmat';
+}
+
 function catalogPart(state: BackofficeState, id: unknown): Wire | null {
   for (const p of state.catalog.parts) {
     if (p.Id === id) return p;
@@ -88,13 +95,25 @@ export function installPartsRoutes(bo: Backoffice, state: BackofficeState): void
     if (typeof body.bidId !== 'string' || !Array.isArray(body.parts)) throw badRequest('Нужны bidId и parts');
     const entry = workableBid(state, call.master, body.bidId);
     const lines = (body.parts as Wire[]).map((line) => {
-      const partId = (line?.Part as Wire | null)?.Id;
-      const known = catalogPart(state, partId) ?? stockOf(state, call.master).find((s) => s.Id === partId);
+      const named = line?.Part as Wire | null;
+      const partId = named?.Id;
+      // A part the master typed in, or a consumable, is no catalogue part: it stands as it was sent.
+      const own = isOwnStockId(partId);
+      const known = own
+        ? {
+            Id: partId,
+            Name: named?.Name ?? null,
+            PriceForRepair: null,
+            BalanceFree: null,
+            Brand: line.Brand ?? null,
+          }
+        : (catalogPart(state, partId) ?? stockOf(state, call.master).find((s) => s.Id === partId));
       if (!known) throw refused(`Запчасть ${String(partId)} не найдена в каталоге`);
       if (!Number.isInteger(line.SpentCount) || (line.SpentCount as number) <= 0) {
-        throw refused(`Укажите количество запчасти «${known.Name as string}»`);
+        throw refused(`Укажите количество запчасти «${String(known.Name ?? '')}»`);
       }
-      const price = typeof line.Price === 'number' ? line.Price : (known.PriceForRepair as number);
+      const price =
+        typeof line.Price === 'number' ? line.Price : ((known.PriceForRepair as number | null) ?? 0);
       return {
         Amount: typeof line.Amount === 'number' ? line.Amount : price * (line.SpentCount as number),
         Part: { Id: known.Id, Name: known.Name },

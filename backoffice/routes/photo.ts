@@ -1,8 +1,9 @@
-/** The photos of a bid and messages to the client of a marketplace (Avito) bid. */
+/** The photos of a bid (their list, bytes, upload and removal) and messages to the client of a marketplace (Avito) bid. */
+import { imageType, md5Hex } from '../pictures';
 import type { Backoffice } from '../server';
-import type { BackofficeState, BidEntry, Master } from '../state';
+import type { BackofficeState, BidEntry, BidPhoto, Master } from '../state';
 import { canWork, visibleBid, workableBid } from './bid_views';
-import { endpoint, notFound, record, refused, text } from './endpoint';
+import { badRequest, bytes, endpoint, notFound, record, refused, text } from './endpoint';
 
 const AVITO_TEXT_LIMIT = 500;
 
@@ -27,7 +28,60 @@ function toClient(state: BackofficeState, entry: BidEntry, master: Master, messa
   });
 }
 
+const UPLOAD_KEYS = ['body', 'md5', 'bid_id', 'photo_path', 'cat_id'] as const;
+
+/** One uploaded file, checked against its MD5, as a new photo of the bid. */
+function uploadPhoto(state: BackofficeState, master: Master, upload: Record<string, unknown>): BidPhoto {
+  for (const key of UPLOAD_KEYS) {
+    if (typeof upload[key] !== 'string') throw badRequest(`Нет текстового поля ${key}`);
+  }
+  const entry = workableBid(state, master, upload.bid_id as string);
+  const content = Buffer.from(upload.body as string, 'base64');
+  if (content.length === 0) throw badRequest('Поле body пустое или не Base64');
+  if (md5Hex(content) !== (upload.md5 as string).toLowerCase()) {
+    throw refused('Фото повреждено при передаче, отправьте его ещё раз');
+  }
+  // A category the bid does not offer leaves the photo without one.
+  const category = state.photoCategories.find((c) => c.id === upload.cat_id) ?? null;
+  const id = state.nextId(`ph-${entry.Bid.Id as string}-`);
+  const photo: BidPhoto = {
+    PhotoId: id,
+    Url: `/photo/${entry.Bid.Id as string}/${id}.jpg`,
+    MD5: '',
+    file_name: upload.photo_path as string,
+    source: 'app',
+    latitude: null,
+    longitude: null,
+    category,
+    Date: state.nowSec(),
+    LineNumber: entry.photos.reduce((n, p) => Math.max(n, p.LineNumber), 0) + 1,
+    masterId: master.id,
+  };
+  state.keepPhoto(photo, content);
+  entry.photos.push(photo);
+  return photo;
+}
+
 export function installPhotoRoutes(bo: Backoffice, state: BackofficeState): void {
+  // The upload arrives as one JSON object; the app does not read the reply.
+  endpoint(bo, state, 'POST', '/UploadPhotoV4', (call) => {
+    const photo = uploadPhoto(state, call.master, call.body());
+    return text(`Фото ${photo.PhotoId} загружено`);
+  });
+
+  // The bytes of one photo, from the byte "skip" on (0 for the whole photo).
+  endpoint(bo, state, 'GET', '/GetPhoto', (call) => {
+    const entry = visibleBid(state, call.master, call.text('BidId'));
+    const photoId = call.text('PhotoId');
+    const skip = call.optInt('skip') ?? 0;
+    if (skip < 0) throw badRequest(`Параметр skip отрицательный: ${skip}`);
+    const content = entry.photos.some((p) => p.PhotoId === photoId)
+      ? state.photoBytes.get(photoId)
+      : undefined;
+    if (!content) throw notFound('Фото не найдено');
+    return bytes(content.subarray(Math.min(skip, content.length)), imageType(content));
+  });
+
   endpoint(bo, state, 'GET', '/GetPhotoListV2', (call) => {
     const entry = visibleBid(state, call.master, call.text('bid_id'));
     return record('PhotoListAnswer', {

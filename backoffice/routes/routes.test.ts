@@ -16,7 +16,7 @@ type Row = [method: 'GET' | 'POST', path: string, kind: ReplyKind, request?: () 
 const q = (query: Ask['query']) => () => ({ query });
 const post = (body: unknown) => () => ({ body });
 
-// Every endpoint of the groups, then the four calls that bypass them, with the kind of reply each gives.
+// Every endpoint of the groups, then the calls that bypass them, with the kind of reply each gives.
 const ROUTES: Row[] = [
   ['GET', '/getOneSignalAppId', 'text'],
   ['GET', '/GetMasterInfoV5', 'record'],
@@ -86,14 +86,14 @@ const ROUTES: Row[] = [
   ['GET', '/CommentsReaded', 'empty', q({ bidId: '1204518' })],
   ['GET', '/AddComment', 'text', q({ bidId: '1204518', comment: 'Буду через 20 минут' })],
   ['GET', '/CallFailed', 'empty', q({ bidId: '1204518' })],
-  ['GET', '/GetGSMCall', 'text', q({ bidId: '1204518', phoneType: 'мобильный' })],
+  ['GET', '/GetGSMCall', 'text', q({ bidId: '1204518', phoneType: 'phonemobile' })],
   [
     'GET',
     '/GetCallMode',
     'text',
-    q({ phoneNumber: PHONE, bidId: '1204518', phoneType: 'мобильный', callMode: 'gsm' }),
+    q({ phoneNumber: PHONE, bidId: '1204518', phoneType: 'phonemobile', callMode: 'gsm' }),
   ],
-  ['GET', '/GetNameForSipCall', 'text', q({ bidId: '1204518', phoneType: 'домашний' })],
+  ['GET', '/GetNameForSipCall', 'text', q({ bidId: '1204518', phoneType: 'phonehome' })],
   ['GET', '/GetFinishedCallStatus', 'text', () => ({ query: { callerId: ctx.callerId } })],
   ['GET', '/getDivisionWithId', 'record', q({ bidId: '1204518' })],
   [
@@ -163,7 +163,7 @@ const ROUTES: Row[] = [
   ['GET', '/GetDivisionIconV2', 'text', q({ division: BT })],
   ['POST', '/GetCommentV2', 'list', post({ ids: null, bid_id: '1204518' })],
   ['POST', '/CommentReadV2', 'text', post({ ids: ['m-518-1'], bid_id: '1204518' })],
-  ['GET', '/GetImage', 'text', q({ FileURL: 'chat/1204518/schema.png' })],
+  ['GET', '/GetImage', 'text', q({ FileURL: 'chat/1204518/schema.jpg' })],
   ['GET', '/GetKpi_v3', 'record', q({ division: BT, masterId: '101' })],
   ['GET', '/TopSum_v1', 'record', q({ division: BT, masterId: '101' })],
   ['GET', '/Timesheet', 'list', q({ master: '101', division: BT })],
@@ -194,6 +194,29 @@ const ROUTES: Row[] = [
   ],
   ['GET', '/CheckConnection', 'text'],
   ['GET', '/GetMasterInfoV5', 'record'],
+  ['GET', '/AssignMaster', 'text', q({ bidId: '1204540', masterId: '102', oldMasterId: '102' })],
+  ['POST', '/SetWorks_v2', 'text', post({ bidId: '1204518', works: [] })],
+  [
+    'POST',
+    '/UploadPhotoV4',
+    'text',
+    () => ({
+      body: {
+        body: photo.toString('base64'),
+        md5: createHash('md5').update(photo).digest('hex'),
+        bid_id: '1204533',
+        photo_path: 'IMG_1.jpg',
+        cat_id: 'cat-plate',
+      },
+    }),
+  ],
+  ['GET', '/GetPhoto', 'text', q({ BidId: '1204533', PhotoId: 'ph-533-1', skip: 0 })],
+  ['GET', '/GetMissedNotifications', 'list'],
+  ['GET', '/NotificationReceived', 'record', q({ pushId: 'p-1', userAction: 0 })],
+  ['GET', '/ShowBalance', 'record'],
+  ['GET', '/BidBalance', 'record'],
+  ['GET', '/ListCreatedBid', 'record'],
+  ['GET', '/GetDocumentBodyV2', 'text', q({ Id: 'doc-101' })],
   [
     'POST',
     '/ReportGpsV2',
@@ -230,7 +253,7 @@ beforeAll(async () => {
   ctx.session = await signIn(node(), PHONE, '1234');
   ctx.reg = (await ask(node(), '/RegistrationCreateSession')).body.replaceAll('"', '');
   const sip = await ask(node(), '/GetNameForSipCall', {
-    query: { bidId: '1204518', phoneType: 'мобильный' },
+    query: { bidId: '1204518', phoneType: 'phonemobile' },
     session: ctx.session,
   });
   ctx.callerId = sip.body;

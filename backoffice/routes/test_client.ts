@@ -5,6 +5,8 @@ export interface Answer {
   status: number;
   contentType: string;
   body: string;
+  /** The body's bytes as they came. */
+  raw: Buffer;
 }
 
 export interface Ask {
@@ -25,16 +27,17 @@ export function ask(
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   return new Promise((resolve, reject) => {
     const req = request(`${base}${path}${qs}`, { method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () =>
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           contentType: String(res.headers['content-type'] ?? ''),
-          body: text,
-        }),
-      );
+          body: raw.toString('utf8'),
+          raw,
+        });
+      });
     });
     req.on('error', reject);
     req.end(body === undefined ? undefined : JSON.stringify(body));

@@ -1,8 +1,9 @@
 /** The works of a division, priced by a price type, and the price types that apply. */
 import type { Backoffice } from '../server';
 import type { BackofficeState, WorksCatalog } from '../state';
-import { visibleBid } from './bid_views';
-import { endpoint, list, refused, type Call } from './endpoint';
+import { visibleBid, workableBid } from './bid_views';
+import { badRequest, endpoint, list, refused, text, type Call } from './endpoint';
+import { encodeRecord, type Wire } from './wire';
 
 function catalogOf(state: BackofficeState, call: Call): WorksCatalog | null {
   const division = state.division(call.text('division'))?.Division ?? call.text('division');
@@ -44,5 +45,25 @@ export function installWorksRoutes(bo: Backoffice, state: BackofficeState): void
       'Work',
       types.map((p) => ({ Id: p.Id, Name: p.Name })),
     );
+  });
+
+  // The whole list replaces the bid's works; each line must be a work record as the app writes it.
+  endpoint(bo, state, 'POST', '/SetWorks_v2', (call) => {
+    const body = call.body();
+    if (typeof body.bidId !== 'string' || !Array.isArray(body.works)) throw badRequest('Нужны bidId и works');
+    const entry = workableBid(state, call.master, body.bidId);
+    const works = (body.works as unknown[]).map((line, i) => {
+      if (typeof line !== 'object' || line === null || Array.isArray(line)) {
+        throw badRequest(`Строка работ ${i + 1} не JSON-объект`);
+      }
+      try {
+        encodeRecord('Work', line as Wire);
+      } catch (e) {
+        throw badRequest(`Строка работ ${i + 1}: ${(e as Error).message}`);
+      }
+      return { ...(line as Wire) };
+    });
+    entry.Bid.Works = works;
+    return text('Работы сохранены');
   });
 }

@@ -68,8 +68,6 @@ const BT_Q =
 const COMMENT = 'Перезвонить\nпосле 18:00 + код 1&2=3';
 const COMMENT_Q =
   '%D0%9F%D0%B5%D1%80%D0%B5%D0%B7%D0%B2%D0%BE%D0%BD%D0%B8%D1%82%D1%8C%0A%D0%BF%D0%BE%D1%81%D0%BB%D0%B5+18%3A00+%2B+%D0%BA%D0%BE%D0%B4+1%262%3D3';
-const MOBILE_Q = '%D0%BC%D0%BE%D0%B1%D0%B8%D0%BB%D1%8C%D0%BD%D1%8B%D0%B9';
-const HOME_Q = '%D0%B4%D0%BE%D0%BC%D0%B0%D1%88%D0%BD%D0%B8%D0%B9';
 const CELL = new CellTimesheet({ id: 'c-vac', color: '#2196F3', label: 'О' });
 const CELL_JSON = '{"Id":"c-vac","Color":"#2196F3","Label":"О"}';
 const CELL_Q = '%7B%22Id%22%3A%22c-vac%22%2C%22Color%22%3A%22%232196F3%22%2C%22Label%22%3A%22%D0%9E%22%7D';
@@ -220,16 +218,16 @@ const TABLE: Row[] = [
     a.bids.addComment('1204518', COMMENT),
   ),
   emp('bids.callFailed', 'GET /CallFailed?bidId=1204518', (a) => a.bids.callFailed('1204518')),
-  txt('bids.getGsmCall', `GET /GetGSMCall?bidId=1204518&phoneType=${MOBILE_Q}`, (a) =>
-    a.bids.getGsmCall('1204518', 'мобильный'),
+  txt('bids.getGsmCall', 'GET /GetGSMCall?bidId=1204518&phoneType=phonemobile', (a) =>
+    a.bids.getGsmCall('1204518', 'phonemobile'),
   ),
   txt(
     'bids.getCallMode',
-    `GET /GetCallMode?phoneNumber=${PHONE}&bidId=1204518&phoneType=${MOBILE_Q}&callMode=gsm`,
-    (a) => a.bids.getCallMode(PHONE, '1204518', 'мобильный', 'gsm'),
+    `GET /GetCallMode?phoneNumber=${PHONE}&bidId=1204518&phoneType=phonemobile&callMode=gsm`,
+    (a) => a.bids.getCallMode(PHONE, '1204518', 'phonemobile', 'gsm'),
   ),
-  txt('bids.getNameForSipCall', `GET /GetNameForSipCall?bidId=1204518&phoneType=${HOME_Q}`, (a) =>
-    a.bids.getNameForSipCall('1204518', 'домашний'),
+  txt('bids.getNameForSipCall', 'GET /GetNameForSipCall?bidId=1204518&phoneType=phonehome', (a) =>
+    a.bids.getNameForSipCall('1204518', 'phonehome'),
   ),
   txt('bids.getFinishedCallStatus', 'GET /GetFinishedCallStatus?callerId={callerId}', (a) =>
     a.bids.getFinishedCallStatus(known.callerId),
@@ -365,8 +363,8 @@ const TABLE: Row[] = [
     (a) => a.comms.commentReadV2(new MessagesRead({ ids: ['m-518-1'], bidId: '1204518' })),
     { body: '{"ids":["m-518-1"],"bid_id":"1204518"}' },
   ),
-  txt('comms.getChatFile', 'GET /GetImage?FileURL=chat%2F1204518%2Fschema.png', (a) =>
-    a.comms.getChatFile('chat/1204518/schema.png', new AbortController().signal),
+  txt('comms.getChatFile', 'GET /GetImage?FileURL=chat%2F1204518%2Fschema.jpg', (a) =>
+    a.comms.getChatFile('chat/1204518/schema.jpg', new AbortController().signal),
   ),
   rec('kpi.getKpiV3', KpiV3, `GET /GetKpi_v3?division=${BT_Q}&masterId=101`, (a) =>
     a.kpi.getKpiV3(BT, '101'),
@@ -433,7 +431,7 @@ beforeAll(async () => {
     .replaceAll('"', '')
     .trim();
   known.reg = (await api.registration.registrationCreateSession()).replaceAll('"', '').trim();
-  known.callerId = await api.bids.getNameForSipCall('1204518', 'мобильный');
+  known.callerId = await api.bids.getNameForSipCall('1204518', 'phonemobile');
   const sheet = await api.slots.getTimesheet('101', BT);
   known.day = sheet[0].dateTimesheets![9].date!;
   return () => api.httpClient.close();

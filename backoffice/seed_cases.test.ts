@@ -1,0 +1,87 @@
+import { decode } from 'jpeg-js';
+import { describe, expect, it } from 'vitest';
+import { canWork } from './routes/bid_views';
+import { md5Hex } from './pictures';
+import { OTHER_MASTERS, RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from './seed_cases';
+import { BackofficeState } from './state';
+
+const state = BackofficeState.fromSeedFiles();
+const master = (id: number) => state.master(id)!;
+
+describe('the reserved bids', () => {
+  const workBids = Object.entries(RESERVED_BIDS).filter(([name]) => name !== 'distribution');
+
+  it.each(workBids)('%s (%s) is an open bid the test master may work on, and never refused', (_name, id) => {
+    const entry = state.bid(id)!;
+    expect(entry.masterId).toBe(TEST_MASTER.id);
+    expect(canWork(state, entry, master(TEST_MASTER.id))).toBe(true);
+    expect([entry.refusedBefore, entry.Bid.Status === state.refusalStatus]).toEqual([false, false]);
+  });
+
+  it("are bids of no other case, and the distribution bid is unassigned in the target master's divisions", () => {
+    const ids = Object.values(RESERVED_BIDS);
+    expect(new Set(ids).size).toBe(ids.length);
+    const c = SEEDED_CASES;
+    const named: string[] = [
+      c.pdMark,
+      c.round2Mark,
+      c.bothMarks,
+      ...c.chatPictures,
+      ...c.photos,
+      ...c.settled,
+    ];
+    expect(ids.filter((id) => named.includes(id))).toEqual([]);
+    const distribution = state.bid(RESERVED_BIDS.distribution)!;
+    expect(distribution.masterId).toBeNull();
+    expect(master(OTHER_MASTERS.distributionTarget.id).divisions).toContain(distribution.Bid.Division);
+    expect(master(OTHER_MASTERS.handOverTarget.id).teamId).toBe(master(TEST_MASTER.id).teamId);
+  });
+});
+
+describe('the seeded cases', () => {
+  it.each([
+    [SEEDED_CASES.pdMark, ['П/Д']],
+    [SEEDED_CASES.round2Mark, ['2КРУ']],
+    [SEEDED_CASES.bothMarks, ['2КРУ', 'П/Д']],
+  ])('%s carries %j as stand-alone tokens after its id', (id, marks) => {
+    const lines = (state.bid(id)!.Bid.IdRepresent as string).replace(id, '');
+    const tokens = lines.split(/\s+/).filter((t) => t === 'П/Д' || t === '2КРУ');
+    expect(tokens).toEqual(marks);
+  });
+
+  it.each([...SEEDED_CASES.photos, RESERVED_BIDS.photos])(
+    'the photos of %s are JPEG bytes whose MD5 the records carry',
+    (id) => {
+      const photos = state.bid(id)!.photos;
+      expect(photos.length).toBeGreaterThan(0);
+      for (const photo of photos) {
+        const bytes = state.photoBytes.get(photo.PhotoId)!;
+        expect(md5Hex(bytes)).toBe(photo.MD5);
+        expect(decode(bytes)).toMatchObject({ width: 320, height: 240 });
+      }
+    },
+  );
+
+  it('chat pictures decode as images; the same seed makes the same bytes in every run', () => {
+    for (const [link, file] of Object.entries(state.chatFiles).filter(([l]) => l.endsWith('.jpg'))) {
+      expect(decode(Buffer.from(file.base64, 'base64')).width, link).toBeGreaterThan(0);
+    }
+    const again = BackofficeState.fromSeedFiles();
+    expect(again.chatFiles).toEqual(state.chatFiles);
+    expect(again.bid('1204533')!.photos.map((p) => p.MD5)).toEqual(
+      state.bid('1204533')!.photos.map((p) => p.MD5),
+    );
+  });
+
+  it('the long-list master holds 2,000 bids with distinct ids, the same ones on every load', () => {
+    const { id, bids } = SEEDED_CASES.longList;
+    const own = state.bids.filter((e) => e.masterId === id);
+    expect(own).toHaveLength(bids);
+    expect(new Set(own.map((e) => e.Bid.Id)).size).toBe(bids);
+    const again = BackofficeState.fromSeedFiles().bids.filter((e) => e.masterId === id);
+    expect(again.map((e) => [e.Bid.Id, e.Bid.Status, e.Bid.Address])).toEqual(
+      own.map((e) => [e.Bid.Id, e.Bid.Status, e.Bid.Address]),
+    );
+    expect(master(id).teamId).toBeNull();
+  });
+});

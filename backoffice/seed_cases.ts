@@ -1,0 +1,48 @@
+/**
+ * The seed records that tests name. Browser tests share one stand-in for the whole run, so each
+ * test that changes a bid has a bid of its own here that no other test touches; the other cases
+ * are bids and masters seeded for what the app must show.
+ */
+
+/** The master the browser tests sign in as (a team leader with two branches). */
+export const TEST_MASTER = { id: 101, phone: '9161234567', code: '1234', affiliationId: 1 } as const;
+
+/**
+ * One open bid of `TEST_MASTER` per browser test that changes a bid; `distribution` is unassigned,
+ * for a test that gives it to a master through the control surface.
+ */
+export const RESERVED_BIDS = {
+  closing: '1204801',
+  works: '1204802',
+  parts: '1204803',
+  refusal: '1204804',
+  /** Refused once by its test, then refused again, which the server answers as already registered. */
+  repeatedRefusal: '1204805',
+  handOver: '1204806',
+  photos: '1204807',
+  distribution: '1204808',
+} as const;
+
+/** Team masters that the reserved bids go to: the hand-over target and the distribution target. */
+export const OTHER_MASTERS = {
+  handOverTarget: { id: 102, phone: '9267654321', code: '4321' },
+  distributionTarget: { id: 103, phone: '9035551122', code: '5678' },
+} as const;
+
+/** Bids and masters seeded for the cases the screens must show. */
+export const SEEDED_CASES = {
+  /** "П/Д" in its representation lines, with contacts that are phone types only. */
+  pdMark: '1204711',
+  /** "2КРУ", a repeated bid whose only contact is a phone number (dialled without asking the server). */
+  round2Mark: '1204712',
+  /** Both marks, on a bid of another team master. */
+  bothMarks: '1204713',
+  /** A chat message with a picture attachment, and one whose attachment is sent as a JSON string. */
+  chatPictures: ['1204518', '1204650'],
+  /** Photos with bytes (the reserved photos bid has one of its own too). */
+  photos: ['1204533'],
+  /** Closed bids of `TEST_MASTER` with their settlements; the second is settled by the cash desk. */
+  settled: ['1204391', '1204372', '1204355'],
+  /** The master with 2,000 bids. */
+  longList: { id: 105, phone: '9990002000', code: '2000', bids: 2000 },
+} as const;
