@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonRecordError } from './json_record_error';
-import type { JsonValue } from './json_value';
+import type { JsonValue, JsonWritable } from './json_value';
 import { decodeJson, encodeJson } from './json_value';
 import { MDocumentsV2 } from './m_documents_v2';
 import { PartListResult } from './part_list_result';
@@ -329,20 +329,21 @@ describe('nesting depth', () => {
   }
   const parts = (levels: number) => chain(levels, 'Analogues', (p) => `{"Parts":[${p}]}`);
   const chapters = (levels: number) => chain(levels, 'childchapters', (c) => `{"Chapters":[${c}]}`);
+  type Reply = { fromJson(json: unknown): JsonWritable };
 
-  it.each([
+  it.each<[string, Reply, (levels: number) => string]>([
     ['a part with analogues of analogues', PartListResult, parts],
     ['a documents tree of sub-chapters', MDocumentsV2, chapters],
-  ] as const)('reads %s to the full depth of any real reply', (_what, cls, reply) => {
+  ])('reads %s to the full depth of any real reply', (_what, cls, reply) => {
     // The reply record itself is one level: its rows and everything inside them fill the rest.
     const read = decodeRecord(reply(MAX_RECORD_DEPTH - 1), cls);
     expect(encodeJson(read)).toContain('[{');
   });
 
-  it.each([
+  it.each<[string, Reply, (levels: number) => string]>([
     ['Analogues', PartListResult, parts],
     ['childchapters', MDocumentsV2, chapters],
-  ] as const)(
+  ])(
     'refuses a reply nested deeper in "%s" with the typed error, never overflowing the stack',
     (_key, cls, reply) => {
       for (const levels of [MAX_RECORD_DEPTH, 10_000, 200_000]) {
