@@ -12,6 +12,7 @@
 import { resolveBackendForBackground } from '../network/backend_resolver';
 import type { GeoPosition } from '../../platform/types';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { fireAndForget } from '../fire_and_forget';
 import { netLogAdd } from '../net_log';
 import { buildBackendClient } from '../network/api_factory';
 import { HttpFailure } from '../../platform/http_client/http_client';
@@ -62,12 +63,13 @@ const leaseRenewalsSlot = new ContextSlot(
 function renewLeaseWhileUploading(ctx: ExecutionContext): () => void {
   const renewals = ctx.get(leaseRenewalsSlot);
   let running = true;
+  // A renewal that cannot be written leaves the lease to lapse; the step log says so.
   const timer = setInterval(() => {
-    void ctx.platform.locks
-      .run(LOCK, async () => {
+    fireAndForget(ctx, 'gps: продление аренды отправки', () =>
+      ctx.platform.locks.run(LOCK, async () => {
         if (running) await ctx.platform.secureStore.write(KEY_RETRY_AFTER, String(Date.now() + LEASE_MS));
-      })
-      .catch(() => undefined); // A renewal that cannot be written leaves the lease to lapse.
+      }),
+    );
   }, LEASE_RENEW_EVERY_MS);
   const stop = () => {
     running = false;

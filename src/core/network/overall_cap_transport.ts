@@ -29,7 +29,8 @@ class CallCap {
 
   constructor(capMs: number, callerSignal: CancelSignal) {
     this.expiry = new Promise<never>((_, reject) => (this.rejectExpired = reject));
-    // Only raced against the call's own steps, which watch it; when no step is waiting, nobody must.
+    // Only raced against the call's own steps, which report it; when no step waits, nobody must.
+    // eslint-disable-next-line no-restricted-syntax -- the race in `race` is what reports it
     this.expiry.catch(() => undefined);
     this.stopFollowing = callerSignal.onAbort(() => this.link.abort());
     this.timer = setTimeout(() => {
