@@ -37,8 +37,28 @@ async function fileKey(ctx: ExecutionContext): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
+/**
+ * Whether the step that issues a file operation still counts. A step that ran past its time limit
+ * no longer does: it must not start another operation, so that nothing of it lands after a later
+ * step.
+ */
+export type StepLive = () => boolean;
+const alwaysLive: StepLive = () => true;
+
+/** Ends the names of whole-file rewrites in progress: "<file>.<n>.tmp". */
+const TMP_SUFFIX = '.tmp';
+
 /** The files of one log report in the app-support directory, named with its folder prefix. */
 export class LogReportFiles {
+  /**
+   * Names the temporary files of this run's rewrites apart from each other and from an earlier
+   * run's leftovers, so that a late write of one never feeds another, nor a removal hits it.
+   */
+  private rewrites = 0;
+  private readonly runTag = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
   private constructor(
     private readonly ctx: ExecutionContext,
     private readonly key: CryptoKey,
@@ -49,6 +69,31 @@ export class LogReportFiles {
   static async open(ctx: ExecutionContext, dir: string | null): Promise<LogReportFiles> {
     await ctx.platform.files.list('support');
     return new LogReportFiles(ctx, await fileKey(ctx), dir ? `${dir}.` : '');
+  }
+
+  /** Removes the temporary files that rewrites of an earlier run left behind. Never fails. */
+  async removeLeftovers(): Promise<void> {
+    try {
+      const names = await this.ctx.platform.files.list('support');
+      for (const name of names) {
+        if (this.isOwnTemporary(name) && !name.includes(`.${this.runTag}-`)) await this.deleteQuietly(name);
+      }
+    } catch {
+      // Leftovers are only clutter; the next start tries again.
+    }
+  }
+
+  private isOwnTemporary(name: string): boolean {
+    if (!name.endsWith(TMP_SUFFIX)) return false;
+    return [QUEUE_FILE, ARCHIVE_FILE].some((f) => name.startsWith(`${this.name(f)}.`));
+  }
+
+  private async deleteQuietly(name: string): Promise<void> {
+    try {
+      await this.ctx.platform.files.delete('support', name);
+    } catch {
+      // A leftover temporary file is only clutter; the next start tries again.
+    }
   }
 
   /** A file name within this report's folder. */
@@ -94,13 +139,31 @@ export class LogReportFiles {
     return lines.filter((l): l is string => l !== null);
   }
 
-  async appendLine(file: string, line: string): Promise<void> {
-    await this.ctx.platform.files.append('support', this.name(file), `${await this.seal(line)}\n`);
+  async appendLine(file: string, line: string, live: StepLive = alwaysLive): Promise<void> {
+    const sealed = await this.seal(line);
+    if (!live()) return;
+    await this.ctx.platform.files.append('support', this.name(file), `${sealed}\n`);
   }
 
-  /** Replaces the file whole, through a temporary file and a rename. */
-  async rewrite(file: string, lines: readonly string[]): Promise<void> {
+  /**
+   * Replaces the file whole: the text goes to a temporary file of its own, which then takes the
+   * file's place by a rename, only while the step is still live. A write that lands late thus
+   * lands in its own temporary file, which is removed, never in the file.
+   */
+  async rewrite(file: string, lines: readonly string[], live: StepLive = alwaysLive): Promise<void> {
     const sealed = await Promise.all(lines.map((l) => this.seal(l)));
-    await this.ctx.platform.files.write('support', this.name(file), sealed.map((l) => `${l}\n`).join(''));
+    if (!live()) return;
+    const files = this.ctx.platform.files;
+    this.rewrites += 1;
+    const tmp = `${this.name(file)}.${this.runTag}-${this.rewrites}${TMP_SUFFIX}`;
+    let moved = false;
+    try {
+      await files.write('support', tmp, sealed.map((l) => `${l}\n`).join(''));
+      if (!live()) return;
+      await files.rename('support', tmp, this.name(file));
+      moved = true;
+    } finally {
+      if (!moved) void this.deleteQuietly(tmp);
+    }
   }
 }
