@@ -60,6 +60,7 @@ export async function logReportStart(
     if (st.started) return;
     st.started = true;
     st.dir = options.dir ?? null;
+    st.retryStorage = () => ensureStorage(ctx, st);
     st.stopLifecycle = ctx.platform.lifecycle.subscribe((s) => {
       if (LEAVING_STATES.has(s)) persistOnLeaving(ctx, st);
     });

@@ -230,6 +230,15 @@ export async function logReportFlush(ctx: ExecutionContext): Promise<void> {
   }
   if (!state.started || state.flushing || state.disposed) return;
   state.flushing = true;
+  const run = deliveryRun(ctx, state).finally(() => {
+    state.flushing = false;
+    state.running = null;
+  });
+  state.running = run;
+  await run;
+}
+
+async function deliveryRun(ctx: ExecutionContext, state: LogReportState): Promise<void> {
   try {
     // Storage that failed to set up is tried again; until then the run delivers from memory.
     await ensureStorage(ctx, state);
@@ -242,8 +251,6 @@ export async function logReportFlush(ctx: ExecutionContext): Promise<void> {
     if (!(await flushLane(ctx, state, nativeFirst))) await flushLane(ctx, state, !nativeFirst);
   } catch {
     // A delivery run never fails its caller; the lanes keep their counts.
-  } finally {
-    state.flushing = false;
   }
 }
 

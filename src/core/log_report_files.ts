@@ -21,19 +21,27 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
-/** The key, made once for all contexts under the cross-context lock, so two starts never race. */
+/**
+ * The key, made once for all contexts under the cross-context lock, so two starts never race. The
+ * plain read comes first, outside the lock: a read that stalls must not hold every other context's
+ * start behind it.
+ */
 async function fileKey(ctx: ExecutionContext): Promise<CryptoKey> {
-  const raw = await ctx.platform.locks.run(FILE_KEY_ENTRY, async () => {
-    const stored = await ctx.platform.secureStore.read(FILE_KEY_ENTRY);
-    if (stored) return fromBase64(stored);
-    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const bytes = new Uint8Array(await crypto.subtle.exportKey('raw', made));
-    await ctx.platform.secureStore.write(FILE_KEY_ENTRY, toBase64(bytes));
-    return bytes;
-  });
+  const store = ctx.platform.secureStore;
+  const known = await store.read(FILE_KEY_ENTRY);
+  const raw = known
+    ? fromBase64(known)
+    : await ctx.platform.locks.run(FILE_KEY_ENTRY, async () => {
+        const stored = await store.read(FILE_KEY_ENTRY);
+        if (stored) return fromBase64(stored);
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const bytes = new Uint8Array(await crypto.subtle.exportKey('raw', made));
+        await store.write(FILE_KEY_ENTRY, toBase64(bytes));
+        return bytes;
+      });
   return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 

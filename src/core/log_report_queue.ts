@@ -45,6 +45,10 @@ export class LogReportState {
   lastSnapshot: DeviceMetricsSnapshot | null = null;
   /** Stops listening to the app's lifecycle. */
   stopLifecycle: (() => void) | null = null;
+  /** Sets storage up if it is not yet (given by the start); never fails. */
+  retryStorage: (() => Promise<boolean>) | null = null;
+  /** The delivery run under way, if any. */
+  running: Promise<void> | null = null;
   /** The log server's base address. */
   url = '';
   readonly pending: LogReportRecord[] = [];
@@ -80,10 +84,23 @@ export const logReportSlot = new ContextSlot(
 async function disposeLogReport(state: LogReportState): Promise<void> {
   if (state.timer) clearInterval(state.timer);
   state.stopLifecycle?.();
+  // A delivery under way may still take its batch out of the queue; storage may still come up.
+  await settledWithin(state.running);
+  await settledWithin(state.retryStorage?.() ?? null);
   if (state.started && state.session) sealChunk(state.ctx, state);
   await ioSettle(state);
   state.disposed = true;
   state.files = null;
+}
+
+/** Waits for `work` to settle, at most the storage time limit; its outcome does not matter here. */
+async function settledWithin(work: Promise<unknown> | null): Promise<void> {
+  if (work === null) return;
+  try {
+    await withinStorageLimit(work);
+  } catch {
+    // Past the limit the context goes all the same; what did not finish stays as it is.
+  }
 }
 
 /** The one clock of the log report. */
