@@ -89,6 +89,10 @@ async function disposeLogReport(state: LogReportState): Promise<void> {
   await settledWithin(state.retryStorage?.() ?? null);
   if (state.started && state.session) sealChunk(state.ctx, state);
   await ioSettle(state);
+  if (!state.persistOk) {
+    persistAll(state);
+    await ioSettle(state);
+  }
   state.disposed = true;
   state.files = null;
 }

@@ -9,7 +9,7 @@ import { afterAll, afterEach, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { LogServerRequest, LogServerResult, Platform } from '../platform/types';
 import { memoryContext } from '../test/contexts';
-import { session } from '../test/log_report_test_support';
+import { quiet, session } from '../test/log_report_test_support';
 import { ExecutionContext } from './execution_context';
 import {
   logReportAddLine,
@@ -83,10 +83,10 @@ function killable(base: MemoryPlatform, budget = Infinity) {
 
 const MARKER = /M\d+-\d+\b/g;
 
-/** Lets fake time pass in small steps, giving real I/O (the files' encryption) its turns between them. */
+/** Lets fake time pass in small steps, each once real work (the files' encryption) is quiet. */
 async function pass(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 500) {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    await quiet();
     await vi.advanceTimersByTimeAsync(500);
   }
 }
@@ -174,7 +174,7 @@ async function runRow(row: Row, seed: number): Promise<Figures> {
       let done = false;
       void work.finally(() => (done = true));
       for (let t = 0; !done && !view.killed && t < 60_000; t += 500) {
-        for (let i = 0; i < 10 && !done; i++) await new Promise((r) => setImmediate(r));
+        await quiet();
         if (!done) await vi.advanceTimersByTimeAsync(500);
       }
     };
