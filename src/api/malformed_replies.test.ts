@@ -20,6 +20,7 @@ import { encodeJson, type JsonValue } from './models/json_value';
 import { GetDivisionPartsRequest } from './models/get_division_parts_request';
 import { MessagesRead } from './models/messages_read';
 import type { QenApiClient } from './qen_api_client';
+import { mulberry32 } from '../test/seeded_random';
 
 /** The reply the next request gets: status, content type and body bytes (in a few chunks). */
 interface Reply {
@@ -109,18 +110,6 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'auth.getOneSignalAppId', call: (a) => a.auth.getOneSignalAppId(), sound: '"app-id"' },
   { name: 'bids.getGsmCall', call: (a) => a.bids.getGsmCall('1', 'mobile'), sound: '"79001234567"' },
 ];
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Container = Record<string, JsonValue> | JsonValue[];
 interface Slot {

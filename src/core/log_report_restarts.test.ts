@@ -21,22 +21,11 @@ import {
 import { FILE_KEY_ENTRY, LogReportFiles, QUEUE_FILE } from './log_report_files';
 import { logReportSlot } from './log_report_queue';
 import { testSettings } from './settings';
+import { mulberry32 } from '../test/seeded_random';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A small seeded generator, so that a failing row can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * One context's view of the shared platform, which can be killed: from then on every storage,
