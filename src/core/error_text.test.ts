@@ -76,10 +76,23 @@ describe('errText', () => {
     ],
     ['a text', 'не вышло на 10.0.0.1', 'не вышло на сервер'],
     ['nothing', null, 'null'],
+    [
+      'a 418 whose JSON body nests 10,000 levels: the status without the body',
+      httpFailure('I am a teapot', { status: 418, body: deep(10_000) }),
+      'I am a teapot · HTTP 418',
+    ],
+    ['a thrown object without a callable "toString"', { toString: 1 }, '{"toString":1}'],
+    ['a thrown object without a prototype', Object.create(null), '{}'],
+    ['a thrown array nested too deep for any text', deep(10_000), '[object Array]'],
   ])('%s', (_, error, text) => {
     expect(errText(error)).toBe(text);
   });
 });
+
+/** An array nested `levels` deep, as a reply body decodes. */
+function deep(levels: number): unknown {
+  return JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
+}
 
 describe('actionErrorText', () => {
   it.each<[string, unknown, string]>([

@@ -1,5 +1,6 @@
 import { HttpFailure } from '../platform/http_client/http_client';
 import { QenApiException, QenOfflineException, QenUserException } from './network/qen_api_exception';
+import { cutText, jsonTextOrNull, safeString } from './safe_text';
 import { hideServerAddress } from './utils';
 
 /**
@@ -19,23 +20,24 @@ export function readHttpFailure(error: unknown): HttpFailure | null {
 
 const BODY_LIMIT = 200;
 
-/** The user text of any failure. */
+/** The user text of any failure. Never throws, whatever was thrown and whatever the server sent. */
 export function errText(error: unknown): string {
   if (isQenApiException(error)) return error.message;
   const failure = readHttpFailure(error);
-  if (failure === null) return hideServerAddress(String(error));
+  if (failure === null) return hideServerAddress(safeString(error));
   if (isQenApiException(failure.error)) return failure.error.message;
   const parts = [failure.message === '' ? 'Ошибка сети' : failure.message];
   if (failure.reply !== null) parts.push(`HTTP ${failure.reply.status}`);
   const body = bodyText(failure.reply?.data);
-  if (body !== '') parts.push(body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}…` : body);
+  if (body !== '') parts.push(cutText(body, BODY_LIMIT));
   return hideServerAddress(parts.join(' · '));
 }
 
-// A reply body is a text or a decoded JSON value; the latter is shown as its JSON text.
+// A reply body is a text or a decoded JSON value; the latter is shown as its JSON text, and not
+// at all when it has none (nested too deep to write).
 function bodyText(body: unknown): string {
   if (body === null || body === undefined) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
+  return typeof body === 'string' ? body : (jsonTextOrNull(body) ?? '');
 }
 
 /** The text of a failed user action, for a snack bar. */

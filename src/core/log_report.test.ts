@@ -7,6 +7,7 @@ import {
   logReportAddLine,
   logReportDeliveryStatus,
   logReportError,
+  logReportFlush,
   logReportIoSettle,
   logReportPersistentReady,
   logReportPersistPending,
@@ -15,9 +16,17 @@ import {
   logReportStart,
 } from './log_report';
 import { ARCHIVE_FILE, FILE_KEY_ENTRY, LogReportFiles, QUEUE_FILE } from './log_report_files';
-import { logReportSlot } from './log_report_queue';
+import { ioSettle, logReportSlot, persistAll } from './log_report_queue';
 import { fromStored } from './log_report_record';
-import { descriptions, queued, seedQueue, session, storedLine } from '../test/log_report_test_support';
+import {
+  descriptions,
+  queued,
+  seedQueue,
+  session,
+  settleWithClock,
+  storedIds,
+  storedLine,
+} from '../test/log_report_test_support';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 
 afterEach(() => {
@@ -336,5 +345,138 @@ describe('storage', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(platform.memoryLogServer.requests).toHaveLength(1));
     await ctx.dispose();
+  });
+});
+
+describe('durability across restarts and storage faults', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A platform whose stored queue holds three records of an earlier run. */
+  async function earlierRun() {
+    const platform = new MemoryPlatform();
+    const { ctx } = memoryContext('app', platform);
+    await seedQueue(ctx, [storedLine(1), storedLine(2), storedLine(3)]);
+    return platform;
+  }
+
+  it.each([
+    ['fails', (p: MemoryPlatform) => p.faults.fail('files.read')],
+    ['stalls', (p: MemoryPlatform) => void p.faults.stall('files.read')],
+  ])(
+    'when reading the stored queue %s at start, leaves the file, then reads it at a flush and puts it first',
+    async (_what, fault) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const platform = await earlierRun();
+      fault(platform);
+      const { ctx } = memoryContext('app', platform);
+      await settleWithClock(logReportStart(ctx, session()));
+      expect(logReportPersistentReady(ctx)).toBe(false);
+      logReportError(ctx, 'this run');
+      await settleWithClock(logReportIoSettle(ctx));
+      expect(await storedIds(ctx)).toEqual(['id1', 'id2', 'id3']);
+
+      platform.memoryLogServer.defaultResult = 503;
+      await settleWithClock(logReportFlush(ctx));
+      expect(logReportPersistentReady(ctx)).toBe(true);
+      expect(descriptions(ctx)).toEqual(['line 1', 'line 2', 'line 3', 'this run']);
+      await settleWithClock(logReportIoSettle(ctx));
+      expect((await storedIds(ctx)).slice(0, 3)).toEqual(['id1', 'id2', 'id3']);
+      expect(await storedIds(ctx)).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['the encrypted store fails to give the key', 'secureStore.read'],
+    ['the directory fails to answer', 'files.list'],
+  ])('when %s once, a later flush sets storage up and takes native batches again', async (_what, op) => {
+    const platform = await earlierRun();
+    platform.faults.fail(op);
+    const { ctx } = memoryContext('app', platform);
+    await logReportStart(ctx, session());
+    logReportError(ctx, 'kept in memory');
+    expect(await logReportQueueNative(ctx, 'batch', 'd')).toBe(false);
+    platform.memoryLogServer.defaultResult = 503;
+    await logReportFlush(ctx);
+    expect(logReportPersistentReady(ctx)).toBe(true);
+    expect(await logReportQueueNative(ctx, 'batch', 'd')).toBe(true);
+    expect(descriptions(ctx)).toEqual(['line 1', 'line 2', 'line 3', 'kept in memory', 'd']);
+    expect(await storedIds(ctx)).toHaveLength(5);
+  });
+
+  it('writes the open chunk when the context ends, so the next run sends its lines', async () => {
+    const platform = new MemoryPlatform();
+    const { ctx: first } = memoryContext('app', platform);
+    await logReportStart(first, session());
+    logReportAddLine(first, 'the last line before the end');
+    await first.dispose();
+    const { ctx: next } = memoryContext('app', platform);
+    await logReportStart(next, session());
+    expect(descriptions(next)).toEqual(['the last line before the end\n']);
+  });
+
+  it.each(['paused', 'hidden', 'detached'] as const)(
+    'writes the open chunk when the app becomes %s, before the process may end unasked',
+    async (lifecycle) => {
+      const platform = new MemoryPlatform();
+      const { ctx } = memoryContext('app', platform);
+      await logReportStart(ctx, session());
+      await logReportIoSettle(ctx);
+      logReportAddLine(ctx, 'the line before the background');
+      platform.lifecycle.set(lifecycle);
+      await logReportIoSettle(ctx);
+      // Read as a killed process's successor would: without the first context ending.
+      const { ctx: next } = memoryContext('app', platform);
+      await logReportStart(next, session());
+      expect(descriptions(next)).toEqual(['the line before the background\n']);
+    },
+  );
+
+  it.each(['files.append', 'files.write', 'files.rename'])(
+    'a %s that never returns counts as failed after its limit; the queue is written whole again',
+    async (op) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const { ctx, platform } = await settleWithClock(started());
+      logReportError(ctx, 'first');
+      await settleWithClock(logReportIoSettle(ctx));
+      const release = platform.faults.stall(op);
+      logReportError(ctx, 'second');
+      // A rewrite (a delivered batch leaves the queue) meets the stall, or the append does.
+      if (op !== 'files.append') persistAll(ctx.get(logReportSlot));
+      await settleWithClock(logReportIoSettle(ctx));
+      expect((logReportDeliveryStatus(ctx) as { persistOk: boolean }).persistOk).toBe(false);
+      // Persistence goes on past the stalled step.
+      logReportError(ctx, 'third');
+      expect(await settleWithClock(logReportPersistPending(ctx))).toBe(true);
+      const latest = queued(ctx).map((r) => r.id);
+      expect(await storedIds(ctx)).toEqual(latest);
+
+      // The stalled step ends after all: what it wrote never stays on top of the later steps.
+      release();
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      await settleWithClock(logReportIoSettle(ctx));
+      const { ctx: next } = memoryContext('app', platform);
+      await settleWithClock(logReportStart(next, session()));
+      expect(queued(next).map((r) => r.id)).toEqual(latest);
+    },
+  );
+
+  it('reads a record stored twice (a late append after a rewrite) once', async () => {
+    const { ctx } = memoryContext();
+    await seedQueue(ctx, [storedLine(1), storedLine(2), storedLine(1)]);
+    await logReportStart(ctx, session());
+    expect(queued(ctx).map((r) => r.id)).toEqual(['id1', 'id2']);
+  });
+
+  it('writes nothing once the context has ended', async () => {
+    const { ctx, platform } = await started();
+    logReportError(ctx, 'before the end');
+    const state = ctx.get(logReportSlot);
+    await ctx.dispose();
+    const before = platform.memoryFiles.dump('support');
+    persistAll(state);
+    await ioSettle(state);
+    expect(platform.memoryFiles.dump('support')).toEqual(before);
   });
 });

@@ -7,10 +7,9 @@
 import { DeviceMetrics } from './device_metrics';
 import type { ExecutionContext } from './execution_context';
 import { logReportFlush } from './log_report_delivery';
-import { ARCHIVE_FILE, LAST_ERROR_FILE, LogReportFiles, QUEUE_FILE } from './log_report_files';
+import { LAST_ERROR_FILE } from './log_report_files';
 import {
   addLine,
-  ARCHIVE_CAP,
   enqueue,
   ioSettle,
   logReportSlot,
@@ -19,11 +18,12 @@ import {
   persistentReady,
   persistPending,
   PRE_START_CAP,
-  QUEUE_CAP,
   sealChunk,
   type LogReportState,
 } from './log_report_queue';
-import { fromStored, type LogReportRecord, type LogReportSession } from './log_report_record';
+import type { LogReportSession } from './log_report_record';
+import { ensureStorage } from './log_report_storage';
+import type { LifecycleState } from '../platform/types';
 
 export { buildLogReport, LogReportRecord, type LogReportSession } from './log_report_record';
 export { logReportDeliveryStatus, logReportFlush } from './log_report_delivery';
@@ -43,53 +43,6 @@ function state(ctx: ExecutionContext): LogReportState {
   return ctx.get(logReportSlot);
 }
 
-function parseLine(line: string): unknown {
-  try {
-    return JSON.parse(line);
-  } catch {
-    return null;
-  }
-}
-
-async function loadQueue(files: LogReportFiles): Promise<LogReportRecord[]> {
-  try {
-    const lines = (await files.readLines(QUEUE_FILE)) ?? [];
-    const records = lines
-      .map((l) => fromStored(parseLine(l)))
-      .filter((r): r is LogReportRecord => r !== null);
-    return records.slice(-QUEUE_CAP);
-  } catch {
-    return [];
-  }
-}
-
-async function loadArchive(st: LogReportState, files: LogReportFiles): Promise<void> {
-  const lines = (await files.readLines(ARCHIVE_FILE)) ?? [];
-  for (const line of lines) {
-    const entry = parseLine(line);
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const id = (entry as Record<string, unknown>).id;
-    if (typeof id === 'string') st.unconfirmed.set(id, entry as Record<string, unknown>);
-  }
-  for (const id of st.unconfirmed.keys()) {
-    if (st.unconfirmed.size <= ARCHIVE_CAP) break;
-    st.unconfirmed.delete(id);
-    st.unconfirmedEvicted += 1;
-  }
-}
-
-function pushLastError(ctx: ExecutionContext, st: LogReportState, files: LogReportFiles): void {
-  try {
-    const name = files.name(LAST_ERROR_FILE);
-    const text = ctx.platform.syncFiles.readSync(name);
-    if (text === null) return;
-    ctx.platform.syncFiles.deleteSync(name);
-    if (text.trim() !== '') enqueue(st, makeRecord(ctx, st, `CRASH (прошлый запуск)\n${text}`));
-  } catch {
-    // The crash text of the previous run is lost; the start goes on.
-  }
-}
-
 /**
  * Starts the log report for `session`, or re-targets it: a later call seals the open chunk under
  * the earlier identity and changes the session. Never fails.
@@ -106,22 +59,14 @@ export async function logReportStart(
     st.url = `https://${ctx.settings.logServerHost}:${ctx.settings.logServerPort}`;
     if (st.started) return;
     st.started = true;
+    st.dir = options.dir ?? null;
+    st.retryStorage = () => ensureStorage(ctx, st);
+    st.stopLifecycle = ctx.platform.lifecycle.subscribe((s) => {
+      if (LEAVING_STATES.has(s)) persistOnLeaving(ctx, st);
+    });
 
-    let files: LogReportFiles | null = null;
-    let loaded: LogReportRecord[] = [];
-    try {
-      files = await LogReportFiles.open(ctx, options.dir ?? null);
-      loaded = await loadQueue(files);
-      await loadArchive(st, files);
-    } catch {
-      files = null;
-    }
-    st.pending.unshift(...loaded);
-    if (st.pending.length > QUEUE_CAP) st.pending.splice(0, st.pending.length - QUEUE_CAP);
-    if (files) {
-      st.files = files;
-      pushLastError(ctx, st, files);
-    }
+    // Without storage the records stay in memory; each flush tries to set it up again.
+    await ensureStorage(ctx, st);
     for (const text of st.preStart.splice(0)) enqueue(st, makeRecord(ctx, st, text));
     persistAll(st);
     st.ready = true;
@@ -129,6 +74,19 @@ export async function logReportStart(
     st.timer = setInterval(() => void logReportFlush(ctx), FLUSH_EVERY_MS);
   } catch {
     // The log report stays as far as it got; nothing reaches the caller.
+  }
+}
+
+/** The app goes to the background, or its page is hidden or unloaded: the process may end unasked. */
+const LEAVING_STATES: ReadonlySet<LifecycleState> = new Set(['paused', 'hidden', 'detached']);
+
+/** Seals the open chunk and writes it, and the whole queue when the last write failed. */
+function persistOnLeaving(ctx: ExecutionContext, st: LogReportState): void {
+  try {
+    sealChunk(ctx, st);
+    if (!st.persistOk) persistAll(st);
+  } catch {
+    // What cannot be written now stays in memory for the next flush.
   }
 }
 

@@ -25,6 +25,7 @@ import {
   type LogReportRecord,
   type ReportMap,
 } from './log_report_record';
+import { ensureStorage } from './log_report_storage';
 import { notificationTraceRef } from './push/notification_trace_ref';
 import { withTimeout } from './with_timeout';
 import type { LogServerResult } from '../platform/types';
@@ -227,9 +228,20 @@ export async function logReportFlush(ctx: ExecutionContext): Promise<void> {
   } catch {
     return;
   }
-  if (!state.started || state.flushing) return;
+  if (!state.started || state.flushing || state.disposed) return;
   state.flushing = true;
+  const run = deliveryRun(ctx, state).finally(() => {
+    state.flushing = false;
+    state.running = null;
+  });
+  state.running = run;
+  await run;
+}
+
+async function deliveryRun(ctx: ExecutionContext, state: LogReportState): Promise<void> {
   try {
+    // Storage that failed to set up is tried again; until then the run delivers from memory.
+    await ensureStorage(ctx, state);
     sealChunk(ctx, state);
     if (state.pending.length === 0 || !state.session?.sessionId) return;
     // Records leave only once they are on disk.
@@ -239,8 +251,6 @@ export async function logReportFlush(ctx: ExecutionContext): Promise<void> {
     if (!(await flushLane(ctx, state, nativeFirst))) await flushLane(ctx, state, !nativeFirst);
   } catch {
     // A delivery run never fails its caller; the lanes keep their counts.
-  } finally {
-    state.flushing = false;
   }
 }
 

@@ -21,24 +21,52 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
-/** The key, made once for all contexts under the cross-context lock, so two starts never race. */
+/**
+ * The key, made once for all contexts under the cross-context lock, so two starts never race. The
+ * plain read comes first, outside the lock: a read that stalls must not hold every other context's
+ * start behind it.
+ */
 async function fileKey(ctx: ExecutionContext): Promise<CryptoKey> {
-  const raw = await ctx.platform.locks.run(FILE_KEY_ENTRY, async () => {
-    const stored = await ctx.platform.secureStore.read(FILE_KEY_ENTRY);
-    if (stored) return fromBase64(stored);
-    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const bytes = new Uint8Array(await crypto.subtle.exportKey('raw', made));
-    await ctx.platform.secureStore.write(FILE_KEY_ENTRY, toBase64(bytes));
-    return bytes;
-  });
+  const store = ctx.platform.secureStore;
+  const known = await store.read(FILE_KEY_ENTRY);
+  const raw = known
+    ? fromBase64(known)
+    : await ctx.platform.locks.run(FILE_KEY_ENTRY, async () => {
+        const stored = await store.read(FILE_KEY_ENTRY);
+        if (stored) return fromBase64(stored);
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const bytes = new Uint8Array(await crypto.subtle.exportKey('raw', made));
+        await store.write(FILE_KEY_ENTRY, toBase64(bytes));
+        return bytes;
+      });
   return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
+/**
+ * Whether the step that issues a file operation still counts. A step that ran past its time limit
+ * no longer does: it must not start another operation, so that nothing of it lands after a later
+ * step.
+ */
+export type StepLive = () => boolean;
+const alwaysLive: StepLive = () => true;
+
+/** Ends the names of whole-file rewrites in progress: "<file>.<n>.tmp". */
+const TMP_SUFFIX = '.tmp';
+
 /** The files of one log report in the app-support directory, named with its folder prefix. */
 export class LogReportFiles {
+  /**
+   * Names the temporary files of this run's rewrites apart from each other and from an earlier
+   * run's leftovers, so that a late write of one never feeds another, nor a removal hits it.
+   */
+  private rewrites = 0;
+  private readonly runTag = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
   private constructor(
     private readonly ctx: ExecutionContext,
     private readonly key: CryptoKey,
@@ -49,6 +77,31 @@ export class LogReportFiles {
   static async open(ctx: ExecutionContext, dir: string | null): Promise<LogReportFiles> {
     await ctx.platform.files.list('support');
     return new LogReportFiles(ctx, await fileKey(ctx), dir ? `${dir}.` : '');
+  }
+
+  /** Removes the temporary files that rewrites of an earlier run left behind. Never fails. */
+  async removeLeftovers(): Promise<void> {
+    try {
+      const names = await this.ctx.platform.files.list('support');
+      for (const name of names) {
+        if (this.isOwnTemporary(name) && !name.includes(`.${this.runTag}-`)) await this.deleteQuietly(name);
+      }
+    } catch {
+      // Leftovers are only clutter; the next start tries again.
+    }
+  }
+
+  private isOwnTemporary(name: string): boolean {
+    if (!name.endsWith(TMP_SUFFIX)) return false;
+    return [QUEUE_FILE, ARCHIVE_FILE].some((f) => name.startsWith(`${this.name(f)}.`));
+  }
+
+  private async deleteQuietly(name: string): Promise<void> {
+    try {
+      await this.ctx.platform.files.delete('support', name);
+    } catch {
+      // A leftover temporary file is only clutter; the next start tries again.
+    }
   }
 
   /** A file name within this report's folder. */
@@ -94,13 +147,31 @@ export class LogReportFiles {
     return lines.filter((l): l is string => l !== null);
   }
 
-  async appendLine(file: string, line: string): Promise<void> {
-    await this.ctx.platform.files.append('support', this.name(file), `${await this.seal(line)}\n`);
+  async appendLine(file: string, line: string, live: StepLive = alwaysLive): Promise<void> {
+    const sealed = await this.seal(line);
+    if (!live()) return;
+    await this.ctx.platform.files.append('support', this.name(file), `${sealed}\n`);
   }
 
-  /** Replaces the file whole, through a temporary file and a rename. */
-  async rewrite(file: string, lines: readonly string[]): Promise<void> {
+  /**
+   * Replaces the file whole: the text goes to a temporary file of its own, which then takes the
+   * file's place by a rename, only while the step is still live. A write that lands late thus
+   * lands in its own temporary file, which is removed, never in the file.
+   */
+  async rewrite(file: string, lines: readonly string[], live: StepLive = alwaysLive): Promise<void> {
     const sealed = await Promise.all(lines.map((l) => this.seal(l)));
-    await this.ctx.platform.files.write('support', this.name(file), sealed.map((l) => `${l}\n`).join(''));
+    if (!live()) return;
+    const files = this.ctx.platform.files;
+    this.rewrites += 1;
+    const tmp = `${this.name(file)}.${this.runTag}-${this.rewrites}${TMP_SUFFIX}`;
+    let moved = false;
+    try {
+      await files.write('support', tmp, sealed.map((l) => `${l}\n`).join(''));
+      if (!live()) return;
+      await files.rename('support', tmp, this.name(file));
+      moved = true;
+    } finally {
+      if (!moved) void this.deleteQuietly(tmp);
+    }
   }
 }

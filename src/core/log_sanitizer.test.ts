@@ -57,6 +57,30 @@ describe('sanitizeLog', () => {
     ['AuthorizationSessionKey: Zq9/w+', 'AuthorizationSessionKey: ***'],
     ['AuthorizationSessionKey=""', 'AuthorizationSessionKey=""'],
     ['нет телефона, просто текст', 'нет телефона, просто текст'],
+    // the registration's full name, as free text
+    [
+      '/ConfirmRegistration?full_name=%D0%9E%D1%80%D0%BB%D0%BE%D0%B2+%D0%92%D0%B8%D0%BA%D1%82%D0%BE%D1%80&x=1',
+      '/ConfirmRegistration?full_name=<12 симв.>&x=1',
+    ],
+    ['FullName=Орлов', 'FullName=<5 симв.>'],
+    ['{"full_name": "Орлов В."}', '{"full_name":"***"}'],
+    // a phone after the query encoder's "+"
+    ['tel=%2B79001234567&x', 'tel=%2B*********67&x'],
+    ['%2b89001234567', '%2b*********67'],
+    // a registration branch's token, as a whole key
+    ['[{"id":"reg-msk","Token":"a8f3c1d2"}]', '[{"id":"reg-msk","Token":"***"}]'],
+    ['Token=a8f3c1d2&x=1', 'Token=***&x=1'],
+    [
+      'versionCode=2086 code=E1234 tokens=5 push_token=on',
+      'versionCode=2086 code=E1234 tokens=5 push_token=on',
+    ],
+    // a session id named by its key is hidden wherever else it stands as a whole word
+    [
+      'GET /ConfirmRegistration?session=REG-5\n-> 200\nЗаявка REG-5 принята, не REG-50',
+      'GET /ConfirmRegistration?session=***\n-> 200\nЗаявка *** принята, не REG-50',
+    ],
+    ['session=a+b+c2 и a b c2', 'session=*** и ***'],
+    ['session=ab и ab', 'session=*** и ab'],
   ])('%s', (input, expected) => {
     expect(sanitizeLog(input)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 /**
  * The log sanitiser: masks what must not leave the phone in the clear (phone numbers, PIN codes,
- * typed free text, client names and addresses, coordinates, UUIDs, device ids, session keys).
+ * typed free text, client names and addresses, coordinates, UUIDs, device ids, session keys,
+ * tokens and the full name of a registration).
  * Every step-log line passes through it; the notification diagnostics call it directly too.
  *
  * The rules run one after the other over the whole text, each on the result of the one before,
@@ -28,14 +29,23 @@ function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
-/** Length of a query value once decoded ("+" as a blank, percent escapes as UTF-8); raw length if it does not decode. */
-function decodedLength(value: string): number {
+/** A query value decoded ("+" as a blank, percent escapes as UTF-8), or null when it does not decode. */
+function decodedQueryValue(value: string): string | null {
   try {
-    return decodeURIComponent(value.replace(/\+/g, ' ')).length;
+    return decodeURIComponent(value.replace(/\+/g, ' '));
   } catch {
-    return value.length;
+    return null;
   }
 }
+
+/** Length of a query value once decoded ("+" as a blank, percent escapes as UTF-8); raw length if it does not decode. */
+function decodedLength(value: string): number {
+  return (decodedQueryValue(value) ?? value).length;
+}
+
+/** The key-and-value form of a secret: its key, the key's closing quote, the separator, the value's quote, the value. */
+const SECRET_KEY_VALUE =
+  /\b(session(?:_?id|_?key)?|AuthorizationSessionKey|token)("?)(\s*[=:]\s*)("?)([^&\s"',;}\]]+)/gi;
 
 type Rule = readonly [pattern: RegExp, replace: (match: string, ...groups: string[]) => string];
 
@@ -80,17 +90,48 @@ const RULES: readonly Rule[] = [
     /(?<![\w*+])(?:(?:\+\s*7|\+\*|[78])[\s\-.]*)?\(?9\d\d\)?[\s\-.]*\d{3}[\s\-.]*\d\d[\s\-.]*\d\d(?![\w*])/g,
     (m) => maskDigits(m),
   ],
-  // Session keys: parameter, member or header values of "session", "sessionId", "SessionId",
-  // "session_id", "sessionKey" and the "AuthorizationSessionKey" header, in any letter case.
-  [
-    /\b(session(?:_?id|_?key)?|AuthorizationSessionKey)("?)(\s*[=:]\s*)("?)([^&\s"',;}\]]+)/gi,
-    (_m, key, keyQuote, sep, quote) => `${key}${keyQuote}${sep}${quote}***`,
-  ],
+  // Session keys and tokens: parameter, member or header values of "session", "sessionId",
+  // "SessionId", "session_id", "sessionKey", the "AuthorizationSessionKey" header and "Token" (a
+  // registration branch's), in any letter case, each a whole key ("versionCode" stays readable).
+  [SECRET_KEY_VALUE, (_m, key, keyQuote, sep, quote) => `${key}${keyQuote}${sep}${quote}***`],
+  // The applicant's full name in the registration query: only its length, like free text.
+  [/(?<![\w%])(full_?name)=([^&\s"']*)/gi, (_m, key, value) => `${key}=<${decodedLength(value)} симв.>`],
+  [/"(full_?name)"\s*:\s*"((?:[^"\\]|\\.)*)"/gi, (_m, key) => `"${key}":"***"`],
+  // A phone after the query encoder's "%2B" (its "+"), which the bare-number rules cannot see:
+  // the "B" before the digits leaves them no word boundary.
+  [/(%2B)([78]\d{10})(?!\d)/gi, (_m, plus, phone) => `${plus}${maskDigits(phone)}`],
 ];
+
+/** Shorter secret values are not looked for elsewhere in the text: they would mask ordinary words. */
+const ECHO_MIN_LENGTH = 4;
+
+/**
+ * The values of the secrets the text names by key. A reply line carries its request's query, so
+ * a session id sent as "session=…" and written again by the server into its answer ("Заявка
+ * REG-5 принята") is found there too.
+ */
+function keyedSecrets(text: string): string[] {
+  const values = new Set<string>();
+  for (const m of text.matchAll(SECRET_KEY_VALUE)) {
+    // As written in a query and as the server writes it back.
+    for (const value of [m[5], decodedQueryValue(m[5])]) {
+      if (value !== null && value.length >= ECHO_MIN_LENGTH && value !== '***') values.add(value);
+    }
+  }
+  return [...values];
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** The text with every secret masked. Never fails. */
 export function sanitizeLog(text: string): string {
   let out = text;
+  // Each secret that the text names by key is hidden wherever else it stands as a whole word.
+  for (const value of keyedSecrets(text)) {
+    out = out.replace(new RegExp(`(?<![\\w-])${escapeRegExp(value)}(?![\\w-])`, 'g'), '***');
+  }
   for (const [pattern, replace] of RULES) out = out.replace(pattern, replace);
   return out;
 }

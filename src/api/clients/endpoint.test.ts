@@ -148,8 +148,23 @@ describe('reading replies', () => {
     expect(brands).toHaveLength(3);
     expect(brands[0]).toBe('Bosch');
     expect(brands[2]).toBe('LG');
-    expect(() => brands[1]).toThrow(TypeError);
-    expect(() => [...brands]).toThrow(TypeError);
+    const refusal = (() => {
+      try {
+        return brands[1];
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(JsonRecordError);
+    expect(refusal).toMatchObject({
+      record: '/GetBrands',
+      index: 1,
+      expected: 'a string',
+      found: 'a number',
+    });
+    expect((refusal as Error).message).toBe('/GetBrands[1]: expected a string, found a number');
+    expect(() => [...brands]).toThrow(JsonRecordError);
+    expect(() => brands.map((b) => b.length)).toThrow(JsonRecordError);
   });
 
   it.each([plain('принято'), json('{"ok":true}'), json('')])(

@@ -10,7 +10,7 @@ import {
   type HttpReply,
   type QueryValue,
 } from '../../platform/http_client/http_client';
-import { jsonTypeOf } from '../models/json_record_error';
+import { JsonRecordError, jsonTypeOf } from '../models/json_record_error';
 import { jsonRealText, JsonReal, type JsonWritable } from '../models/json_value';
 
 /** A query value as a group gives it; null and undefined are left out, a `JsonReal` keeps its fraction. */
@@ -113,7 +113,7 @@ function readReply<T>(endpoint: Endpoint<T>, reply: HttpReply): T {
       return result.read(data);
     case 'texts':
       if (!Array.isArray(data)) throw wrongShape(reply, 'a JSON array');
-      return textsOf(data) as T;
+      return textsOf(endpoint.path, data) as T;
   }
 }
 
@@ -125,16 +125,17 @@ function wrongShape(reply: HttpReply, expected: string): HttpFailure {
 
 /**
  * The reply's array as a list of texts. An element is tested when it is read, so a caller that
- * reads only some elements is not failed by another one that is not a text.
+ * reads only some elements is not failed by another one that is not a text; one that is not fails
+ * the reading like a record's field, naming the endpoint's list and the element's index.
  */
-function textsOf(items: unknown[]): string[] {
+function textsOf(path: string, items: unknown[]): string[] {
   return new Proxy(items, {
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
       const element =
         typeof property === 'string' && Object.hasOwn(target, property) && property !== 'length';
       if (element && typeof value !== 'string') {
-        throw new TypeError(`list of texts [${property}]: expected a string, found ${jsonTypeOf(value)}`);
+        throw new JsonRecordError(path, null, Number(property), 'a string', jsonTypeOf(value));
       }
       return value;
     },

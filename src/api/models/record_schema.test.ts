@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonRecordError } from './json_record_error';
-import type { JsonValue } from './json_value';
+import type { JsonValue, JsonWritable } from './json_value';
 import { decodeJson, encodeJson } from './json_value';
+import { MDocumentsV2 } from './m_documents_v2';
+import { PartListResult } from './part_list_result';
 import {
   decodeRecord,
   decodeRecordList,
   defineRecord,
+  MAX_RECORD_DEPTH,
   defineRequest,
   flag,
   integer,
@@ -313,6 +316,53 @@ describe('where code cannot be generated', () => {
         };
         expect(outcome(Walked), JSON.stringify(json)).toEqual(outcome(Probe));
       }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('nesting depth', () => {
+  /** A reply whose records nest in their own shape: `levels` records, one inside the other. */
+  function chain(levels: number, key: string, wrap: (inner: string) => string): string {
+    return wrap(`${`{"${key}":[`.repeat(levels - 1)}{}${']}'.repeat(levels - 1)}`);
+  }
+  const parts = (levels: number) => chain(levels, 'Analogues', (p) => `{"Parts":[${p}]}`);
+  const chapters = (levels: number) => chain(levels, 'childchapters', (c) => `{"Chapters":[${c}]}`);
+  type Reply = { fromJson(json: unknown): JsonWritable };
+
+  it.each<[string, Reply, (levels: number) => string]>([
+    ['a part with analogues of analogues', PartListResult, parts],
+    ['a documents tree of sub-chapters', MDocumentsV2, chapters],
+  ])('reads %s to the full depth of any real reply', (_what, cls, reply) => {
+    // The reply record itself is one level: its rows and everything inside them fill the rest.
+    const read = decodeRecord(reply(MAX_RECORD_DEPTH - 1), cls);
+    expect(encodeJson(read)).toContain('[{');
+  });
+
+  it.each<[string, Reply, (levels: number) => string]>([
+    ['Analogues', PartListResult, parts],
+    ['childchapters', MDocumentsV2, chapters],
+  ])(
+    'refuses a reply nested deeper in "%s" with the typed error, never overflowing the stack',
+    (_key, cls, reply) => {
+      for (const levels of [MAX_RECORD_DEPTH, 10_000, 200_000]) {
+        expect(() => decodeRecord(reply(levels), cls), `${levels} levels`).toThrow(JsonRecordError);
+      }
+    },
+  );
+
+  it('refuses the same depth where the reader walks its table', () => {
+    vi.stubGlobal('Function', () => {
+      throw new EvalError('code generation refused by policy');
+    });
+    try {
+      const Walked = defineRecord('Walked', { kids: listOfSelf('Kids') });
+      const nested = (n: number) =>
+        JSON.parse(`${'{"Kids":['.repeat(n - 1)}{}${']}'.repeat(n - 1)}`) as unknown;
+      expect(() => Walked.fromJson(nested(MAX_RECORD_DEPTH))).not.toThrow();
+      expect(() => Walked.fromJson(nested(MAX_RECORD_DEPTH + 1))).toThrow(JsonRecordError);
+      expect(() => Walked.fromJson(nested(100_000))).toThrow(/nested at most 100 deep/);
     } finally {
       vi.unstubAllGlobals();
     }

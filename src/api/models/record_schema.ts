@@ -221,14 +221,27 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-type Reader = (json: JsonObject) => unknown;
+/** Records nested deeper than this are refused: real replies nest a few levels, and the readers recurse. */
+export const MAX_RECORD_DEPTH = 100;
+
+type Reader = (json: JsonObject, depth: number) => unknown;
 const readers = new WeakMap<RecordClass, Reader>();
 
-function readRecord(cls: RecordClass, json: unknown): unknown {
+/** Reads one record; `depth` counts the records around it, so that a self-nesting reply cannot overflow the stack. */
+function readRecord(cls: RecordClass, json: unknown, depth = 0): unknown {
   if (!isObject(json)) throw new JsonRecordError(cls.recordName, null, null, 'an object', jsonTypeOf(json));
+  if (depth >= MAX_RECORD_DEPTH) {
+    throw new JsonRecordError(
+      cls.recordName,
+      null,
+      null,
+      `records nested at most ${MAX_RECORD_DEPTH} deep`,
+      'deeper nesting',
+    );
+  }
   let read = readers.get(cls);
   if (read === undefined) readers.set(cls, (read = compileReader(cls)));
-  return read(json);
+  return read(json, depth);
 }
 
 /**
@@ -244,11 +257,12 @@ function compileReader(cls: RecordClass): Reader {
     const into = `rec[${JSON.stringify(f.name)}] = `;
     if (f.read !== null) return `${into}fields[${i}].read(json[${key}], json);`;
     const check = SCALAR_CHECKS[f.kind];
-    const convert = check === undefined ? `readValue(cls, fields[${i}], v)` : `${check} : fail(${i}, v)`;
+    const convert =
+      check === undefined ? `readValue(cls, fields[${i}], v, depth)` : `${check} : fail(${i}, v)`;
     return `v = json[${key}];\n${into}v === undefined || v === null ? null : ${convert};`;
   });
   const body = [
-    'return function read(json) {',
+    'return function read(json, depth) {',
     'const rec = new cls(READING);',
     'let v;',
     ...lines,
@@ -270,7 +284,7 @@ function compileReader(cls: RecordClass): Reader {
     ) => Reader;
     return make(cls, table, READING, readValue, fail);
   } catch {
-    return (json) => readByTable(cls, json);
+    return (json, depth) => readByTable(cls, json, depth);
   }
 }
 
@@ -283,14 +297,14 @@ const SCALAR_CHECKS: Partial<Record<FieldKind, string>> = {
   flag: "typeof v === 'boolean' ? v",
 };
 
-function readByTable(cls: RecordClass, json: JsonObject): unknown {
+function readByTable(cls: RecordClass, json: JsonObject, depth: number): unknown {
   const rec = new cls(READING as never) as Fields;
   const table = cls.fields;
   for (let i = 0; i < table.length; i++) {
     const f = table[i];
     const v = json[f.key];
     rec[f.name] =
-      f.read !== null ? f.read(v, json) : v === undefined || v === null ? null : readValue(cls, f, v);
+      f.read !== null ? f.read(v, json) : v === undefined || v === null ? null : readValue(cls, f, v, depth);
   }
   return rec;
 }
@@ -307,7 +321,7 @@ function readList(cls: RecordClass, json: unknown): unknown[] {
   return out;
 }
 
-function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
+function readValue(cls: RecordClass, f: CompiledField, v: JsonValue, depth: number): unknown {
   switch (f.kind) {
     case 'text':
       if (typeof v === 'string') return v;
@@ -323,7 +337,7 @@ function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
       if (typeof v === 'boolean') return v;
       break;
     case 'record':
-      if (isObject(v)) return readRecord(f.of as RecordClass, v);
+      if (isObject(v)) return readRecord(f.of as RecordClass, v, depth + 1);
       break;
     case 'list':
       if (Array.isArray(v)) {
@@ -332,7 +346,7 @@ function readValue(cls: RecordClass, f: CompiledField, v: JsonValue): unknown {
         for (let i = 0; i < v.length; i++) {
           const e = v[i];
           if (!isObject(e)) throw new JsonRecordError(cls.recordName, f.key, i, 'an object', jsonTypeOf(e));
-          out[i] = readRecord(of, e);
+          out[i] = readRecord(of, e, depth + 1);
         }
         return out;
       }

@@ -3,18 +3,7 @@ import { FIXTURES, fixtureJson, readReply } from './fixtures/fixtures';
 import { JsonRecordError } from './json_record_error';
 import type { JsonObject, JsonValue } from './json_value';
 import { decodeJson, encodeJson } from './json_value';
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from '../../test/seeded_random';
 
 const STRANGERS: JsonValue[] = [
   'x',

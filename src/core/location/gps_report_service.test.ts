@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { backofficeState } from '../../../backoffice/routes';
 import type { ScriptedReply } from '../../../backoffice/server';
+import {
+  TransportError,
+  type CancelSignal,
+  type HttpTransport,
+  type TransportReply,
+  type TransportRequest,
+} from '../../platform/http';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import type { GeoPosition } from '../../platform/types';
 import { deferred, memoryContext } from '../../test/contexts';
@@ -326,5 +333,82 @@ describe('GpsReportService.clearOnLogout', () => {
     expect(deleted.mock.calls.map(([key]) => key)).toEqual([...keys, 'qen.gps_last_lat', 'qen.gps_last_lon']);
     expect([...platform.secureStore.entries.keys()].filter((k) => k.startsWith('qen.gps'))).toEqual([]);
     expect(LastPosition.latitude(ctx)).toBeNull();
+  });
+});
+
+describe('the upload lease across contexts', () => {
+  /** A back office that takes every "/ReportGpsV2" and answers only when the test releases it. */
+  class StallingGpsTransport implements HttpTransport {
+    readonly gates: (() => void)[] = [];
+    open = 0;
+    mostOpen = 0;
+    posts = 0;
+    async fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
+      if (!request.uri.endsWith('/ReportGpsV2')) throw new Error(`unexpected ${request.uri}`);
+      this.posts += 1;
+      this.open += 1;
+      this.mostOpen = Math.max(this.mostOpen, this.open);
+      try {
+        await new Promise<void>((resolve, reject) => {
+          this.gates.push(resolve);
+          signal.onAbort(() => reject(new TransportError('cancelled', 'closed')));
+        });
+      } finally {
+        this.open -= 1;
+      }
+      return { status: 200, statusMessage: 'OK', headers: [], body: (async function* () {})() };
+    }
+    close(): void {}
+  }
+  let shared: StallingGpsTransport;
+
+  function twoContexts() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(T0);
+    shared = new StallingGpsTransport();
+    const platform = new MemoryPlatform({ http: () => shared });
+    const app = memoryContext('app', platform).ctx;
+    const fg = memoryContext('foreground', platform).ctx;
+    platform.secureStore.entries.set('qen.session_id', 'S-1');
+    platform.secureStore.entries.set('qen.gps_buffer', JSON.stringify([sampleAt(1)]));
+    for (const ctx of [app, fg]) ctx.provide(gpsBackendNodeSlot, async () => 'http://node.test');
+    platform.location.current = HERE;
+    return { platform, app, fg };
+  }
+
+  /** Lets both contexts report every 10 s for `ms`, in fake time. */
+  async function reportEvery10s(contexts: ExecutionContext[], ms: number) {
+    for (let t = 0; t < ms; t += 10_000) {
+      for (const ctx of contexts) void GpsReportService.collectAndFlush(ctx);
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+  }
+
+  it('while an upload outlasts 90 s, no other context posts', async () => {
+    const { app, fg } = twoContexts();
+    void GpsReportService.collectAndFlush(app, { force: true });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(shared.posts).toBe(1);
+    await reportEvery10s([fg, app], 400_000);
+    expect(shared.posts).toBe(1);
+    expect(shared.mostOpen).toBe(1);
+
+    shared.gates[0]();
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The finished upload took its lease away; the next report goes 50 s after it.
+    await reportEvery10s([fg], 60_000);
+    expect(shared.posts).toBe(2);
+    expect(shared.mostOpen).toBe(1);
+  });
+
+  it('a context that dies during its upload lets the lease lapse within 90 s', async () => {
+    const { app, fg } = twoContexts();
+    void GpsReportService.collectAndFlush(app, { force: true });
+    await vi.advanceTimersByTimeAsync(100_000);
+    await app.dispose();
+    const diedAt = Date.now();
+    while (shared.posts < 2 && Date.now() - diedAt < 200_000) await reportEvery10s([fg], 10_000);
+    expect(shared.posts).toBe(2);
+    expect(Date.now() - diedAt).toBeLessThanOrEqual(90_000 + 10_000);
   });
 });

@@ -4,10 +4,15 @@
  * in the store, where a lease of 90 s lets one upload at a time. Each read-change-write of the
  * lease and of the buffer runs under one cross-context lock, so two contexts never both take the
  * lease and a sample appended in one context is never lost to another's rewrite.
+ *
+ * An upload can outlast its lease (node resolution, the request's limits, its re-sends), so while
+ * it runs its context renews the lease every 30 s; a context that dies stops renewing, and its
+ * lease lapses within 90 s.
  */
 import { resolveBackendForBackground } from '../network/backend_resolver';
 import type { GeoPosition } from '../../platform/types';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
+import { fireAndForget } from '../fire_and_forget';
 import { netLogAdd } from '../net_log';
 import { buildBackendClient } from '../network/api_factory';
 import { HttpFailure } from '../../platform/http_client/http_client';
@@ -24,6 +29,7 @@ const SAMPLE_EVERY_MS = 180_000;
 const BUFFER_LIMIT = 500;
 const MIN_FLUSH_GAP_MS = 50_000;
 const LEASE_MS = 90_000;
+const LEASE_RENEW_EVERY_MS = 30_000;
 const RETRY_NETWORK_MS = 60_000;
 const RETRY_OTHER_MS = 15_000;
 const POSITION_LIMIT_MS = 20_000;
@@ -40,6 +46,39 @@ export const gpsBackendNodeSlot = new ContextSlot<ResolveBackendForBackground>(
   'gpsBackendNode',
   () => resolveBackendForBackground,
 );
+
+/** The lease renewals running in this context, stopped when the context goes. */
+const leaseRenewalsSlot = new ContextSlot(
+  'gpsLeaseRenewals',
+  () => new Set<() => void>(),
+  (stops) => {
+    for (const stop of [...stops]) stop();
+  },
+);
+
+/**
+ * Renews the upload lease every 30 s until the returned function is called. A renewal writes under
+ * the lock and only while the upload still runs, so it never lands after the upload's own outcome.
+ */
+function renewLeaseWhileUploading(ctx: ExecutionContext): () => void {
+  const renewals = ctx.get(leaseRenewalsSlot);
+  let running = true;
+  // A renewal that cannot be written leaves the lease to lapse; the step log says so.
+  const timer = setInterval(() => {
+    fireAndForget(ctx, 'gps: продление аренды отправки', () =>
+      ctx.platform.locks.run(LOCK, async () => {
+        if (running) await ctx.platform.secureStore.write(KEY_RETRY_AFTER, String(Date.now() + LEASE_MS));
+      }),
+    );
+  }, LEASE_RENEW_EVERY_MS);
+  const stop = () => {
+    running = false;
+    clearInterval(timer);
+    renewals.delete(stop);
+  };
+  renewals.add(stop);
+  return stop;
+}
 
 /** A stored time: milliseconds as decimal text; absent or not an integer counts as 0. */
 async function readTime(ctx: ExecutionContext, key: string): Promise<number> {
@@ -209,22 +248,29 @@ export class GpsReportService {
     });
     if (!sent) return;
 
+    let node: string | null = null;
+    const stopRenewing = renewLeaseWhileUploading(ctx);
     try {
-      const node = await ctx.get(gpsBackendNodeSlot)(ctx);
-      if (node === null) {
-        await locks.run(LOCK, () => store.delete(KEY_RETRY_AFTER));
-        netLogAdd(ctx, '[gps] отправка пропущена — адрес забракован защитой беты');
-        return;
-      }
-      const client = buildBackendClient(ctx, node, session, { background: true });
-      try {
-        await client.post('/ReportGpsV2', { records: sent });
-      } finally {
-        client.close();
+      node = await ctx.get(gpsBackendNodeSlot)(ctx);
+      if (node !== null) {
+        const client = buildBackendClient(ctx, node, session, { background: true });
+        try {
+          await client.post('/ReportGpsV2', { records: sent });
+        } finally {
+          client.close();
+        }
       }
     } catch (e) {
+      stopRenewing();
       const delay = retryDelay(e);
       await locks.run(LOCK, () => store.write(KEY_RETRY_AFTER, String(Date.now() + delay)));
+      return;
+    } finally {
+      stopRenewing();
+    }
+    if (node === null) {
+      await locks.run(LOCK, () => store.delete(KEY_RETRY_AFTER));
+      netLogAdd(ctx, '[gps] отправка пропущена — адрес забракован защитой беты');
       return;
     }
 

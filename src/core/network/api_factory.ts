@@ -7,6 +7,7 @@ import { encodeJson, type Encodable } from '../../api/models/json_value';
 import { QenApiClient } from '../../api/qen_api_client';
 import type { JsonEncoder } from '../../platform/http_client/body_transformer';
 import { FreshConnectionHttpClientAdapter } from './fresh_connection_adapter';
+import { OverallCapTransport } from './overall_cap_transport';
 import { HttpClient } from '../../platform/http_client/http_client';
 import {
   ContentLengthCaseInterceptor,
@@ -43,8 +44,8 @@ export function buildBackendClient(
   { background = false }: BackendClientOptions = {},
 ): HttpClient {
   const seams = ctx.get(pipelineSeamsSlot);
-  const fresh = new FreshConnectionHttpClientAdapter(ctx.platform.http);
-  const transport = seams.wrapTransport ? seams.wrapTransport(ctx, fresh) : fresh;
+  const capped = new OverallCapTransport(new FreshConnectionHttpClientAdapter(ctx.platform.http));
+  const transport = seams.wrapTransport ? seams.wrapTransport(ctx, capped) : capped;
   const client = new HttpClient(
     transport,
     { baseUrl, ...BACKEND_LIMITS, headers: [['Content-Type', 'application/json']] },

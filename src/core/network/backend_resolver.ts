@@ -16,6 +16,7 @@ import {
 } from '../runtime_config';
 import { parseUri } from '../uri';
 import { HttpClient, HttpFailure } from '../../platform/http_client/http_client';
+import { OverallCapTransport } from './overall_cap_transport';
 import { DebugInterceptor } from './interceptors';
 import { QenNetworkException } from './qen_api_exception';
 
@@ -68,7 +69,7 @@ export class BackendResolver {
    * hook; no retries and no failure mapping.
    */
   static buildClient(ctx: ExecutionContext, limits: PlainClientLimits): HttpClient {
-    const client = new HttpClient(ctx.platform.http(), { ...limits });
+    const client = new HttpClient(new OverallCapTransport(ctx.platform.http()), { ...limits });
     client.hooks.push(new DebugInterceptor(ctx));
     return client;
   }

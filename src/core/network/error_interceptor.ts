@@ -8,6 +8,7 @@ import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { fireAndForget } from '../fire_and_forget';
 import { clearBackendNode, persistBackendOverride } from '../runtime_config';
+import { cutText, jsonTextOrNull, safeString } from '../safe_text';
 import { Connectivity, isDeviceOffline } from './connectivity';
 import {
   HttpFailure,
@@ -98,7 +99,7 @@ function callHook(ctx: ExecutionContext, label: string, hook: (() => unknown) | 
 
 function errorText(error: unknown): string {
   if (error === null || error === undefined) return '';
-  return String(error);
+  return safeString(error);
 }
 
 export class ErrorInterceptor extends HttpHook {
@@ -282,8 +283,20 @@ export class ErrorInterceptor extends HttpHook {
   }
 }
 
+/** Longest text that a message given as an object or array keeps of its JSON. */
+const OBJECT_MESSAGE_LIMIT = 200;
+
+/**
+ * A present message as text: a text as it is, a number or flag as its JSON text, an object or
+ * array as its JSON text (cut), and none when even that cannot be written. Never throws, so a
+ * strange message can never skip the session check of a 401.
+ */
 function messageOf(body: Record<string, unknown> | null, key: string, fallback: string): string | null {
   if (body === null) return null;
   const value = body[key] ?? body[fallback];
-  return value === null || value === undefined ? null : String(value);
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  const json = jsonTextOrNull(value);
+  if (json === null) return null;
+  return typeof value === 'object' ? cutText(json, OBJECT_MESSAGE_LIMIT) : json;
 }

@@ -4,6 +4,7 @@
  */
 import { HttpProtocolError, SocketError, type CancelSignal } from '../../platform/http';
 import { logHttp, logStep } from '../debug_log';
+import { cutText, jsonTextOrNull, safeString } from '../safe_text';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { utf8Bytes, type JsonEncoder } from '../../platform/http_client/body_transformer';
 import { HttpHeaders } from '../../platform/http_client/http_headers';
@@ -36,22 +37,11 @@ const SESSION_KEY_REPLIES = new Set(['authorize', 'registrationcreatesession']);
 
 const debugCountersSlot = new ContextSlot('debugCounters', () => ({ sequence: 0, inFlight: 0 }));
 
-function cut(text: string, limit: number): string {
-  return text.length > limit ? `${text.slice(0, limit)}…` : text;
-}
-
+/** A body as the log shows it: a text as it is, any other value as its JSON text, else its text form. */
 function excerpt(data: unknown): string {
   if (data === null || data === undefined) return '';
-  let text: string;
-  if (typeof data === 'string') text = data;
-  else {
-    try {
-      text = JSON.stringify(data) ?? String(data);
-    } catch {
-      text = String(data);
-    }
-  }
-  return cut(text, EXCERPT_LIMIT);
+  const text = typeof data === 'string' ? data : (jsonTextOrNull(data) ?? safeString(data));
+  return cutText(text, EXCERPT_LIMIT);
 }
 
 function typeName(value: unknown): string {
@@ -63,10 +53,10 @@ function typeName(value: unknown): string {
 function causeLine(f: HttpFailure): string {
   const parts: string[] = [];
   if (f.error !== null && f.error !== undefined) {
-    parts.push(`${typeName(f.error)}: ${f.error instanceof Error ? f.error.message : String(f.error)}`);
+    parts.push(`${typeName(f.error)}: ${f.error instanceof Error ? f.error.message : safeString(f.error)}`);
   }
   if (f.message !== '' && !parts.includes(f.message)) parts.push(f.message);
-  return parts.length === 0 ? '' : `причина: ${cut(parts.join(' | '), CAUSE_LIMIT)}\n`;
+  return parts.length === 0 ? '' : `причина: ${cutText(parts.join(' | '), CAUSE_LIMIT)}\n`;
 }
 
 /**

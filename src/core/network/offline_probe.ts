@@ -9,6 +9,7 @@ import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { parseUri } from '../uri';
 import { Connectivity, isConnectionFailure } from './connectivity';
+import { OverallCapTransport } from './overall_cap_transport';
 import { HttpClient, HttpFailure, type HttpReply } from '../../platform/http_client/http_client';
 
 const TICK_MS = 5_000;
@@ -123,7 +124,7 @@ async function head(ctx: ExecutionContext, uri: string): Promise<HttpReply> {
 
 /** One request on a client of its own, closed as soon as the request ends; every status is a reply. */
 async function once(ctx: ExecutionContext, uri: string, method: string): Promise<HttpReply> {
-  const client = new HttpClient(ctx.platform.http(), {
+  const client = new HttpClient(new OverallCapTransport(ctx.platform.http()), {
     connectTimeoutMs: LIMIT_MS,
     receiveTimeoutMs: LIMIT_MS,
     acceptStatus: () => true,

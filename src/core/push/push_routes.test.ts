@@ -62,6 +62,18 @@ describe('tap routing tables', () => {
     expect(bidRouteFor('Bid', id)).toBeNull();
   });
 
+  it.each(['\ud800', '7\udfff', '\udc00\ud800'])(
+    'gives no route for the id %j with a lone surrogate',
+    (id) => {
+      expect(bidRouteFor('Bid', id)).toBeNull();
+      expect(pushRouteFor('OrderChanged', id)).toBeNull();
+    },
+  );
+
+  it('keeps a well-formed pair of surrogates (an emoji) as its UTF-8 escapes', () => {
+    expect(bidRouteFor('Bid', '7\ud83d\ude00')).toBe('/bid/7%F0%9F%98%80');
+  });
+
   it.each(['7/photos', '../cash', '...', '7?view=1', '7#top', 'a b/../../parts', '%2F'])(
     'keeps the crafted id %j inside one path segment of the bid route',
     (id) => {

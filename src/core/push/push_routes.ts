@@ -1,8 +1,8 @@
 /**
  * Where a tapped notification leads: the home tab, the bid-list tab and the route of its type.
  * The object id is placed into the route as one path segment, escaped, so that an id holding
- * "/", "?" or "#" names a bid and never another route, a query or a fragment; an id "." or ".."
- * leads nowhere.
+ * "/", "?" or "#" names a bid and never another route, a query or a fragment; an id "." or "..",
+ * or one that is not well-formed text (a lone surrogate, which has no UTF-8 form), leads nowhere.
  */
 
 const BID_TYPES = new Set([
@@ -34,11 +34,16 @@ export function bidsTabForPushType(type: string | null | undefined): number | nu
 
 /**
  * The id as one path segment with every reserved character escaped, or none for "." and "..",
- * which URL parsers resolve away however they are escaped.
+ * which URL parsers resolve away however they are escaped, and for a text with a lone surrogate,
+ * which cannot be escaped at all.
  */
 export function pathSegment(id: string): string | null {
   if (id === '.' || id === '..') return null;
-  return encodeURIComponent(id);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
 }
 
 /** "/bid/<id>" for the bid types with a non-empty id, else none. */
