@@ -24,7 +24,9 @@ function runStart(
   onOutput: (stdout: string, pressCtrlC: () => void) => void = () => undefined,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((done) => {
-    const child = spawn(resolve(root, 'node_modules/.bin/tsx'), ['scripts/start.ts'], {
+    // Node itself with tsx's loader, not the tsx command: the command is a second process that relays
+    // signals, and under load it could report the relayed Ctrl+C as its own exit code.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       cwd: root,
       env: { ...process.env, ...anyPorts, ...env },
     });
@@ -85,7 +87,10 @@ describe('npm start', () => {
       });
       expect(run.stdout).toMatch(/Open the app: http:\/\/127\.0\.0\.1:\d+\//);
       expect(run.stdout).toContain('Sign in with the phone 9161234567 and the code 1234.');
-      expect([run.code, run.stderr]).toEqual([0, '']);
+      expect(run.code).toBe(0);
+      // Vite may still be scanning dependencies when Ctrl+C comes this early and says so; nothing of
+      // ours may fail on the way out.
+      expect(run.stderr).not.toMatch(/scripts\/start|backoffice\//);
     },
   );
 });
