@@ -12,6 +12,7 @@ import { executionContextProvider, textScaleProvider } from '../core/providers';
 import { ProviderScope, useProvider } from '../features/shell/providers_react';
 import { CallReminderPromptHost } from '../features/push/call_reminder_prompt_host';
 import { AppLifecycleWork } from './app_lifecycle';
+import { DialogHostView } from './dialog_host_view';
 import type { AppNavigator } from './navigation';
 import { NetLogBadge } from './net_log_badge';
 import { OfflineBanner } from './offline_banner';
@@ -63,6 +64,7 @@ function RoutedPages({
             <OfflineBanner>
               <AppRouterView appNavigator={appNavigator} />
             </OfflineBanner>
+            <DialogHostView appNavigator={appNavigator} />
           </NetLogBadge>
         </CallReminderPromptHost>
       </VersionMessageHost>
