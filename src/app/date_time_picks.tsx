@@ -99,7 +99,15 @@ function TimePick({ id, options, settle }: { id: number; options: TimePickOption
 }
 
 /** A date or time pick of the dialog host. */
-export function DateTimePick({ id, request, settle }: { id: number; request: DialogRequest; settle: Settle }) {
+export function DateTimePick({
+  id,
+  request,
+  settle,
+}: {
+  id: number;
+  request: DialogRequest;
+  settle: Settle;
+}) {
   if (request.kind !== 'date' && request.kind !== 'time') return null;
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={localeText}>

@@ -158,7 +158,11 @@ describe('DialogHostView', () => {
     const { ctx } = renderApp('/');
     await settle();
     const { answer, settled } = ask(() =>
-      dialogHost(ctx).pickTime({ title: 'Напомнить', helpText: 'Конец интервала', initial: { hour: 9, minute: 5 } }),
+      dialogHost(ctx).pickTime({
+        title: 'Напомнить',
+        helpText: 'Конец интервала',
+        initial: { hour: 9, minute: 5 },
+      }),
     );
     const dialog = await screen.findByRole('dialog', { name: 'Напомнить' }, { timeout: 5000 });
     expect(within(dialog).getByText('Конец интервала')).toBeInTheDocument();

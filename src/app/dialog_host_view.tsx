@@ -39,5 +39,7 @@ export function DialogHostView({ appNavigator }: { appNavigator: AppNavigator })
   }, [appNavigator, requests]);
 
   if (modals.length === 0 && snackBar === null) return null;
-  return <DialogViews modals={modals} snackBar={snackBar} settle={(id, value) => requests.settle(id, value)} />;
+  return (
+    <DialogViews modals={modals} snackBar={snackBar} settle={(id, value) => requests.settle(id, value)} />
+  );
 }

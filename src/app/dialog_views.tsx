@@ -34,7 +34,10 @@ import { lazyScreen } from './lazy_screen';
 type Settle = (id: number, value: unknown) => void;
 
 /** The pickers' library is large: it loads the first time a date or a time is picked, not ahead. */
-const DateTimePick = lazyScreen(() => import('./date_time_picks'), 'DateTimePick', { quiet: true, ahead: false });
+const DateTimePick = lazyScreen(() => import('./date_time_picks'), 'DateTimePick', {
+  quiet: true,
+  ahead: false,
+});
 
 /** Why MUI closes a modal: a tap on the backdrop, or the Escape key (the keyboard's back). */
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -46,7 +49,15 @@ const closer =
     if (reason === 'escapeKeyDown' || dismissible) close();
   };
 
-function ButtonsDialog({ id, options, settle }: { id: number; options: DialogOptions<unknown>; settle: Settle }) {
+function ButtonsDialog({
+  id,
+  options,
+  settle,
+}: {
+  id: number;
+  options: DialogOptions<unknown>;
+  settle: Settle;
+}) {
   const titleId = useId();
   return (
     <Dialog
@@ -97,7 +108,15 @@ function BottomSheet({
   );
 }
 
-function ChoicesSheet({ id, options, settle }: { id: number; options: SheetOptions<unknown>; settle: Settle }) {
+function ChoicesSheet({
+  id,
+  options,
+  settle,
+}: {
+  id: number;
+  options: SheetOptions<unknown>;
+  settle: Settle;
+}) {
   return (
     <BottomSheet label={options.title} onClose={closer(() => settle(id, undefined))}>
       {options.title && (
@@ -146,7 +165,9 @@ function TextInputDialog({ id, options, settle }: { id: number; options: TextInp
             value={text}
             multiline={lines > 1}
             maxRows={lines > 1 ? lines : undefined}
-            onChange={(e) => setText(options.digitsOnly ? e.target.value.replace(/[^0-9]/g, '') : e.target.value)}
+            onChange={(e) =>
+              setText(options.digitsOnly ? e.target.value.replace(/[^0-9]/g, '') : e.target.value)
+            }
             slotProps={{
               htmlInput: {
                 inputMode: options.digitsOnly ? 'numeric' : (options.inputMode ?? 'text'),
@@ -187,7 +208,12 @@ function CustomView({
     );
   }
   return (
-    <Dialog open onClose={onClose} aria-label={options.label} fullScreen={options.presentation === 'fullScreen'}>
+    <Dialog
+      open
+      onClose={onClose}
+      aria-label={options.label}
+      fullScreen={options.presentation === 'fullScreen'}
+    >
       {content(close)}
     </Dialog>
   );

@@ -235,19 +235,19 @@ describe('appRouter', () => {
     },
   );
 
-  it('keeps the bid screen under the works editor and hands it the editor\'s true once', async () => {
+  it("keeps the bid screen under the works editor and hands it the editor's true once", async () => {
     const app = renderApp('/');
     await settle();
     await pushed(app, '/bid/7');
     // What the bid screen does with the editor's result: reload when the editor saved.
     let reloads = 0;
     const results: unknown[] = [];
-    const editor = (await pushed(app, '/bid/7/works', new WorksScreenArgs('7', null, null, null, []))).result.then(
-      (saved) => {
-        results.push(saved);
-        if (saved === true) reloads += 1;
-      },
-    );
+    const editor = (
+      await pushed(app, '/bid/7/works', new WorksScreenArgs('7', null, null, null, []))
+    ).result.then((saved) => {
+      results.push(saved);
+      if (saved === true) reloads += 1;
+    });
     expect(shown()).toEqual([['WorksScreen', expect.objectContaining({ bidId: '7' })]]);
     expect(mounted('BidDetailScreen')).toBe(true);
     act(() => void app.appNavigator.pop(true));

@@ -35,11 +35,7 @@ import { PhotoViewerArgs } from '../features/photos/photo_viewer_args';
 import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { useProviderContainer } from '../features/shell/providers_react';
-import {
-  ScreenNavigatorScope,
-  useAppNavigator,
-  useDrawingEntry,
-} from '../features/shell/screen_navigator';
+import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../features/shell/screen_navigator';
 import { AppNavigator } from './navigation';
 import { lazyScreen } from './lazy_screen';
 import { PageError } from './page_error';
@@ -88,7 +84,10 @@ const NewReferralScreen = lazyScreen(
   () => import('../features/referrals/new_referral_screen'),
   'NewReferralScreen',
 );
-const ChooseBidScreen = lazyScreen(() => import('../features/referrals/choose_bid_screen'), 'ChooseBidScreen');
+const ChooseBidScreen = lazyScreen(
+  () => import('../features/referrals/choose_bid_screen'),
+  'ChooseBidScreen',
+);
 const TimesheetScreen = lazyScreen(() => import('../features/timesheet/timesheet_screen'), 'TimesheetScreen');
 const NotificationSettingsScreen = lazyScreen(
   () => import('../features/push/notification_settings_screen'),
@@ -267,7 +266,11 @@ const routeTable: RouteObject[] = [
         path: 'bid/:id',
         element: <BidRoute />,
         children: [
-          { path: 'photos', element: <PhotosRoute />, children: [{ path: 'viewer', element: <PhotoViewerRoute /> }] },
+          {
+            path: 'photos',
+            element: <PhotosRoute />,
+            children: [{ path: 'viewer', element: <PhotoViewerRoute /> }],
+          },
           { path: 'viewer', element: <PhotoViewerRoute /> },
           { path: 'works', element: <WorksRoute /> },
           { path: 'spare-parts', element: <PartsRoute /> },
@@ -322,7 +325,9 @@ export const appRoutes: readonly RouteObject[] = routeTable;
  * What the path router itself holds: one route for every location, whose screen draws the stack;
  * matching, nesting and extras are the navigator's. A page that fails to build shows `PageError`.
  */
-const routerRoutes: RouteObject[] = [{ path: '*', element: <ScreenStackView />, errorElement: <PageError /> }];
+const routerRoutes: RouteObject[] = [
+  { path: '*', element: <ScreenStackView />, errorElement: <PageError /> },
+];
 
 export interface AppRouterOptions {
   /** Where the app starts; by default the browser's location, or the start location. */

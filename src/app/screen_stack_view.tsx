@@ -3,14 +3,7 @@
  * its own screen, every one of them kept mounted and all but the top one hidden. So a screen that
  * pushed another and waits for its result is still there when the result comes, with its state.
  */
-import {
-  Component,
-  createContext,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { matchRoutes, useRoutes, type RouteObject } from 'react-router';
 import { DrawingEntryScope } from '../features/shell/screen_navigator';
@@ -85,7 +78,9 @@ function EntryView({
   return (
     <Box hidden={!shown} sx={{ height: '100%' }}>
       <DrawingEntryScope entry={drawing}>
-        <EntryErrorBoundary resetKey={`${pathname}${search}${hash}`}>{element ?? <PageError />}</EntryErrorBoundary>
+        <EntryErrorBoundary resetKey={`${pathname}${search}${hash}`}>
+          {element ?? <PageError />}
+        </EntryErrorBoundary>
       </DrawingEntryScope>
     </Box>
   );

@@ -3,5 +3,14 @@ import type { Document } from '../../api/models/document';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 
 export function DocumentViewerScreen({ document }: { document: Document }) {
-  return <PlaceholderScreen name="DocumentViewerScreen" args={{ id: document.id ?? null, caption: document.caption ?? null, extension: document.extension ?? null }} />;
+  return (
+    <PlaceholderScreen
+      name="DocumentViewerScreen"
+      args={{
+        id: document.id ?? null,
+        caption: document.caption ?? null,
+        extension: document.extension ?? null,
+      }}
+    />
+  );
 }

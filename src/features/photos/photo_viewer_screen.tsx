@@ -4,5 +4,15 @@ import type { PhotoViewerArgs } from './photo_viewer_args';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 
 export function PhotoViewerScreen({ args }: { args: PhotoViewerArgs }) {
-  return <PlaceholderScreen name="PhotoViewerScreen" args={{ caption: args.caption, initialIndex: args.initialIndex, titles: args.items.map((i) => i.title), canDelete: args.onDelete !== undefined }} />;
+  return (
+    <PlaceholderScreen
+      name="PhotoViewerScreen"
+      args={{
+        caption: args.caption,
+        initialIndex: args.initialIndex,
+        titles: args.items.map((i) => i.title),
+        canDelete: args.onDelete !== undefined,
+      }}
+    />
+  );
 }

@@ -21,7 +21,12 @@ export function useScreenController<C extends ScreenController<object>>(
   const entryId = useDrawingEntry().id;
   // The path of the route that draws this screen: "/bid/7" for the bid, also under its photos.
   const path = useResolvedPath('.').pathname;
-  const controller = stackScopedControllers(ctx, useAppNavigator()).controllerFor(kind, entryId, create, path);
+  const controller = stackScopedControllers(ctx, useAppNavigator()).controllerFor(
+    kind,
+    entryId,
+    create,
+    path,
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return [state as ControllerState<C>, controller];
 }
