@@ -19,8 +19,7 @@ export function DialogHostView({ appNavigator }: { appNavigator: AppNavigator })
   const { modals, snackBar } = useSyncExternalStore(requests.subscribe, requests.snapshot);
 
   useEffect(() => {
-    const shownKey = () => appNavigator.stack[appNavigator.stack.length - 1].location.key;
-    requests.ownerOfNew = shownKey;
+    requests.nameOwnersBy(() => appNavigator.stack[appNavigator.stack.length - 1].location.key);
     appNavigator.setOverlayBackHandler(() => {
       const newest = requests.snapshot().modals.at(-1);
       if (!newest) return false;
@@ -34,7 +33,7 @@ export function DialogHostView({ appNavigator }: { appNavigator: AppNavigator })
     return () => {
       stop();
       appNavigator.setOverlayBackHandler(null);
-      requests.ownerOfNew = () => null;
+      requests.nameOwnersBy(null);
     };
   }, [appNavigator, requests]);
 

@@ -96,7 +96,7 @@ describe('DialogRequests', () => {
   it('stacks dialogs oldest first and names the screen shown when each was asked', () => {
     const requests = new DialogRequests();
     let shown = 'bid';
-    requests.ownerOfNew = () => shown;
+    requests.nameOwnersBy(() => shown);
     void requests.showTextInput({ title: 'Комментарий', label: 'Текст' });
     shown = 'photos';
     void requests.showCustom(() => null, { presentation: 'sheet' });
@@ -109,7 +109,7 @@ describe('DialogRequests', () => {
   it('closes with nothing the dialogs whose screen has gone, and keeps the rest and the snack bars', async () => {
     const requests = new DialogRequests();
     let shown = 'bid';
-    requests.ownerOfNew = () => shown;
+    requests.nameOwnersBy(() => shown);
     const onBid = requests.showSheet({ choices: [{ label: 'Да', value: true }] });
     void requests.showSnackBar('Заявка закрыта');
     shown = 'home';

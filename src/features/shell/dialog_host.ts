@@ -159,8 +159,7 @@ export class DialogRequests implements DialogHost {
     modals: [],
     snackBar: null,
   };
-  /** Names the shown stack entry; the view sets it. */
-  ownerOfNew: () => string | null = () => null;
+  private ownerOfNew: () => string | null = () => null;
 
   showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
     return this.ask({ kind: 'dialog', options }) as Promise<T | undefined>;
@@ -190,6 +189,11 @@ export class DialogRequests implements DialogHost {
     return this.ask({ kind: 'custom', content: content as CustomContent<unknown>, options }) as Promise<
       T | undefined
     >;
+  }
+
+  /** Names, for each new request, the stack entry shown as it is asked (the view tells it how). */
+  nameOwnersBy(owner: (() => string | null) | null): void {
+    this.ownerOfNew = owner ?? (() => null);
   }
 
   /** The open dialogs, oldest first, and the snack bar to show now. */
