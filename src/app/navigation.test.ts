@@ -86,6 +86,18 @@ describe('AppNavigator', () => {
     expect(appNavigator.holds(home)).toBe(false);
   });
 
+  it('keeps the first entry through a history move back to a location the stack no longer holds', async () => {
+    const { appNavigator } = navigatorAt('/');
+    await pushAndLand(appNavigator, '/top-sum');
+    await appNavigator.go('/bid/5');
+    const kept = appNavigator.topEntryId;
+    // The history still holds "/" under the replaced entry; going back reaches it.
+    await appNavigator.router.navigate(-1);
+    await settle();
+    expect(appNavigator.location).toBe('/');
+    expect(appNavigator.stack.map((e) => e.id)).toEqual([kept]);
+  });
+
   it('draws a pushed entry without the screens above its own route', async () => {
     const { appNavigator } = navigatorAt('/');
     await pushAndLand(appNavigator, '/bid/7/photos');

@@ -281,8 +281,11 @@ export class AppNavigator<R extends PathRouter = PathRouter> implements ScreenNa
         removed = before.slice(i + 1);
         this.entries = before.slice(0, i + 1);
       } else {
+        // A history move to a location the stack never held (a link opened in the running app):
+        // it becomes the only entry, keeping the first entry when it starts with the same route.
+        const kept = this.sameFirstRoute(before[0].text, text) ? before[0].id : undefined;
         removed = before;
-        this.entries = [this.entryFor(location, null, true)];
+        this.entries = [this.entryFor(location, null, true, kept)];
       }
       // A push that a history move overtook never lands: its screen gives nothing.
       pending?.settle?.(undefined);
