@@ -1,35 +1,6 @@
 import type { Page } from '@playwright/test';
+import { pagesNeedingExtras, pushedPages } from '../src/test/pushed_pages';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
-
-/** Every page that a screen pushes, at its own location, with the screen that stands there now. */
-const pages: [string, string, Record<string, unknown>][] = [
-  ['/settlements', 'SettlementResultScreen', {}],
-  ['/top-sum', 'TopSumScreen', {}],
-  ['/news', 'NewsScreen', {}],
-  ['/documents', 'DocumentsScreen', {}],
-  ['/help', 'HelpScreen', { version: 'full' }],
-  ['/orders', 'OrdersScreen', {}],
-  ['/referrals', 'ReferralsScreen', {}],
-  ['/referrals/new', 'NewReferralScreen', { bidId: null }],
-  ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
-  ['/timesheet', 'TimesheetScreen', {}],
-  ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
-  ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
-  ['/notification-journal', 'NotificationJournalScreen', {}],
-  ['/testing', 'TestingScreen', {}],
-  ['/traffic', 'TrafficScreen', {}],
-];
-
-/** Pages that need their extra object, and where a reload without it lands. */
-const pagesWithExtras: [string, string, string][] = [
-  ['/bid/7/photos/viewer', '/bid/7/photos', 'PhotosScreen'],
-  ['/bid/7/viewer', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/works', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/spare-parts', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/sip-call', '/bid/7', 'BidDetailScreen'],
-  ['/documents/viewer', '/documents', 'DocumentsScreen'],
-  ['/orders/new', '/orders', 'OrdersScreen'],
-];
 
 async function signedInAt(page: Page, request: Parameters<typeof signedInStore>[1], location: string) {
   await page.goto('/login');
@@ -44,7 +15,7 @@ async function placeholderArgs(page: Page, name: string): Promise<unknown> {
   return JSON.parse((await screen.getAttribute('data-args')) ?? 'null');
 }
 
-for (const [location, name, args] of pages) {
+for (const [location, name, args] of pushedPages) {
   test(`${location} shows ${name} above the home shell`, async ({ page, request, consoleErrors }) => {
     await signedInAt(page, request, location);
     expect(await placeholderArgs(page, name)).toEqual(args);
@@ -56,14 +27,14 @@ for (const [location, name, args] of pages) {
   });
 }
 
-for (const [location, parent, parentName] of pagesWithExtras) {
+for (const [location, parent, parentName] of pagesNeedingExtras) {
   test(`${location} reloaded without its extra object leaves for ${parent}`, async ({
     page,
     request,
     consoleErrors,
   }) => {
     await signedInAt(page, request, location);
-    await expect(page).toHaveURL(new RegExp(`${parent}$`));
+    await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === parent);
     await placeholderArgs(page, parentName);
     expect(consoleErrors).toEqual([]);
   });

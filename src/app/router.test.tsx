@@ -18,6 +18,7 @@ import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
+import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
 
 /** The placeholder screens shown (not hidden under another), with their arguments. */
@@ -44,7 +45,7 @@ async function pushed(
 }
 
 describe('appRouter', () => {
-  it.each<[string, string, Record<string, unknown>]>([
+  it.each<readonly [string, string, Record<string, unknown>]>([
     ['/internet-check', 'InternetCheckScreen', {}],
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
@@ -53,41 +54,23 @@ describe('appRouter', () => {
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
     ['/parts', 'BalanceScreen', {}],
-    ['/settlements', 'SettlementResultScreen', {}],
-    ['/top-sum', 'TopSumScreen', {}],
-    ['/news', 'NewsScreen', {}],
-    ['/documents', 'DocumentsScreen', {}],
-    ['/help', 'HelpScreen', { version: 'full' }],
-    ['/orders', 'OrdersScreen', {}],
-    ['/referrals', 'ReferralsScreen', {}],
-    ['/referrals/new', 'NewReferralScreen', { bidId: null }],
-    ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
-    ['/timesheet', 'TimesheetScreen', {}],
-    ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
-    ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
-    ['/notification-journal', 'NotificationJournalScreen', {}],
-    ['/testing', 'TestingScreen', {}],
-    ['/traffic', 'TrafficScreen', {}],
+    ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
     await settle();
     expect(shown()).toEqual([[name, args]]);
   });
 
-  it.each<[string, string, string]>([
-    ['the photo viewer of the photos', '/bid/7/photos/viewer', '/bid/7/photos'],
-    ['the photo viewer of a comment', '/bid/7/viewer?view=1', '/bid/7?view=1'],
-    ['the works editor', '/bid/7/works', '/bid/7'],
-    ['the spare-parts editor', '/bid/7/spare-parts', '/bid/7'],
-    ['the SIP call screen', '/bid/7/sip-call', '/bid/7'],
-    ['the document viewer', '/documents/viewer', '/documents'],
-    ['the order form', '/orders/new', '/orders'],
-  ])('leaves %s reloaded without its extra object for the screen under it', async (_, location, parent) => {
-    const app = renderApp(location);
-    await settle();
-    await settle();
-    expect(app.appNavigator.location).toBe(parent);
-  });
+  it.each(pagesNeedingExtras)(
+    'leaves %s, reloaded without its extra object, for %s and its %s',
+    async (location, landing, screenThere) => {
+      const app = renderApp(location);
+      await settle();
+      await settle();
+      expect(app.appNavigator.location).toBe(landing);
+      expect(shown().map(([name]) => name)).toEqual([screenThere]);
+    },
+  );
 
   it('takes the role of a reloaded notification settings screen from the loaded master record', async () => {
     const leader = MasterInfoV4.fromJson({ Id: 'm1', IsLeader: true });

@@ -172,12 +172,23 @@ function HomeRoute() {
   return <Stacked>{(covered) => <HomeScreen shown={shown && !covered} />}</Stacked>;
 }
 
-function PinRoute() {
-  const args = useExtra();
-  // Without its hand-over (a reload, a deep link) the code screen cannot work: back to the login.
-  if (!(args instanceof PinArgs)) return <Leave fallback="/login" />;
-  return <PinScreen args={args} />;
+/**
+ * The route element of a page that needs its extra object of class `Args`: drawn with it, or,
+ * without it (a reload, a deep link), leaving for the screen under it or `fallback`.
+ */
+function withExtra<A>(
+  Args: abstract new (...args: never[]) => A,
+  fallback: string,
+  draw: (args: A) => ReactNode,
+) {
+  return function RouteWithExtra() {
+    const args = useExtra();
+    return args instanceof Args ? draw(args) : <Leave fallback={fallback} />;
+  };
 }
+
+// Without its hand-over (a reload, a deep link) the code screen cannot work: back to the login.
+const PinRoute = withExtra(PinArgs, '/login', (args) => <PinScreen args={args} />);
 
 function BidRoute() {
   const id = useParams().id ?? '';
@@ -189,50 +200,29 @@ function PhotosRoute() {
   return stacked(<PhotosScreen bidId={id} readOnly={useReadOnly()} />);
 }
 
-/** The viewer's pages carry loader functions: a reload has none and returns to the screen under it. */
-function PhotoViewerRoute() {
-  const args = useExtra();
-  if (!(args instanceof PhotoViewerArgs)) return <Leave fallback="/" />;
-  return <PhotoViewerScreen args={args} />;
-}
+// The viewer's pages carry loader functions: a reload has none and returns to the screen under it.
+const PhotoViewerRoute = withExtra(PhotoViewerArgs, '/', (args) => <PhotoViewerScreen args={args} />);
 
-/** An editor opened without the bid's lines (a reload) leaves to the bid, which has them. */
-function WorksRoute() {
-  const args = useExtra();
-  if (!(args instanceof WorksScreenArgs)) return <Leave fallback="/" />;
-  return <WorksScreen args={args} />;
-}
+// An editor opened without the bid's lines (a reload) leaves to the bid, which has them.
+const WorksRoute = withExtra(WorksScreenArgs, '/', (args) => <WorksScreen args={args} />);
+const PartsRoute = withExtra(PartsScreenArgs, '/', (args) => <PartsScreen args={args} />);
 
-function PartsRoute() {
-  const args = useExtra();
-  if (!(args instanceof PartsScreenArgs)) return <Leave fallback="/" />;
-  return <PartsScreen args={args} />;
-}
-
-/** A reloaded call screen places no call: it leaves to the bid. */
-function SipCallRoute() {
-  const args = useExtra();
-  if (!(args instanceof SipCallArgs)) return <Leave fallback="/" />;
-  return <SipCallScreen args={args} />;
-}
+// A reloaded call screen places no call: it leaves to the bid.
+const SipCallRoute = withExtra(SipCallArgs, '/', (args) => <SipCallScreen args={args} />);
 
 function CashRoute() {
   return <CashBalanceScreen openReport={useSearchParams()[0].get('pay') === '1'} />;
 }
 
-/** The viewer needs the document's record: a reload returns to the documents. */
-function DocumentViewerRoute() {
-  const args = useExtra();
-  if (!(args instanceof DocumentViewerArgs)) return <Leave fallback="/documents" />;
-  return <DocumentViewerScreen document={args.document} />;
-}
+// The viewer needs the document's record: a reload returns to the documents.
+const DocumentViewerRoute = withExtra(DocumentViewerArgs, '/documents', (args) => (
+  <DocumentViewerScreen document={args.document} />
+));
 
-/** The form needs the master's divisions: a reload returns to the orders, which read them. */
-function CreateOrderRoute() {
-  const args = useExtra();
-  if (!(args instanceof CreateOrderArgs)) return <Leave fallback="/orders" />;
-  return <CreateOrderScreen divisions={args.divisions} />;
-}
+// The form needs the master's divisions: a reload returns to the orders, which read them.
+const CreateOrderRoute = withExtra(CreateOrderArgs, '/orders', (args) => (
+  <CreateOrderScreen divisions={args.divisions} />
+));
 
 /** Opened from a bid it carries the bid; a reload opens the form without one. */
 function NewReferralRoute() {

@@ -2,27 +2,14 @@
  * The dialog host of Node tests: it draws nothing and keeps what was asked, in order, for the test
  * to answer. Snack bars are only noted and complete at once.
  */
-import type {
-  CustomContent,
-  CustomOptions,
-  DatePickOptions,
-  DialogHost,
-  DialogOptions,
-  SheetOptions,
-  SnackBarOptions,
-  TextInputOptions,
-  TimeOfDay,
-  TimePickOptions,
+import {
+  RequestingDialogHost,
+  type DialogRequest,
+  type SnackBarOptions,
 } from '../features/shell/dialog_host';
 
-/** One request as the test sees it, with its options. */
-export type Asked =
-  | { readonly kind: 'dialog'; readonly options: DialogOptions<unknown> }
-  | { readonly kind: 'sheet'; readonly options: SheetOptions<unknown> }
-  | { readonly kind: 'textInput'; readonly options: TextInputOptions }
-  | { readonly kind: 'date'; readonly options: DatePickOptions }
-  | { readonly kind: 'time'; readonly options: TimePickOptions }
-  | { readonly kind: 'custom'; readonly content: CustomContent<unknown>; readonly options: CustomOptions };
+/** One request as the test sees it, with its options (snack bars are only noted). */
+export type Asked = Exclude<DialogRequest, { readonly kind: 'snackBar' }>;
 
 /** A request waiting for the test's answer. */
 export type PendingAsk = Asked & {
@@ -33,7 +20,7 @@ export type PendingAsk = Asked & {
   readonly answered: boolean;
 };
 
-export class MemoryDialogHost implements DialogHost {
+export class MemoryDialogHost extends RequestingDialogHost {
   /** Every request so far, answered or not, in the order asked. */
   readonly asked: PendingAsk[] = [];
   /** The texts of the snack bars shown, in order. */
@@ -56,37 +43,13 @@ export class MemoryDialogHost implements DialogHost {
     return this.asked.filter((a) => !a.answered);
   }
 
-  showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-    return this.ask({ kind: 'dialog', options }) as Promise<T | undefined>;
-  }
-
-  showSheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
-    return this.ask({ kind: 'sheet', options }) as Promise<T | undefined>;
-  }
-
-  showTextInput(options: TextInputOptions): Promise<string | undefined> {
-    return this.ask({ kind: 'textInput', options }) as Promise<string | undefined>;
-  }
-
-  pickDate(options: DatePickOptions): Promise<Date | undefined> {
-    return this.ask({ kind: 'date', options }) as Promise<Date | undefined>;
-  }
-
-  pickTime(options: TimePickOptions): Promise<TimeOfDay | undefined> {
-    return this.ask({ kind: 'time', options }) as Promise<TimeOfDay | undefined>;
-  }
-
-  async showSnackBar(text: string, _options?: SnackBarOptions): Promise<void> {
+  override async showSnackBar(text: string, _options?: SnackBarOptions): Promise<void> {
     this.snackBars.push(text);
   }
 
-  showCustom<T>(content: CustomContent<T>, options: CustomOptions = {}): Promise<T | undefined> {
-    return this.ask({ kind: 'custom', content: content as CustomContent<unknown>, options }) as Promise<
-      T | undefined
-    >;
-  }
-
-  private ask(asked: Asked): Promise<unknown> {
+  protected ask(request: DialogRequest): Promise<unknown> {
+    if (request.kind === 'snackBar') throw new Error('snack bars are noted, not asked');
+    const asked: Asked = request;
     return new Promise((resolve) => {
       let answered = false;
       const complete = (value: unknown) => {

@@ -145,21 +145,10 @@ export interface OpenRequest {
   readonly owner: string | null;
 }
 
-/**
- * The app's host: it keeps what was asked until it is answered, for the root's view to draw. The
- * view answers through `settle`; whatever settles a request first wins.
- */
-export class DialogRequests implements DialogHost {
-  private nextId = 0;
-  private modals: OpenRequest[] = [];
-  private snackBars: OpenRequest[] = [];
-  private readonly settles = new Map<number, (value: unknown) => void>();
-  private readonly listeners = new Set<() => void>();
-  private current: { readonly modals: readonly OpenRequest[]; readonly snackBar: OpenRequest | null } = {
-    modals: [],
-    snackBar: null,
-  };
-  private ownerOfNew: () => string | null = () => null;
+/** A host whose show functions all come down to asking one request and awaiting its answer. */
+export abstract class RequestingDialogHost implements DialogHost {
+  /** Asks for one thing; completes with the answer (nothing for a dismissal). */
+  protected abstract ask(request: DialogRequest): Promise<unknown>;
 
   showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
     return this.ask({ kind: 'dialog', options }) as Promise<T | undefined>;
@@ -190,6 +179,23 @@ export class DialogRequests implements DialogHost {
       T | undefined
     >;
   }
+}
+
+/**
+ * The app's host: it keeps what was asked until it is answered, for the root's view to draw. The
+ * view answers through `settle`; whatever settles a request first wins.
+ */
+export class DialogRequests extends RequestingDialogHost {
+  private nextId = 0;
+  private modals: OpenRequest[] = [];
+  private snackBars: OpenRequest[] = [];
+  private readonly settles = new Map<number, (value: unknown) => void>();
+  private readonly listeners = new Set<() => void>();
+  private current: { readonly modals: readonly OpenRequest[]; readonly snackBar: OpenRequest | null } = {
+    modals: [],
+    snackBar: null,
+  };
+  private ownerOfNew: () => string | null = () => null;
 
   /** Names, for each new request, the stack entry shown as it is asked (the view tells it how). */
   nameOwnersBy(owner: (() => string | null) | null): void {
@@ -222,7 +228,7 @@ export class DialogRequests implements DialogHost {
     for (const r of this.modals.filter((m) => gone(m.owner))) this.settle(r.id, undefined);
   }
 
-  private ask(request: DialogRequest): Promise<unknown> {
+  protected ask(request: DialogRequest): Promise<unknown> {
     return new Promise((resolve) => {
       const open: OpenRequest = { id: ++this.nextId, request, owner: this.ownerOfNew() };
       this.settles.set(open.id, resolve);
