@@ -1,7 +1,7 @@
 /**
  * The root view of the app: its title, theme, Russian locale and the user's text size, the global
  * hosts around every routed page (version message, call-reminder prompt, net-log strip, offline
- * banner), the system back action, and the work of the app's lifecycle.
+ * banner), the one dialog host over them, the system back action, and the work of the app's lifecycle.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
@@ -64,10 +64,10 @@ function RoutedPages({
             <OfflineBanner>
               <AppRouterView appNavigator={appNavigator} />
             </OfflineBanner>
-            <DialogHostView appNavigator={appNavigator} />
           </NetLogBadge>
         </CallReminderPromptHost>
       </VersionMessageHost>
+      <DialogHostView appNavigator={appNavigator} />
     </TextScale>
   );
 }
