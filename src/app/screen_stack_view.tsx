@@ -3,7 +3,15 @@
  * its own screen, every one of them kept mounted and all but the top one hidden. So a screen that
  * pushed another and waits for its result is still there when the result comes, with its state.
  */
-import { Component, createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Box } from '@mui/material';
 import { matchRoutes, useRoutes, type RouteObject } from 'react-router';
 import { DrawingEntryScope } from '../features/shell/screen_navigator';
@@ -58,7 +66,8 @@ class EntryErrorBoundary extends Component<{ resetKey: string; children?: ReactN
   }
 }
 
-function EntryView({
+/** One entry's screens; an entry whose place on the stack did not change is not drawn again. */
+const EntryView = memo(function EntryView({
   entry,
   shown,
   routes,
@@ -84,7 +93,7 @@ function EntryView({
       </DrawingEntryScope>
     </Box>
   );
-}
+});
 
 /** Every entry of the stack, bottom first; the router's only route draws it. */
 export function ScreenStackView() {
