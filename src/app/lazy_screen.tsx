@@ -24,13 +24,22 @@ export async function preloadLazyScreens(): Promise<void> {
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
+  {
+    quiet = false,
+    ahead = true,
+  }: {
+    /** Nothing is drawn while the code loads (a view over the page, not a page of its own). */
+    quiet?: boolean;
+    /** Whether `preloadLazyScreens` fetches it too; large code used by few loads only when used. */
+    ahead?: boolean;
+  } = {},
 ): M[K] & { readonly preload: () => Promise<unknown> } {
   let loaded: ComponentType<AnyProps> | null = null;
   const loadScreen = async () => {
     loaded ??= (await load())[name] as ComponentType<AnyProps>;
     return loaded;
   };
-  loaders.push(loadScreen);
+  if (ahead) loaders.push(loadScreen);
   function LazyScreen(props: AnyProps) {
     const [screen, setScreen] = useState<{ readonly Screen: ComponentType<AnyProps> | null }>(() => ({
       Screen: loaded,
@@ -56,6 +65,7 @@ export function lazyScreen<M, K extends keyof M>(
     }, [screen]);
     const { Screen } = screen;
     if (Screen) return <Screen {...props} />;
+    if (quiet) return null;
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 4 }}>
         <CircularProgress aria-label="Загрузка" />

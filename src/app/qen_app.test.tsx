@@ -4,6 +4,7 @@ import { Connectivity } from '../core/network/connectivity';
 import { Session } from '../core/network/session';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, sessionProvider, textScaleProvider } from '../core/providers';
+import { dialogHost } from '../features/shell/dialog_host';
 import { memoryContext } from '../test/contexts';
 import { provideAppServices } from './app_services';
 import { recordingServices } from '../test/app_services_fake';
@@ -48,6 +49,23 @@ describe('QenApp', () => {
     expect(document.querySelector('[data-placeholder="InternetCheckScreen"]')).not.toBeNull();
     act(() => void (Connectivity.instance(ctx).trouble.value = 'noInternet'));
     expect(screen.getByRole('button', { name: /Нет интернета/ })).toBeInTheDocument();
+  });
+
+  it('draws what the dialog host is asked, once, and closes it on the system back', async () => {
+    const { ctx, platform, appNavigator } = renderRoot('/bid/7');
+    await settle();
+    let answer: unknown = 'none yet';
+    act(() => {
+      void dialogHost(ctx)
+        .showDialog({ title: 'Позвонить клиенту?', actions: [{ label: 'Позвонить', value: true }] })
+        .then((v) => (answer = v));
+    });
+    expect(await screen.findAllByRole('dialog', { name: 'Позвонить клиенту?' })).toHaveLength(1);
+    act(() => platform.lifecycle.pressBack());
+    await settle();
+    expect(answer).toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(appNavigator.location).toBe('/bid/7');
   });
 
   it('takes the system back action to the appNavigator', async () => {

@@ -1,7 +1,7 @@
 /**
  * The root view of the app: its title, theme, Russian locale and the user's text size, the global
  * hosts around every routed page (version message, call-reminder prompt, net-log strip, offline
- * banner), the system back action, and the work of the app's lifecycle.
+ * banner), the one dialog host over them, the system back action, and the work of the app's lifecycle.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
@@ -12,6 +12,7 @@ import { executionContextProvider, textScaleProvider } from '../core/providers';
 import { ProviderScope, useProvider } from '../features/shell/providers_react';
 import { CallReminderPromptHost } from '../features/push/call_reminder_prompt_host';
 import { AppLifecycleWork } from './app_lifecycle';
+import { DialogHostView } from './dialog_host_view';
 import type { AppNavigator } from './navigation';
 import { NetLogBadge } from './net_log_badge';
 import { OfflineBanner } from './offline_banner';
@@ -66,6 +67,7 @@ function RoutedPages({
           </NetLogBadge>
         </CallReminderPromptHost>
       </VersionMessageHost>
+      <DialogHostView appNavigator={appNavigator} />
     </TextScale>
   );
 }

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Document } from '../api/models/document';
+import { Work } from '../api/models/work';
+import { MasterInfoV4 } from '../api/models/master_info_v4';
 import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
-import { registrationApiProvider } from '../core/providers';
+import { masterInfoProvider, registrationApiProvider } from '../core/providers';
 import { PinArgs } from '../features/auth/pin_args';
+import { PartsScreenArgs } from '../features/bids/parts_screen_args';
+import { SipCallArgs } from '../features/bids/sip_call_args';
+import { WorksScreenArgs } from '../features/bids/works_screen_args';
+import { DocumentViewerArgs } from '../features/documents/document_viewer_args';
+import { CreateOrderArgs } from '../features/orders/create_order_args';
+import { PhotoViewerArgs, PhotoViewerItem } from '../features/photos/photo_viewer_args';
+import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
+import { NewReferralArgs } from '../features/referrals/new_referral_args';
+import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
+import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
 
 /** The placeholder screens shown (not hidden under another), with their arguments. */
@@ -14,10 +27,25 @@ const shown = () =>
     .filter((el) => !el.closest('[hidden]'))
     .map((el) => [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)]);
 
+/** Whether a placeholder screen is mounted, shown or hidden. */
+const mounted = (name: string) => document.querySelector(`[data-placeholder="${name}"]`) !== null;
+
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+/** Pushes without waiting for the result, and lets the screen come up; gives the push's result. */
+async function pushed(
+  app: ReturnType<typeof renderApp>,
+  location: string,
+  extra?: unknown,
+): Promise<{ result: Promise<unknown> }> {
+  let result!: Promise<unknown>;
+  act(() => void (result = app.appNavigator.push(location, extra)));
+  await settle();
+  return { result };
+}
+
 describe('appRouter', () => {
-  it.each<[string, string, Record<string, unknown>]>([
+  it.each<readonly [string, string, Record<string, unknown>]>([
     ['/internet-check', 'InternetCheckScreen', {}],
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
@@ -26,10 +54,101 @@ describe('appRouter', () => {
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
     ['/parts', 'BalanceScreen', {}],
+    ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
     await settle();
     expect(shown()).toEqual([[name, args]]);
+  });
+
+  it.each(pagesNeedingExtras)(
+    'leaves %s, reloaded without its extra object, for %s and its %s',
+    async (location, landing, screenThere) => {
+      const app = renderApp(location);
+      await settle();
+      await settle();
+      expect(app.appNavigator.location).toBe(landing);
+      expect(shown().map(([name]) => name)).toEqual([screenThere]);
+    },
+  );
+
+  it('takes the role of a reloaded notification settings screen from the loaded master record', async () => {
+    const leader = MasterInfoV4.fromJson({ Id: 'm1', IsLeader: true });
+    const app = renderApp('/', [masterInfoProvider.overrideWith(async () => leader)]);
+    await app.container.read(masterInfoProvider);
+    await pushed(app, '/notification-settings');
+    expect(shown()).toEqual([['NotificationSettingsScreen', { isLeader: true }]]);
+  });
+
+  it.each<[string, string, unknown, string, Record<string, unknown>]>([
+    [
+      'the works editor',
+      '/bid/7/works',
+      new WorksScreenArgs('7', 'Стиральные машины', 'Bosch', 'Базовый', [Work.fromJson({ Id: 'w1' })]),
+      'WorksScreen',
+      {
+        bidId: '7',
+        division: 'Стиральные машины',
+        brandMaster: 'Bosch',
+        priceType: 'Базовый',
+        works: [expect.objectContaining({ Id: 'w1', Name: null })],
+      },
+    ],
+    [
+      'the spare-parts editor',
+      '/bid/7/spare-parts',
+      new PartsScreenArgs('7', null, []),
+      'PartsScreen',
+      { bidId: '7', division: null, parts: [] },
+    ],
+    [
+      'the SIP call screen',
+      '/bid/7/sip-call',
+      new SipCallArgs('7', 'phonemobile', 'Москва, Тверская 1'),
+      'SipCallScreen',
+      { bidId: '7', phoneType: 'phonemobile', address: 'Москва, Тверская 1' },
+    ],
+    [
+      'the photo viewer',
+      '/bid/7/photos/viewer',
+      new PhotoViewerArgs([new PhotoViewerItem('a.jpg', async () => null)], '7', 0),
+      'PhotoViewerScreen',
+      { caption: '7', initialIndex: 0, titles: ['a.jpg'], canDelete: false },
+    ],
+    [
+      'the new referral of a bid',
+      '/referrals/new',
+      new NewReferralArgs('7'),
+      'NewReferralScreen',
+      { bidId: '7' },
+    ],
+    [
+      'the document viewer',
+      '/documents/viewer',
+      new DocumentViewerArgs(Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' })),
+      'DocumentViewerScreen',
+      { id: 'd1', caption: 'Регламент', extension: 'pdf' },
+    ],
+    [
+      'the order form',
+      '/orders/new',
+      new CreateOrderArgs(['Стиральные машины']),
+      'CreateOrderScreen',
+      { divisions: ['Стиральные машины'] },
+    ],
+    [
+      'the notification settings',
+      '/notification-settings',
+      new NotificationSettingsArgs(true),
+      'NotificationSettingsScreen',
+      { isLeader: true },
+    ],
+  ])('opens %s with its extra object', async (_, location, extra, name, args) => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, location, extra);
+    expect(shown()).toEqual([[name, args]]);
+    expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
   });
 
   it.each([
@@ -48,29 +167,108 @@ describe('appRouter', () => {
   });
 
   it('sends "/pin" without its hand-over to the login, and shows it with one', async () => {
-    const { appNavigator } = renderApp('/pin');
+    const app = renderApp('/pin');
     await settle();
-    expect(appNavigator.location).toBe('/login');
+    expect(app.appNavigator.location).toBe('/login');
     expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
-    await act(() => appNavigator.push('/pin', new PinArgs('9161234567', 3, 'Москва')));
+    await pushed(app, '/pin', new PinArgs('9161234567', 3, 'Москва'));
     expect(screen.getByRole('heading', { name: 'Код из SMS' })).toBeInTheDocument();
     expect(screen.getByText('Филиал: Москва')).toBeInTheDocument();
-    act(() => void appNavigator.pop());
+    act(() => void app.appNavigator.pop());
     await settle();
-    expect(appNavigator.location).toBe('/login');
+    expect(app.appNavigator.location).toBe('/login');
+  });
+
+  it('returns a "/pin" pushed without its hand-over to the login under it', async () => {
+    const app = renderApp('/login');
+    await settle();
+    const { result } = await pushed(app, '/pin');
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(app.appNavigator.stack).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
   });
 
   it('keeps the home screen and its state under a bid, and returns to it on back', async () => {
     const user = userEvent.setup();
-    const { appNavigator } = renderApp('/');
+    const app = renderApp('/');
     await user.click(await screen.findByRole('button', { name: 'Профиль' }));
-    await act(() => appNavigator.push('/bid/7?view=1'));
+    await pushed(app, '/bid/7?view=1');
     expect(shown()).toEqual([['BidDetailScreen', { bidId: '7', readOnly: true }]]);
-    expect(document.querySelector('[data-placeholder="ProfileScreen"]')).toBeInTheDocument();
-    act(() => appNavigator.systemBack());
+    expect(mounted('ProfileScreen')).toBe(true);
+    act(() => app.appNavigator.systemBack());
     await settle();
-    expect(appNavigator.location).toBe('/');
+    expect(app.appNavigator.location).toBe('/');
     expect(shown()).toEqual([['ProfileScreen', {}]]);
+  });
+
+  it.each(['/internet-check', '/permissions', '/top-sum', '/bid/7'])(
+    'keeps the home shell with its tab alive under %s',
+    async (location) => {
+      const user = userEvent.setup();
+      const app = renderApp('/');
+      await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+      await pushed(app, location);
+      expect(mounted('ProfileScreen')).toBe(true);
+      expect(shown()).not.toContainEqual(['ProfileScreen', {}]);
+      act(() => app.appNavigator.systemBack());
+      await settle();
+      expect(shown()).toEqual([['ProfileScreen', {}]]);
+      expect(openedPlaceholders(app.ctx, 'ProfileScreen')).toHaveLength(1);
+    },
+  );
+
+  it("keeps the bid screen under the works editor and hands it the editor's true once", async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/bid/7');
+    // What the bid screen does with the editor's result: reload when the editor saved.
+    let reloads = 0;
+    const results: unknown[] = [];
+    const editor = (
+      await pushed(app, '/bid/7/works', new WorksScreenArgs('7', null, null, null, []))
+    ).result.then((saved) => {
+      results.push(saved);
+      if (saved === true) reloads += 1;
+    });
+    expect(shown()).toEqual([['WorksScreen', expect.objectContaining({ bidId: '7' })]]);
+    expect(mounted('BidDetailScreen')).toBe(true);
+    act(() => void app.appNavigator.pop(true));
+    await editor;
+    await settle();
+    expect(shown()).toEqual([['BidDetailScreen', { bidId: '7', readOnly: false }]]);
+    act(() => void app.appNavigator.pop(true));
+    await settle();
+    expect(results).toEqual([true]);
+    expect(reloads).toBe(1);
+    expect(openedPlaceholders(app.ctx, 'BidDetailScreen')).toHaveLength(1);
+  });
+
+  it('keeps the new-referral form under the bid chooser, which hands it the chosen bid', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/referrals/new', new NewReferralArgs('7'));
+    const { result: chosen } = await pushed(app, '/referrals/new/choose-bid');
+    act(() => void app.appNavigator.pop('1204650'));
+    await expect(chosen).resolves.toBe('1204650');
+    await settle();
+    expect(shown()).toEqual([['NewReferralScreen', { bidId: '7' }]]);
+    expect(openedPlaceholders(app.ctx, 'NewReferralScreen')).toHaveLength(1);
+  });
+
+  it('keeps the home shell when a notification opens a bid over it, and drops the bid on back', async () => {
+    const user = userEvent.setup();
+    const app = renderApp('/');
+    await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+    act(() => void app.appNavigator.go('/bid/5'));
+    await settle();
+    expect(shown()).toEqual([['BidDetailScreen', { bidId: '5', readOnly: false }]]);
+    act(() => app.appNavigator.systemBack());
+    await settle();
+    expect(app.appNavigator.location).toBe('/');
+    expect(shown()).toEqual([['ProfileScreen', {}]]);
+    expect(mounted('BidDetailScreen')).toBe(false);
+    expect(openedPlaceholders(app.ctx, 'ProfileScreen')).toHaveLength(1);
   });
 
   it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {
@@ -85,23 +283,33 @@ describe('appRouter', () => {
   });
 
   it('opens a bid with a crafted id as that bid, never another route', async () => {
-    const { appNavigator } = renderApp('/');
+    const app = renderApp('/');
     await settle();
     const id = '../cash?pay=1#x/photos';
-    await act(() => appNavigator.push(bidRouteFor('Bid', id)!));
+    await pushed(app, bidRouteFor('Bid', id)!);
     expect(shown()).toEqual([['BidDetailScreen', { bidId: id, readOnly: false }]]);
   });
 
   it('dismisses every screen above the first one, counting them', async () => {
-    const { appNavigator } = renderApp('/bid/5');
+    const app = renderApp('/bid/5');
     await settle();
-    await act(() => appNavigator.push('/permissions'));
+    await pushed(app, '/permissions');
     let popped = 0;
-    act(() => void (popped = dismissRoutesAboveHome(appNavigator)));
+    act(() => void (popped = dismissRoutesAboveHome(app.appNavigator)));
     await settle();
     expect(popped).toBe(2);
-    expect(appNavigator.location).toBe('/');
-    expect(dismissRoutesAboveHome(appNavigator)).toBe(0);
+    expect(app.appNavigator.location).toBe('/');
+    expect(dismissRoutesAboveHome(app.appNavigator)).toBe(0);
+  });
+
+  it('shows its error page for a location no route matches, and leads home from it', async () => {
+    const user = userEvent.setup();
+    const app = renderApp('/nowhere');
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Не удалось показать экран' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ко входу' }));
+    await settle();
+    expect(app.appNavigator.location).toBe('/login');
   });
 
   it('hands the app back to the system on back from a screen with nothing under it', async () => {

@@ -80,8 +80,10 @@ describe('handleLocalNotificationTap', () => {
 
   it('pops the screens above home first and says so in the log and the journal', async () => {
     const { ctx, appNavigator, moves } = setUp();
-    await appNavigator.push('/bid/1');
-    await appNavigator.push('/bid/1/photos');
+    void appNavigator.push('/bid/1');
+    await settle();
+    void appNavigator.push('/bid/1/photos');
+    await settle();
     handleLocalNotificationTap(ctx, tap({ type: 'DistributedToMaster', id: '12345' }));
     await settle();
     expect(appNavigator.location).toBe('/bid/12345');
@@ -107,7 +109,8 @@ describe('handleLocalNotificationTap', () => {
 
   it.each(['not json', '[1,2]', '42', 'null'])('logs %j as broken and changes nothing', async (payload) => {
     const { ctx, appNavigator, moves, tabs } = setUp();
-    await appNavigator.push('/parts');
+    void appNavigator.push('/parts');
+    await settle();
     handleLocalNotificationTap(ctx, payload);
     await settle();
     expect(appNavigator.location).toBe('/parts');

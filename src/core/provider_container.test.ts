@@ -120,6 +120,54 @@ describe('ProviderContainer', () => {
     expect(heard).toHaveBeenCalled();
   });
 
+  it("lets a build reach another provider's notifier without being rebuilt by its changes", () => {
+    const counter = new NotifierProvider('counter', () => new Counter());
+    let builds = 0;
+    const cache = new Provider('cache', (ref) => {
+      builds += 1;
+      return { saved: () => ref.notifier(counter).bump() };
+    });
+    const c = new ProviderContainer();
+    c.read(cache).saved();
+    c.read(cache).saved();
+    expect([c.read(counter), builds]).toEqual([2, 1]);
+    // The notifier is the one of the moment: a rebuilt counter is reached, the cache stays.
+    c.invalidate(counter);
+    c.read(cache).saved();
+    expect([c.read(counter), builds]).toEqual([1, 1]);
+  });
+
+  it('carries the latest value through a reload and a failed reload, never a late older one', async () => {
+    const loads = Array.from({ length: 5 }, () => deferred<string>());
+    let n = 0;
+    const p = new FutureProvider('flaky', () => loads[n++].promise);
+    const c = new ProviderContainer();
+    void c.read(p).catch(() => {});
+    loads[0].resolve('first');
+    await loads[0].promise;
+    await Promise.resolve();
+    expect(c.state(p)).toEqual({ state: 'data', value: 'first' });
+    c.invalidate(p);
+    const failing = c.read(p).catch(() => {});
+    expect(c.state(p)).toEqual({ state: 'loading', last: { value: 'first' } });
+    loads[1].reject(new Error('нет сети'));
+    await failing;
+    await Promise.resolve();
+    expect(c.state(p)).toEqual({ state: 'error', error: new Error('нет сети'), last: { value: 'first' } });
+    // A build overtaken by a newer one: its late value does not replace the newer one's.
+    c.invalidate(p);
+    void c.read(p);
+    c.invalidate(p);
+    const newest = c.read(p);
+    loads[3].resolve('newest');
+    await newest;
+    loads[2].resolve('overtaken');
+    await loads[2].promise;
+    c.invalidate(p);
+    void c.read(p);
+    expect(c.state(p)).toEqual({ state: 'loading', last: { value: 'newest' } });
+  });
+
   it('follows the settled state of a watched asynchronous provider', async () => {
     const gate = deferred<string>();
     const master = new FutureProvider('master', () => gate.promise);

@@ -8,17 +8,33 @@
  * - dispose actions (`ref.onDispose`), run when a value is discarded by invalidation, by a rebuild
  *   after a watched value changed, or when the container is disposed;
  * - a failed asynchronous provider keeps its failure until it is invalidated, and two readers
- *   while it builds share one pending value (the store keeps the promise as the value).
+ *   while it builds share one pending value (the store keeps the promise as the value);
+ * - a loading or failed state that follows a value still carries that value (`last`), so a
+ *   reload or a failed refresh need not blank what was shown;
+ * - a build can reach another provider's notifier without watching it (`ref.notifier`).
  */
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 
 type Store = ReturnType<typeof createStore>;
 
-/** The state of an asynchronous provider, readable without waiting. */
+/** The value of an earlier load, carried by the states that follow it. */
+export interface LastValue<T> {
+  readonly value: T;
+}
+
+/**
+ * The state of an asynchronous provider, readable without waiting. A loading or failed state that
+ * follows a value carries the latest value loaded in `last`.
+ */
 export type AsyncValue<T> =
-  | { readonly state: 'loading' }
+  | { readonly state: 'loading'; readonly last?: LastValue<T> }
   | { readonly state: 'data'; readonly value: T }
-  | { readonly state: 'error'; readonly error: unknown };
+  | { readonly state: 'error'; readonly error: unknown; readonly last?: LastValue<T> };
+
+/** The value of a state: the loaded one, else the one a loading or failed state carries. */
+export function latestValue<T>(state: AsyncValue<T>): T | undefined {
+  return state.state === 'data' ? state.value : state.last?.value;
+}
 
 const LOADING: AsyncValue<never> = Object.freeze({ state: 'loading' });
 
@@ -68,6 +84,12 @@ export interface ProviderRef {
   watch<N extends StateNotifier<unknown>>(provider: NotifierProvider<N>): StateOf<N>;
   /** The current state of an asynchronous provider; this one is rebuilt when the state changes. */
   watchState<T>(provider: FutureProvider<T>): AsyncValue<T>;
+  /**
+   * The notifier of another provider as it is when called, without watching it: its changes do
+   * not rebuild this one. A build may keep `ref` and call this later (a callback that adds to
+   * another provider's state).
+   */
+  notifier<N extends StateNotifier<unknown>>(provider: NotifierProvider<N>): N;
   /**
    * Runs `action` when this build's value is discarded. Registered after the value was already
    * discarded (a slow build that was overtaken), it runs at once, so nothing built late leaks.
@@ -145,6 +167,10 @@ interface Entry {
   /** Providers whose last build watched this one. */
   readonly dependents: Set<AnyProvider>;
   current: Build | null;
+  /** How many builds were made; numbers the builds so that a late old load cannot win. */
+  builds: number;
+  /** The latest value an asynchronous build loaded, and the number of that build. */
+  last: { readonly value: LastValue<unknown>; readonly build: number } | null;
 }
 
 export class ProviderContainer {
@@ -230,10 +256,11 @@ export class ProviderContainer {
         get(tick);
         const promise = get(e.value) as Promise<unknown>;
         const result = this.settled.get(promise);
-        if (result) return result;
+        const last = e.last?.value;
+        if (result) return result.state === 'error' && last ? { ...result, last } : result;
         const settle = () => this.store.set(tick, (n) => n + 1);
         promise.then(settle, settle);
-        return LOADING;
+        return last ? { state: 'loading', last } : LOADING;
       });
       this.stateAtoms.set(provider, a);
     }
@@ -252,7 +279,16 @@ export class ProviderContainer {
     const notifierStates = new WeakMap<object, PrimitiveAtom<unknown>>();
     const observed: Atom<unknown> =
       provider.kind === 'notifier' ? atom((get) => get(notifierStates.get(get(value) as object)!)) : value;
-    const e: Entry = { epoch, value, observed, notifierStates, dependents: new Set(), current: null };
+    const e: Entry = {
+      epoch,
+      value,
+      observed,
+      notifierStates,
+      dependents: new Set(),
+      current: null,
+      builds: 0,
+      last: null,
+    };
     this.entries.set(provider, e);
     return e;
   }
@@ -264,10 +300,11 @@ export class ProviderContainer {
     for (const other of this.entries.values()) other.dependents.delete(provider);
     const build = new Build();
     e.current = build;
+    e.builds += 1;
     const ref = this.refFor(provider, build, get);
     const make = this.overrides.get(provider) ?? provider.build;
     const made = make(ref);
-    if (provider.kind === 'future') this.track(made as Promise<unknown>);
+    if (provider.kind === 'future') this.track(e, e.builds, made as Promise<unknown>);
     if (provider.kind === 'notifier') this.attachNotifier(e, made as StateNotifier<unknown>);
     return made;
   }
@@ -280,9 +317,13 @@ export class ProviderContainer {
     e.notifierStates.set(notifier, stateAtom);
   }
 
-  private track(promise: Promise<unknown>): void {
+  private track(e: Entry, build: number, promise: Promise<unknown>): void {
     promise.then(
-      (value) => this.settled.set(promise, { state: 'data', value }),
+      (value) => {
+        this.settled.set(promise, { state: 'data', value });
+        // A build overtaken by a newer one that has loaded already does not replace its value.
+        if (!e.last || e.last.build <= build) e.last = { value: { value }, build };
+      },
       (error: unknown) => this.settled.set(promise, { state: 'error', error }),
     );
   }
@@ -300,6 +341,7 @@ export class ProviderContainer {
         link(p);
         return get(this.stateAtom(p)) as never;
       },
+      notifier: (p) => this.notifier(p),
       onDispose: (action) => {
         if (build.disposed) action();
         else build.actions.push(action);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, memoryContext } from '../test/contexts';
 import { MenuAvailability } from './menu_availability';
-import { ProviderContainer } from './provider_container';
+import { latestValue, ProviderContainer } from './provider_container';
 import {
   apiProvider,
   appFactoriesProvider,
@@ -172,6 +172,26 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
     expect(placeholderCalls(ctx, 'MissedNotificationsService')).toEqual([
       { service: 'MissedNotificationsService', method: 'setIsLeader', args: [leader] },
     ]);
+  });
+
+  it('still carries the record while a refresh of the master loads and after it failed', async () => {
+    const record = fake<MasterInfoV4>({ id: 'm1', isLeader: true });
+    let next: () => Promise<MasterInfoV4> = async () => record;
+    const { container } = setup(() => next());
+    await container.read(masterInfoProvider);
+    const gate = deferred<MasterInfoV4>();
+    next = () => gate.promise;
+    container.invalidate(masterInfoProvider);
+    const refresh = container.read(masterInfoProvider).catch(() => {});
+    expect(container.state(masterInfoProvider)).toEqual({ state: 'loading', last: { value: record } });
+    gate.reject(new Error('Наш сервер не отвечает, интернет есть'));
+    await refresh;
+    await Promise.resolve();
+    const failed = container.state(masterInfoProvider);
+    expect(failed).toMatchObject({ state: 'error', last: { value: record } });
+    expect(latestValue(failed)).toBe(record);
+    // The menu still shows everything after the failure, as while the record loads.
+    expect(container.read(menuAvailabilityProvider)).toBe(MenuAvailability.all);
   });
 
   it('shows everything while the master loads or after it failed, and follows a loaded one', async () => {

@@ -4,6 +4,7 @@
  * contexts share the native notification journal's uploads.
  */
 import type { ExecutionContext } from '../core/execution_context';
+import { notePlaceholderCall } from '../core/placeholder_calls';
 import { withTimeout } from '../core/with_timeout';
 import { MissingChannelMethodError } from '../platform/types';
 
@@ -26,6 +27,15 @@ function textOrNull(v: unknown): string | null {
 
 export class QenAlarm {
   private constructor() {}
+
+  /**
+   * PLACEHOLDER until the notifications subsystem builds the alarm queue's bridge: the items of
+   * the native alarm queue (JSON texts); an empty list on any failure. It notes each call.
+   */
+  static async takeQueue(ctx: ExecutionContext): Promise<string[]> {
+    notePlaceholderCall(ctx, 'QenAlarm', 'takeQueue');
+    return [];
+  }
 
   /** The plug-in's device description; "" when the call fails or answers nothing. */
   static async deviceInfo(ctx: ExecutionContext): Promise<string> {

@@ -11,6 +11,7 @@ import {
 import { executionContextProvider, menuAvailabilityProvider } from '../core/providers';
 import { ProviderScope } from '../features/shell/providers_react';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
+import { DialogHostView } from '../app/dialog_host_view';
 import { preloadLazyScreens } from '../app/lazy_screen';
 import { memoryContext } from './contexts';
 
@@ -41,6 +42,7 @@ export function renderApp(initialLocation = '/', overrides: ProviderOverride[] =
   const view = render(
     <ProviderScope container={container}>
       <AppRouterView appNavigator={appNavigator} />
+      <DialogHostView appNavigator={appNavigator} />
     </ProviderScope>,
   );
   const menu = container.notifier(testMenuProvider);

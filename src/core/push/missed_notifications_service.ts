@@ -1,10 +1,28 @@
 /**
- * PLACEHOLDER of the missed-notification service, which the notifications subsystem builds.
- * Every method notes its call and gives its contract's neutral result.
+ * The missed-notification service of an execution context: one facade over the modules that
+ * each hold one concern of it, so that each concern is built and changed in its own file.
+ *
+ * - seen push ids and the hand-over to the alarm: seen_push_ids.ts
+ * - delivery and reaction receipts: push_receipts.ts
+ * - notification settings: notification_settings.ts
+ * - the queue poll: missed_poll.ts
+ * - reconciling queued alarms with bid lists and bid actions: bid_push_reconciler.ts
+ * - native signals and service commands: service_commands.ts
+ * - the forced logout and the clearing every logout shares: forced_logout.ts
+ * - local notifications and launch payloads: local_notifications.ts
+ * - remind later: remind_later.ts
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
-import { notePlaceholderCall } from '../placeholder_calls';
 import type { QenApiClient } from '../providers_seams';
+import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
+import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
+import { appLaunchPayload, initLocal, takeNativeLaunchPayload } from './local_notifications';
+import { pollAndNotify } from './missed_poll';
+import { pushNativeNotifyPrefs, setIsLeader } from './notification_settings';
+import { markRead, queueAcknowledgment, receive } from './push_receipts';
+import { requireLater } from './remind_later';
+import { markSeen, showAlarm, type ShowAlarmOptions } from './seen_push_ids';
+import { checkNativePending, listenNativePushTaps } from './service_commands';
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -16,59 +34,88 @@ export class MissedNotificationsService {
     return ctx.get(slot);
   }
 
-  private note(method: string, ...args: unknown[]): void {
-    notePlaceholderCall(this.ctx, 'MissedNotificationsService', method, ...args);
-  }
-
-  async initLocal(options: { onTap: (payload: string) => void }): Promise<void> {
-    this.note('initLocal', options);
+  initLocal(options: { onTap: (payload: string) => void }): Promise<void> {
+    return initLocal(this.ctx, options);
   }
 
   listenNativePushTaps(): void {
-    this.note('listenNativePushTaps');
+    listenNativePushTaps(this.ctx);
   }
 
-  async checkNativePending(): Promise<boolean> {
-    this.note('checkNativePending');
-    return false;
+  checkNativePending(): Promise<boolean> {
+    return checkNativePending(this.ctx);
   }
 
-  async _pushNativeNotifyPrefs(): Promise<void> {
-    this.note('_pushNativeNotifyPrefs');
+  _pushNativeNotifyPrefs(): Promise<void> {
+    return pushNativeNotifyPrefs(this.ctx);
   }
 
-  async pollAndNotify(options: { source?: string } = {}): Promise<number> {
-    this.note('pollAndNotify', options.source ?? 'ui');
-    return 0;
+  pollAndNotify(options: { source?: string } = {}): Promise<number> {
+    return pollAndNotify(this.ctx, options);
   }
 
-  async queueAcknowledgment(pushId: string, action: number): Promise<void> {
-    this.note('queueAcknowledgment', pushId, action);
+  queueAcknowledgment(pushId: string, action: number): Promise<void> {
+    return queueAcknowledgment(this.ctx, pushId, action);
   }
 
-  async receive(pushId: string, client?: QenApiClient): Promise<void> {
-    this.note('receive', pushId, client);
+  receive(pushId: string, client?: QenApiClient): Promise<void> {
+    return receive(this.ctx, pushId, client);
   }
 
-  async markRead(pushId: string, action = 2, client?: QenApiClient): Promise<void> {
-    this.note('markRead', pushId, action, client);
+  markRead(pushId: string, action = 2, client?: QenApiClient): Promise<void> {
+    return markRead(this.ctx, pushId, action, client);
   }
 
-  async setIsLeader(isLeader: boolean): Promise<void> {
-    this.note('setIsLeader', isLeader);
+  setIsLeader(isLeader: boolean): Promise<void> {
+    return setIsLeader(this.ctx, isLeader);
   }
 
-  async appLaunchPayload(): Promise<string | null> {
-    this.note('appLaunchPayload');
-    return null;
+  appLaunchPayload(): Promise<string | null> {
+    return appLaunchPayload(this.ctx);
   }
 
-  async takeNativeLaunchPayload(): Promise<string | null> {
-    this.note('takeNativeLaunchPayload');
-    return null;
+  takeNativeLaunchPayload(): Promise<string | null> {
+    return takeNativeLaunchPayload(this.ctx);
   }
 
-  async _forceLogout(): Promise<void> {
-    this.note('_forceLogout');
+  _forceLogout(): Promise<void> {
+    return forceLogout(this.ctx);
+  }
+
+  clearSeen(): Promise<void> {
+    return clearSeen(this.ctx);
+  }
+
+  clearNotificationHistoryOnLogout(): Promise<void> {
+    return clearNotificationHistoryOnLogout(this.ctx);
+  }
+
+  reconcileBidPushes(
+    liveIds: ReadonlySet<string>,
+    mine: boolean,
+    options: { readonly queueLines?: readonly string[] } = {},
+  ): Promise<void> {
+    return reconcileBidPushes(this.ctx, liveIds, mine, options);
+  }
+
+  dismissBidPushes(bidId: string | null | undefined, reason: string): Promise<void> {
+    return dismissBidPushes(this.ctx, bidId, reason);
+  }
+
+  showAlarm(body: string, title: string, options: ShowAlarmOptions = {}): Promise<string> {
+    return showAlarm(this.ctx, body, title, options);
+  }
+
+  markSeen(pushId: string): Promise<void> {
+    return markSeen(this.ctx, pushId);
+  }
+
+  requireLater(
+    objectId: string | null,
+    objectType: string | null,
+    pushId: string | null,
+    when: Date,
+  ): Promise<boolean> {
+    return requireLater(this.ctx, objectId, objectType, pushId, when);
   }
 }

@@ -42,4 +42,15 @@ export class PushService {
   logState(label: string): void {
     this.note('logState', label);
   }
+
+  /** Asks for the notification permission once the registration is done. */
+  async requestPermission(): Promise<void> {
+    this.note('requestPermission');
+  }
+
+  /** The rows of the profile's push diagnostics, label to value, in their order. */
+  async diagnostics(): Promise<Map<string, string>> {
+    this.note('diagnostics');
+    return new Map();
+  }
 }

@@ -37,8 +37,8 @@ export const BACKEND_DEBOUNCE_MS = 700;
 export interface SignInNavigation {
   /** Replaces the stack by the location. */
   go(location: string): Promise<void>;
-  /** Adds a screen on top, with its extra object. */
-  push(location: string, extra?: unknown): Promise<void>;
+  /** Adds a screen on top, with its extra object; completes when that screen leaves the stack. */
+  push(location: string, extra?: unknown): Promise<unknown>;
 }
 
 export interface LoginState {

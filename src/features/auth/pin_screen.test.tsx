@@ -16,7 +16,7 @@ const resend = () => screen.getByRole('button', { name: /^Отправить к�
 
 async function openPin(args = new PinArgs('9161234567', 1, 'Москва')) {
   const app = renderSignIn('/login');
-  await act(() => app.appNavigator.push('/pin', args));
+  act(() => void app.appNavigator.push('/pin', args));
   await screen.findByText('Код из SMS');
   return app;
 }

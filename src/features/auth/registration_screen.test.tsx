@@ -19,7 +19,7 @@ const phoneField = () => screen.getByRole('textbox', { name: 'Мобильный
 async function openWizard(prepare: (app: ReturnType<typeof renderSignIn>) => void = () => {}) {
   const app = renderSignIn('/login');
   prepare(app);
-  await act(() => app.appNavigator.push('/registration'));
+  act(() => void app.appNavigator.push('/registration'));
   return { ...app, user: userEvent.setup() };
 }
 

@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '../../test/contexts';
 import { stackScopedControllers, StackScopedControllers, type ScreenStack } from './stack_scoped_controllers';
 
-/** A screen stack of entry keys that tells its listeners after each change. */
+/**
+ * A screen stack of entries, each written "key" or "key:path,path" with the paths of the routes
+ * it draws, that tells its listeners after each change.
+ */
 class FakeStack implements ScreenStack {
   private listeners = new Set<() => void>();
   constructor(public entries: string[]) {}
-  holds(key: string): boolean {
-    return this.entries.includes(key);
+  holds(key: string, path?: string): boolean {
+    return this.entries.some((e) => {
+      const [k, paths = ''] = e.split(':');
+      return k === key && (path === undefined || paths.split(',').includes(path));
+    });
   }
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -53,6 +59,18 @@ describe('StackScopedControllers', () => {
     expect(second).not.toBe(first);
     expect(first.disposed).toBe(true);
     expect(second.disposed).toBe(false);
+  });
+
+  it('disposes the controller of a route its entry no longer draws, and keeps the others', () => {
+    const stack = new FakeStack(['e1:/,/bid/7']);
+    const controllers = new StackScopedControllers(stack);
+    const home = controllers.controllerFor('home', 'e1', () => new Held(), '/');
+    const bid = controllers.controllerFor('bid', 'e1', () => new Held(), '/bid/7');
+    stack.set(['e1:/']);
+    expect([home.disposed, bid.disposed]).toEqual([false, true]);
+    stack.set(['e1:/,/bid/7']);
+    expect(controllers.controllerFor('bid', 'e1', () => new Held(), '/bid/7')).not.toBe(bid);
+    expect(controllers.controllerFor('home', 'e1', () => new Held(), '/')).toBe(home);
   });
 
   it('replaces a controller that was disposed by its own screen', () => {

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { pagesNeedingExtras, pushedPages } from '../src/test/pushed_pages';
+import { expect, expectAccessible, signedInStore, test } from './fixtures';
+
+async function signedInAt(page: Page, request: Parameters<typeof signedInStore>[1], location: string) {
+  await page.goto('/login');
+  await signedInStore(page, request);
+  await page.goto(location);
+}
+
+/** The shown placeholder of a screen, and its arguments. */
+async function placeholderArgs(page: Page, name: string): Promise<unknown> {
+  const screen = page.locator(`[data-placeholder="${name}"]`);
+  await expect(screen).toBeVisible();
+  return JSON.parse((await screen.getAttribute('data-args')) ?? 'null');
+}
+
+for (const [location, name, args] of pushedPages) {
+  test(`${location} shows ${name} above the home shell`, async ({ page, request, consoleErrors }) => {
+    await signedInAt(page, request, location);
+    expect(await placeholderArgs(page, name)).toEqual(args);
+    // A reloaded page has the home shell under it, mounted and hidden.
+    await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeAttached();
+    await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeHidden();
+    await expectAccessible(page);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+for (const [location, parent, parentName] of pagesNeedingExtras) {
+  test(`${location} reloaded without its extra object leaves for ${parent}`, async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await signedInAt(page, request, location);
+    await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === parent);
+    await placeholderArgs(page, parentName);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test('a page opened inside the running app keeps the home shell and its tab under it', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await signedInAt(page, request, '/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await page.evaluate(() => {
+    history.pushState(null, '', '/top-sum');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await placeholderArgs(page, 'TopSumScreen');
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-placeholder="TopSumScreen"]')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

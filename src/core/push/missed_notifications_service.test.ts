@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { QenAlarm } from '../../qen_alarm/qen_alarm';
+import { memoryContext } from '../../test/contexts';
+import type { ExecutionContext } from '../execution_context';
+import { placeholderCalls } from '../placeholder_calls';
+import type { QenApiClient } from '../providers_seams';
+import { CallReminderService } from './call_reminder_service';
+import { ClientMessageService } from './client_message_service';
+import { ExtendBidsReminderService } from './extend_bids_reminder_service';
+import { MissedNotificationsService } from './missed_notifications_service';
+import { PartReturnReminderService } from './part_return_reminder_service';
+import { PushService } from './push_service';
+
+const client = {} as QenApiClient;
+const when = new Date(2025, 2, 5, 9, 5);
+const onTap = () => {};
+const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
+
+/** Each call, the call it notes (method and arguments), and the neutral result it gives. */
+const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unknown][] = [
+  ['initLocal', (c) => missed(c).initLocal({ onTap }), [{ onTap }], undefined],
+  ['checkNativePending', (c) => missed(c).checkNativePending(), [], false],
+  ['_pushNativeNotifyPrefs', (c) => missed(c)._pushNativeNotifyPrefs(), [], undefined],
+  ['pollAndNotify', (c) => missed(c).pollAndNotify(), ['ui'], 0],
+  ['pollAndNotify', (c) => missed(c).pollAndNotify({ source: 'resume' }), ['resume'], 0],
+  ['queueAcknowledgment', (c) => missed(c).queueAcknowledgment('p1', 3), ['p1', 3], undefined],
+  ['receive', (c) => missed(c).receive('p1', client), ['p1', client], undefined],
+  ['markRead', (c) => missed(c).markRead('p1'), ['p1', 2, undefined], undefined],
+  ['setIsLeader', (c) => missed(c).setIsLeader(true), [true], undefined],
+  ['appLaunchPayload', (c) => missed(c).appLaunchPayload(), [], null],
+  ['takeNativeLaunchPayload', (c) => missed(c).takeNativeLaunchPayload(), [], null],
+  ['_forceLogout', (c) => missed(c)._forceLogout(), [], undefined],
+  ['clearSeen', (c) => missed(c).clearSeen(), [], undefined],
+  ['clearNotificationHistoryOnLogout', (c) => missed(c).clearNotificationHistoryOnLogout(), [], undefined],
+  [
+    'reconcileBidPushes',
+    (c) => missed(c).reconcileBidPushes(new Set(['7', '8']), true, { queueLines: ['{}'] }),
+    [['7', '8'], true, { queueLines: ['{}'] }],
+    undefined,
+  ],
+  [
+    'dismissBidPushes',
+    (c) => missed(c).dismissBidPushes('7', 'заявка закрыта'),
+    ['7', 'заявка закрыта'],
+    undefined,
+  ],
+  ['showAlarm', (c) => missed(c).showAlarm('Текст', 'Заголовок'), ['Текст', 'Заголовок', {}], ''],
+  ['markSeen', (c) => missed(c).markSeen('p1'), ['p1'], undefined],
+  ['requireLater', (c) => missed(c).requireLater('7', 'Bid', 'p1', when), ['7', 'Bid', 'p1', when], false],
+];
+
+describe('MissedNotificationsService', () => {
+  it.each(facadeCalls)(
+    'notes %s under its own name and gives its neutral result',
+    async (method, call, args, result) => {
+      const { ctx } = memoryContext();
+      await expect(Promise.resolve(call(ctx))).resolves.toEqual(result);
+      expect(placeholderCalls(ctx)).toEqual([{ service: 'MissedNotificationsService', method, args }]);
+    },
+  );
+
+  it('notes listenNativePushTaps at once', () => {
+    const { ctx } = memoryContext();
+    missed(ctx).listenNativePushTaps();
+    expect(placeholderCalls(ctx)).toEqual([
+      { service: 'MissedNotificationsService', method: 'listenNativePushTaps', args: [] },
+    ]);
+  });
+
+  it('is one service per execution context', () => {
+    const a = memoryContext().ctx;
+    expect(missed(a)).toBe(missed(a));
+    expect(missed(a)).not.toBe(missed(memoryContext().ctx));
+  });
+});
+
+describe('the other placeholders of the notification services', () => {
+  it.each<[string, string, (ctx: ExecutionContext) => Promise<unknown>, unknown[], unknown]>([
+    [
+      'CallReminderService',
+      'syncFromMyBids',
+      (c) => CallReminderService.syncFromMyBids(c, []),
+      [[]],
+      undefined,
+    ],
+    ['CallReminderService', 'noteCalled', (c) => CallReminderService.noteCalled(c, '7'), ['7'], undefined],
+    [
+      'CallReminderService',
+      'noteAssigned',
+      (c) => CallReminderService.noteAssigned(c, '7'),
+      ['7'],
+      undefined,
+    ],
+    ['CallReminderService', 'clearAll', (c) => CallReminderService.clearAll(c), [], undefined],
+    ['CallReminderService', 'fireForTest', (c) => CallReminderService.fireForTest(c, '7'), ['7'], undefined],
+    ['ClientMessageService', 'clearAll', (c) => ClientMessageService.clearAll(c), [], undefined],
+    ['ExtendBidsReminderService', 'clearAll', (c) => ExtendBidsReminderService.clearAll(c), [], undefined],
+    ['PartReturnReminderService', 'clearAll', (c) => PartReturnReminderService.clearAll(c), [], undefined],
+    ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
+    ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
+    ['QenAlarm', 'takeQueue', (c) => QenAlarm.takeQueue(c), [], []],
+  ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
+    const { ctx } = memoryContext();
+    await expect(call(ctx)).resolves.toEqual(result);
+    expect(placeholderCalls(ctx)).toEqual([{ service, method, args }]);
+  });
+});
