@@ -37,18 +37,34 @@ export interface Preferences {
 
 export type DirKind = 'support' | 'temp';
 
-/** Text files in the app-support and temporary directories. Names are plain file names, no folders. */
+/**
+ * Files in the app-support and temporary directories. A path is a file name, or folder names and
+ * a file name joined by "/" ("comment_files/aHR0cHM.png"); no part may be empty, "." or "..".
+ * Texts are kept as UTF-8. A file goes only into a folder that exists (`createFolder` first);
+ * otherwise, and wherever a folder and a file would share a path, the operation fails with a
+ * `FilesError` whose code names the case ("ENOENT", "EEXIST", "EISDIR", "ENOTDIR").
+ */
 export interface Files {
-  read(dir: DirKind, name: string): Promise<string | null>;
+  read(dir: DirKind, path: string): Promise<string | null>;
+  readBytes(dir: DirKind, path: string): Promise<Uint8Array | null>;
   /** Replaces the file whole through a temporary file and a rename: a failed write leaves the old file. */
-  write(dir: DirKind, name: string, text: string): Promise<void>;
-  append(dir: DirKind, name: string, text: string): Promise<void>;
-  delete(dir: DirKind, name: string): Promise<void>;
-  /** Size in UTF-16 code units, or null when the file does not exist. */
-  size(dir: DirKind, name: string): Promise<number | null>;
-  list(dir: DirKind): Promise<string[]>;
+  write(dir: DirKind, path: string, text: string): Promise<void>;
+  /** As `write`, with bytes. */
+  writeBytes(dir: DirKind, path: string, bytes: Uint8Array): Promise<void>;
+  append(dir: DirKind, path: string, text: string): Promise<void>;
+  /** Removes a file; nothing when there is none. */
+  delete(dir: DirKind, path: string): Promise<void>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(dir: DirKind, path: string): Promise<number | null>;
+  /** The names of the files directly in a folder (the directory itself when none is given), sorted; [] when the folder does not exist. */
+  list(dir: DirKind, folder?: string): Promise<string[]>;
   /** Moves a file over another, replacing it. */
   rename(dir: DirKind, from: string, to: string): Promise<void>;
+  /** Makes a folder with the folders above it; nothing when it exists. */
+  createFolder(dir: DirKind, path: string): Promise<void>;
+  /** Removes a folder with everything in it; nothing when there is none. */
+  deleteFolder(dir: DirKind, path: string): Promise<void>;
+  folderExists(dir: DirKind, path: string): Promise<boolean>;
 }
 
 /**
