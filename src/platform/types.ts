@@ -3,7 +3,10 @@
  * Code outside src/platform/ sees only these interfaces, never which implementation answers.
  */
 
+import type { ForegroundTaskHost, WorkScheduler } from './background_work';
 import type { HttpTransportFactory } from './http';
+import type { LocalNotifications } from './local_notifications';
+import type { PushClient } from './push_client';
 
 /** Encrypted key-value store for the session, settings and service state. Values are texts. */
 export interface SecureStore {
@@ -106,9 +109,17 @@ export class MissingChannelMethodError extends Error {
   }
 }
 
+/** A call the native side makes into the app on a method channel; the app answers it with none. */
+export interface NativeCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+
 export interface MethodChannel {
   readonly name: string;
   invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
+  /** Hears the native side's calls on this channel; the returned function stops. */
+  listenCalls(listener: (call: NativeCall) => void): () => void;
 }
 
 export interface EventChannel {
@@ -340,4 +351,10 @@ export interface Platform {
   readonly externalLinks: ExternalLinks;
   /** Helper threads for decoding large JSON replies. */
   readonly jsonThreads: JsonThreads;
+  readonly localNotifications: LocalNotifications;
+  /** The app's side of the foreground-service task. */
+  readonly foregroundTask: ForegroundTaskHost;
+  /** Periodic and one-off background work. */
+  readonly workScheduler: WorkScheduler;
+  readonly pushClient: PushClient;
 }

@@ -29,6 +29,11 @@ import { MemoryClipboard } from './memory_clipboard';
 import { MemoryExternalLinks } from './memory_external_links';
 import { MemoryJsonThreads } from './memory_json_threads';
 import { MemoryFiles } from './memory_files';
+import { MemoryLocalNotifications } from './memory_local_notifications';
+import { MemoryForegroundTaskHost } from './memory_foreground_task';
+import { MemoryWorkScheduler } from './memory_work_scheduler';
+import { MemoryPushClient } from './memory_push_client';
+import { MemoryAlarmHost } from './memory_alarm_host';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -192,6 +197,12 @@ export class MemoryPlatform implements Platform {
   readonly clipboard = new MemoryClipboard(this.faults);
   readonly externalLinks = new MemoryExternalLinks(this.faults);
   readonly jsonThreads = new MemoryJsonThreads();
+  readonly localNotifications = new MemoryLocalNotifications(this.faults);
+  readonly foregroundTask = new MemoryForegroundTaskHost(this.faults);
+  readonly workScheduler = new MemoryWorkScheduler(this.faults);
+  readonly pushClient = new MemoryPushClient(this.faults);
+  /** The alarm side of the native host, shared by the contexts built over this platform. */
+  readonly alarmHost = new MemoryAlarmHost(this.nativeHost, this.faults);
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {

@@ -1,0 +1,8 @@
+/**
+ * The app's service worker (built as /qen_service_worker.js, so its scope is the whole app): it
+ * hands taps on notifications to the app and runs the background work the browser wakes it for.
+ */
+import { serveServiceWorker } from './platform/browser/service_worker_runtime';
+
+// The periodic poll task is the notification services' to give; until it is, a run has nothing to do.
+serveServiceWorker(async () => true);
