@@ -5,6 +5,8 @@ import type { PeriodicWork } from '../background_work';
 import type { PushClient } from '../push_client';
 import { OVERLAY_ENTRY, BrowserAlarmHost } from './browser_alarm_host';
 import { BrowserHostState } from './browser_host_state';
+import { BrowserLocalNotifications } from './browser_local_notifications';
+import { MemoryHostState } from '../memory/memory_host_state';
 import { BrowserWorkScheduler, workEntry, type SyncRegistration } from './browser_work_scheduler';
 import { HostSignals, type HostSignal } from './host_signals';
 import { LazyWorkScheduler } from './lazy_work_scheduler';
@@ -150,6 +152,46 @@ describe('the browser work scheduler', () => {
       scheduled: false,
       reason: 'планировщик не загрузился: TypeError: Failed to fetch',
     });
+  });
+});
+
+describe('the browser notifications of a worker', () => {
+  it('ask the pages to show and cancel them, having no registration of their own', async () => {
+    const name = fresh('signals');
+    const heard: HostSignal[] = [];
+    const both = new Promise<void>((resolve) =>
+      stops.push(
+        new HostSignals(name).listen((s) => {
+          heard.push(s);
+          if (heard.length === 2) resolve();
+        }),
+      ),
+    );
+    const nothingLoaded = () => Promise.reject(new Error('a worker shows nothing itself'));
+    const notifications = new BrowserLocalNotifications(
+      new MemoryHostState(),
+      new HostSignals(name),
+      nothingLoaded,
+    );
+    const reminder = {
+      id: 16718,
+      title: '1 заявку продлить',
+      body: '101',
+      channel: {
+        id: 'qen_extend_reminder',
+        name: 'Напоминания продлить заявки',
+        description: '',
+        importance: 'high',
+      },
+    } as const;
+    await notifications.initialize({});
+    await notifications.show(reminder);
+    await notifications.cancel(16718);
+    await both;
+    expect(heard).toEqual([
+      { kind: 'show-notification', notification: reminder },
+      { kind: 'cancel-notification', id: 16718 },
+    ]);
   });
 });
 

@@ -16,16 +16,16 @@ import {
 import { workEntry, type StoredWork } from './browser_work_scheduler';
 
 /** What this file needs of the service worker's scope, which the DOM types do not describe. */
-interface ExtendableEvent extends Event {
+export interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
-interface NotificationEvent extends ExtendableEvent {
+export interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
 }
-interface SyncEvent extends ExtendableEvent {
+export interface SyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
-interface WindowClient {
+export interface WindowClient {
   readonly url: string;
   readonly focused: boolean;
   readonly visibilityState: DocumentVisibilityState;
@@ -33,7 +33,7 @@ interface WindowClient {
   postMessage(message: unknown): void;
   focus(): Promise<unknown>;
 }
-interface ServiceWorkerScope {
+export interface ServiceWorkerScope {
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
     openWindow(url: string): Promise<unknown>;
@@ -78,8 +78,8 @@ async function runWork(state: HostState, task: BackgroundTaskFunction, tag: stri
 export function serveServiceWorker(
   task: BackgroundTaskFunction,
   state: HostState = new BrowserHostState(),
+  scope = globalThis as unknown as ServiceWorkerScope,
 ): void {
-  const scope = globalThis as unknown as ServiceWorkerScope;
   scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
   scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
   scope.addEventListener('notificationclick', (e) => {
