@@ -1,11 +1,6 @@
+import { serviceTaskSettings } from '../src/test/foreground_task_settings';
 import { expect, expectAccessible, PLATFORM_MODULE, test } from './fixtures';
-import {
-  alarmOverlay,
-  alarmOverlayFrame,
-  PROBE_TASK_WORKER,
-  probeTaskSettings,
-  STAND_IN_NODE,
-} from './platform_helpers';
+import { alarmOverlay, alarmOverlayFrame, PROBE_TASK_WORKER, STAND_IN_NODE } from './platform_helpers';
 
 test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, and raises the alarm over the open app page', async ({
   page,
@@ -45,7 +40,7 @@ test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, a
     {
       path: PLATFORM_MODULE,
       worker: PROBE_TASK_WORKER,
-      settings: probeTaskSettings(300),
+      settings: serviceTaskSettings(300),
       node: STAND_IN_NODE,
     },
   );

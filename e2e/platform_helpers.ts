@@ -1,6 +1,5 @@
 /** What the browser tests of the platform's background facilities share. */
 import type { Frame, Page } from '@playwright/test';
-import type { ForegroundTaskSettings } from '../src/platform/background_work';
 import { e2ePorts } from './ports';
 
 /** The first stand-in node, which the probe task reads from the encrypted store. */
@@ -8,35 +7,6 @@ export const STAND_IN_NODE = `http://127.0.0.1:${e2ePorts.nodes[0]}`;
 
 /** The foreground task the tests start: it reads IndexedDB, asks the stand-in, raises the alarm. */
 export const PROBE_TASK_WORKER = '/src/test/foreground_probe_worker.ts';
-
-/** The service's settings, with a repeat event fast enough to be seen in a test. */
-export function probeTaskSettings(repeatIntervalMs: number): ForegroundTaskSettings {
-  return {
-    serviceId: 26111,
-    serviceType: 'dataSync',
-    notification: {
-      channel: {
-        id: 'qen_service',
-        name: 'Сервис уведомлений ВИРН',
-        description: 'Фоновый опрос новых заявок и напоминаний',
-        importance: 'low',
-        playSound: false,
-      },
-      priority: 'low',
-      title: 'Ремпульт',
-      text: 'Проверка новых заявок включена',
-      showWhen: false,
-      onlyAlertOnce: true,
-      visibility: 'public',
-    },
-    repeatIntervalMs,
-    startAtBoot: true,
-    startAfterUpdate: false,
-    holdWakeLock: false,
-    holdWifiLock: false,
-    restartAutomatically: true,
-  };
-}
 
 /** The full-screen alarm's overlay on a page, and the alarm page inside it. */
 export function alarmOverlay(page: Page) {

@@ -5,6 +5,7 @@ import {
   type NativeCall,
   type NativeChannels,
 } from './types';
+import { Listeners } from './listeners';
 
 export type ChannelHandler = (args: unknown) => unknown;
 
@@ -22,7 +23,7 @@ export class NativeHostStandIn implements NativeChannels {
   >();
   /** Every method call that reached the host, in order. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
-  private readonly appListeners = new Map<string, Set<(call: NativeCall) => void>>();
+  private readonly appListeners = new Map<string, Listeners<NativeCall>>();
   /** Calls into the app made while nobody listened on their channel, kept for the first listener. */
   private readonly heldCalls = new Map<string, NativeCall[]>();
 
@@ -55,23 +56,18 @@ export class NativeHostStandIn implements NativeChannels {
       argument: argument === undefined ? undefined : structuredClone(argument),
     };
     const listeners = this.appListeners.get(channel);
-    if (!listeners?.size) {
-      this.heldCalls.set(channel, [...(this.heldCalls.get(channel) ?? []), call]);
-      return;
-    }
-    for (const l of [...listeners]) l(call);
+    if (listeners?.size) listeners.emit(call);
+    else this.heldCalls.set(channel, [...(this.heldCalls.get(channel) ?? []), call]);
   }
 
   private listenCalls(channel: string, listener: (call: NativeCall) => void): () => void {
-    const listeners = this.appListeners.get(channel) ?? new Set();
-    listeners.add(listener);
+    const listeners = this.appListeners.get(channel) ?? new Listeners<NativeCall>();
     this.appListeners.set(channel, listeners);
+    const stop = listeners.add(listener);
     const held = this.heldCalls.get(channel) ?? [];
     this.heldCalls.delete(channel);
     for (const call of held) listener(call);
-    return () => {
-      listeners.delete(listener);
-    };
+    return stop;
   }
 
   listenerCount(channel: string): number {

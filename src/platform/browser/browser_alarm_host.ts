@@ -46,7 +46,7 @@ export class BrowserAlarmHost implements AlarmHostSide {
 
   async openApp(payload: string): Promise<void> {
     const overlay = overlayIdOfThisPage();
-    await this.closeOverlay();
+    // The tap goes out before the overlay is taken down, which ends this page.
     if (overlay !== null) {
       this.signals.send({
         kind: 'app-call',
@@ -55,10 +55,11 @@ export class BrowserAlarmHost implements AlarmHostSide {
         method: 'pushTap',
         argument: payload,
       });
-      return;
+    } else {
+      await this.state.update(LAUNCH_PAYLOAD_ENTRY, () => payload);
     }
+    await this.closeOverlay();
     // The alarm page stands alone: it becomes the app, which finds the payload it was opened with.
-    await this.state.update(LAUNCH_PAYLOAD_ENTRY, () => payload);
-    this.openAppPage('/');
+    if (overlay === null) this.openAppPage('/');
   }
 }

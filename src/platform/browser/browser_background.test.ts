@@ -20,6 +20,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Listens on a signal channel until `count` signals came; gives them. */
+function hearSignals(channelName: string, count: number): Promise<HostSignal[]> {
+  const heard: HostSignal[] = [];
+  return new Promise((resolve) =>
+    stops.push(
+      new HostSignals(channelName).listen((s) => {
+        heard.push(s);
+        if (heard.length === count) resolve(heard);
+      }),
+    ),
+  );
+}
+
 describe('the host state in IndexedDB', () => {
   it('loses no change when two contexts change one entry at the same time', async () => {
     const name = fresh('host');
@@ -38,22 +51,13 @@ describe('the host state in IndexedDB', () => {
 describe('the browser alarm host', () => {
   it('raises the overlay in the shared state and signals it to the pages', async () => {
     const channelName = fresh('signals');
-    const heard: HostSignal[] = [];
-    const signalled = new Promise<void>((resolve) =>
-      stops.push(
-        new HostSignals(channelName).listen((s) => {
-          heard.push(s);
-          if (heard.length === 2) resolve();
-        }),
-      ),
-    );
+    const signalled = hearSignals(channelName, 2);
     const state = new BrowserHostState(fresh('host'));
     const host = new BrowserAlarmHost(state, new HostSignals(channelName));
     await host.showOverlay();
     expect(await state.read(OVERLAY_ENTRY)).toMatchObject({ raisedAt: expect.any(Number) });
     await host.closeOverlay();
-    await signalled;
-    expect(heard).toEqual([{ kind: 'show-overlay' }, { kind: 'close-overlay' }]);
+    expect(await signalled).toEqual([{ kind: 'show-overlay' }, { kind: 'close-overlay' }]);
     expect(await state.read(OVERLAY_ENTRY)).toBeNull();
   });
 
@@ -158,15 +162,7 @@ describe('the browser work scheduler', () => {
 describe('the browser notifications of a worker', () => {
   it('ask the pages to show and cancel them, having no registration of their own', async () => {
     const name = fresh('signals');
-    const heard: HostSignal[] = [];
-    const both = new Promise<void>((resolve) =>
-      stops.push(
-        new HostSignals(name).listen((s) => {
-          heard.push(s);
-          if (heard.length === 2) resolve();
-        }),
-      ),
-    );
+    const both = hearSignals(name, 2);
     const nothingLoaded = () => Promise.reject(new Error('a worker shows nothing itself'));
     const notifications = new BrowserLocalNotifications(
       new MemoryHostState(),
@@ -187,8 +183,7 @@ describe('the browser notifications of a worker', () => {
     await notifications.initialize({});
     await notifications.show(reminder);
     await notifications.cancel(16718);
-    await both;
-    expect(heard).toEqual([
+    expect(await both).toEqual([
       { kind: 'show-notification', notification: reminder },
       { kind: 'cancel-notification', id: 16718 },
     ]);

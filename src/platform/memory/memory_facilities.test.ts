@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTIFY_PREFS_CHANNEL } from '../alarm_host';
-import type { ForegroundTaskSettings } from '../background_work';
+import { serviceTaskSettings } from '../../test/foreground_task_settings';
 import type { LocalNotification, NotificationTap } from '../local_notifications';
 import type { NativeCall } from '../types';
 import { MemoryPlatform } from './memory_platform';
@@ -21,33 +21,7 @@ const motivation = (id: number, overrides: Partial<LocalNotification> = {}): Loc
   ...overrides,
 });
 
-const serviceSettings: ForegroundTaskSettings = {
-  serviceId: 26111,
-  serviceType: 'dataSync',
-  notification: {
-    channel: {
-      id: 'qen_service',
-      name: 'Сервис уведомлений ВИРН',
-      description: 'Фоновый опрос новых заявок и напоминаний',
-      importance: 'low',
-      playSound: false,
-      enableVibration: false,
-      showBadge: false,
-    },
-    priority: 'low',
-    title: 'Ремпульт',
-    text: 'Проверка новых заявок включена',
-    showWhen: false,
-    onlyAlertOnce: true,
-    visibility: 'public',
-  },
-  repeatIntervalMs: 180_000,
-  startAtBoot: true,
-  startAfterUpdate: false,
-  holdWakeLock: false,
-  holdWifiLock: false,
-  restartAutomatically: true,
-};
+const serviceSettings = serviceTaskSettings();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
