@@ -170,3 +170,59 @@ test('a page that is not an installed app gets periodic work refused as an answe
     scope: new URL('/', page.url()).href,
   });
 });
+
+test('pages that start the foreground task at the same time get one task, which any page can stop', async ({
+  context,
+}) => {
+  const pages = [await context.newPage(), await context.newPage()];
+  for (const p of pages) await p.goto('/alarm.html');
+  await pages[0].evaluate(
+    async ({ path, node }) => {
+      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+      await createBrowserPlatform().secureStore.write('qen.backend_node', node);
+    },
+    { path: PLATFORM_MODULE, node: STAND_IN_NODE },
+  );
+  const startBoth = pages.map((p) =>
+    p.evaluate(
+      async ({ path, worker, settings }) => {
+        const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+        const platform = createBrowserPlatform({
+          startForegroundTask: () => new Worker(worker, { type: 'module' }),
+        });
+        const w = globalThis as unknown as { starts: number; platform: unknown };
+        w.starts = 0;
+        w.platform = platform;
+        platform.foregroundTask.onData((data: { starter?: string }) => {
+          if (data.starter) w.starts += 1;
+        });
+        platform.foregroundTask.init(settings);
+        return platform.foregroundTask.start();
+      },
+      { path: PLATFORM_MODULE, worker: PROBE_TASK_WORKER, settings: serviceTaskSettings(60_000) },
+    ),
+  );
+  expect(await Promise.all(startBoth)).toEqual([true, true]);
+  const starts = () =>
+    Promise.all(pages.map((p) => p.evaluate(() => (globalThis as unknown as { starts: number }).starts)));
+  // Each page hears the one task's start report, whichever page's worker took the lock.
+  await expect.poll(starts).toEqual([1, 1]);
+  await pages[0].waitForTimeout(300);
+  expect(await starts()).toEqual([1, 1]);
+
+  const running = await pages[1].evaluate(async () => {
+    type Host = { isRunning(): Promise<boolean>; stop(): Promise<void> };
+    const host = (globalThis as unknown as { platform: { foregroundTask: Host } }).platform.foregroundTask;
+    const before = await host.isRunning();
+    await host.stop();
+    return [before, await host.isRunning()];
+  });
+  expect(running).toEqual([true, false]);
+  const seenByTheOther = await pages[0].evaluate(async () => {
+    type Host = { isRunning(): Promise<boolean> };
+    return (
+      globalThis as unknown as { platform: { foregroundTask: Host } }
+    ).platform.foregroundTask.isRunning();
+  });
+  expect(seenByTheOther).toBe(false);
+});
