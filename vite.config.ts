@@ -1,11 +1,67 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
-// Two HTML entries: the app and the full-screen alarm page that the native alarm activity opens.
+/** The service worker is served from the root, so that its scope is the whole app. */
+const SERVICE_WORKER = { file: 'qen_service_worker.js', entry: 'src/app_service_worker.ts' };
+
+/** The dev server answers the service worker's address with a module that imports its entry. */
+function serviceWorkerInDev(): Plugin {
+  return {
+    name: 'qen-service-worker-in-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(`/${SERVICE_WORKER.file}`, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(`import '/${SERVICE_WORKER.entry}';\n`);
+      });
+    },
+  };
+}
+
+/**
+ * The build makes the service worker a file of its own, with everything it uses inside: it then
+ * shares no chunk with the pages (whose first screen it would split), and loads nothing on demand,
+ * which a service worker may not do.
+ */
+function serviceWorkerBuild(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'qen-service-worker-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: resolve(import.meta.dirname, SERVICE_WORKER.entry),
+            formats: ['es'],
+            fileName: () => SERVICE_WORKER.file,
+          },
+          minify: true,
+          rollupOptions: { output: { codeSplitting: false } },
+        },
+      });
+    },
+  };
+}
+
+// Two HTML entries: the app and the full-screen alarm page that the native alarm activity opens;
+// the service worker beside them. The foreground task's worker is built from where the app starts it.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerInDev(), serviceWorkerBuild()],
   build: {
     target: 'es2022',
     // The first-screen size check walks the manifest from the entry through its static imports.

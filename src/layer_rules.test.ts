@@ -40,6 +40,10 @@ describe('the layer rules', () => {
     ['src/app/startup.ts', 'vitest', 'test tools'],
     ['src/core/push/foreground_poll_worker.ts', '../../features/push/alarm_permissions_open', 'worker'],
     ['src/platform/browser/json_decode_worker.ts', '../../qen_alarm/qen_alarm', 'worker'],
+    ['src/foreground_task_worker.ts', 'react', 'React'],
+    ['src/foreground_task_worker.ts', './app/startup', 'worker'],
+    ['src/app_service_worker.ts', '@mui/material', 'React'],
+    ['src/app_service_worker.ts', './features/push/alarm_permissions_open', 'worker'],
   ])('refuses, in %s, an import of %s', async (file, specifier, said) => {
     const messages = await breaches(file, using(specifier));
     expect(messages.length).toBeGreaterThan(0);
@@ -58,6 +62,8 @@ describe('the layer rules', () => {
     ['src/app/router.tsx', '../features/auth/pin_args'],
     ['src/test/auth_test_harness.tsx', '../app/router'],
     ['src/core/push/foreground_poll_worker.ts', '../../api/qen_api_client'],
+    ['src/app_service_worker.ts', './platform/browser/service_worker_runtime'],
+    ['src/foreground_task_worker.ts', './core/execution_context'],
   ])('lets %s import %s', async (file, specifier) => {
     expect(await breaches(file, using(specifier))).toEqual([]);
   });

@@ -1,8 +1,19 @@
 import { ExecutionContext, type ContextKind } from '../core/execution_context';
 import { settingsFromEnv } from '../core/settings';
-import { createBrowserPlatform } from '../platform/browser/browser_platform';
+import { createBrowserPlatform, type BrowserPlatformOptions } from '../platform/browser/browser_platform';
+
+/** The app's pages show the full-screen alarm over themselves and start the foreground-service task. */
+const appPage: BrowserPlatformOptions = {
+  hostsAlarmOverlay: true,
+  startForegroundTask: () =>
+    new Worker(new URL('../foreground_task_worker.ts', import.meta.url), { type: 'module' }),
+};
 
 /** Builds a browser entry's execution context once, with the settings of this build. */
 export function createBrowserContext(kind: ContextKind): ExecutionContext {
-  return new ExecutionContext(kind, createBrowserPlatform(), settingsFromEnv(import.meta.env));
+  return new ExecutionContext(
+    kind,
+    createBrowserPlatform(kind === 'app' ? appPage : {}),
+    settingsFromEnv(import.meta.env),
+  );
 }

@@ -2,8 +2,10 @@ import {
   MissingChannelMethodError,
   type EventChannel,
   type MethodChannel,
+  type NativeCall,
   type NativeChannels,
 } from './types';
+import { Listeners } from './listeners';
 
 export type ChannelHandler = (args: unknown) => unknown;
 
@@ -21,6 +23,9 @@ export class NativeHostStandIn implements NativeChannels {
   >();
   /** Every method call that reached the host, in order. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
+  private readonly appListeners = new Map<string, Listeners<NativeCall>>();
+  /** Calls into the app made while nobody listened on their channel, kept for the first listener. */
+  private readonly heldCalls = new Map<string, NativeCall[]>();
 
   /** Registers (or replaces) the answer of one channel method. */
   handle(channel: string, method: string, handler: ChannelHandler): void {
@@ -40,6 +45,31 @@ export class NativeHostStandIn implements NativeChannels {
     for (const l of [...(this.listeners.get(channel) ?? [])]) l.onError?.(error);
   }
 
+  /**
+   * Calls into the app on a method channel, as the native side does ("pushTap" on the
+   * notification-preferences channel). The argument arrives as a copy. While nobody listens on
+   * the channel the calls are held, in order, and handed to the first listener.
+   */
+  callApp(channel: string, method: string, argument?: unknown): void {
+    const call: NativeCall = {
+      method,
+      argument: argument === undefined ? undefined : structuredClone(argument),
+    };
+    const listeners = this.appListeners.get(channel);
+    if (listeners?.size) listeners.emit(call);
+    else this.heldCalls.set(channel, [...(this.heldCalls.get(channel) ?? []), call]);
+  }
+
+  private listenCalls(channel: string, listener: (call: NativeCall) => void): () => void {
+    const listeners = this.appListeners.get(channel) ?? new Listeners<NativeCall>();
+    this.appListeners.set(channel, listeners);
+    const stop = listeners.add(listener);
+    const held = this.heldCalls.get(channel) ?? [];
+    this.heldCalls.delete(channel);
+    for (const call of held) listener(call);
+    return stop;
+  }
+
   listenerCount(channel: string): number {
     return this.listeners.get(channel)?.size ?? 0;
   }
@@ -55,6 +85,7 @@ export class NativeHostStandIn implements NativeChannels {
         const answer = await handler(args === undefined ? undefined : structuredClone(args));
         return (answer === undefined ? undefined : structuredClone(answer)) as T;
       },
+      listenCalls: (listener) => this.listenCalls(name, listener),
     };
   }
 

@@ -3,7 +3,10 @@
  * Code outside src/platform/ sees only these interfaces, never which implementation answers.
  */
 
+import type { ForegroundTaskHost, WorkScheduler } from './background_work';
 import type { HttpTransportFactory } from './http';
+import type { LocalNotifications } from './local_notifications';
+import type { PushClient } from './push_client';
 
 /** Encrypted key-value store for the session, settings and service state. Values are texts. */
 export interface SecureStore {
@@ -37,18 +40,34 @@ export interface Preferences {
 
 export type DirKind = 'support' | 'temp';
 
-/** Text files in the app-support and temporary directories. Names are plain file names, no folders. */
+/**
+ * Files in the app-support and temporary directories. A path is a file name, or folder names and
+ * a file name joined by "/" ("comment_files/aHR0cHM.png"); no part may be empty, "." or "..".
+ * Texts are kept as UTF-8. A file goes only into a folder that exists (`createFolder` first);
+ * otherwise, and wherever a folder and a file would share a path, the operation fails with a
+ * `FilesError` whose code names the case ("ENOENT", "EEXIST", "EISDIR", "ENOTDIR").
+ */
 export interface Files {
-  read(dir: DirKind, name: string): Promise<string | null>;
+  read(dir: DirKind, path: string): Promise<string | null>;
+  readBytes(dir: DirKind, path: string): Promise<Uint8Array | null>;
   /** Replaces the file whole through a temporary file and a rename: a failed write leaves the old file. */
-  write(dir: DirKind, name: string, text: string): Promise<void>;
-  append(dir: DirKind, name: string, text: string): Promise<void>;
-  delete(dir: DirKind, name: string): Promise<void>;
-  /** Size in UTF-16 code units, or null when the file does not exist. */
-  size(dir: DirKind, name: string): Promise<number | null>;
-  list(dir: DirKind): Promise<string[]>;
+  write(dir: DirKind, path: string, text: string): Promise<void>;
+  /** As `write`, with bytes. */
+  writeBytes(dir: DirKind, path: string, bytes: Uint8Array): Promise<void>;
+  append(dir: DirKind, path: string, text: string): Promise<void>;
+  /** Removes a file; nothing when there is none. */
+  delete(dir: DirKind, path: string): Promise<void>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(dir: DirKind, path: string): Promise<number | null>;
+  /** The names of the files directly in a folder (the directory itself when none is given), sorted; [] when the folder does not exist. */
+  list(dir: DirKind, folder?: string): Promise<string[]>;
   /** Moves a file over another, replacing it. */
   rename(dir: DirKind, from: string, to: string): Promise<void>;
+  /** Makes a folder with the folders above it; nothing when it exists. */
+  createFolder(dir: DirKind, path: string): Promise<void>;
+  /** Removes a folder with everything in it; nothing when there is none. */
+  deleteFolder(dir: DirKind, path: string): Promise<void>;
+  folderExists(dir: DirKind, path: string): Promise<boolean>;
 }
 
 /**
@@ -90,9 +109,17 @@ export class MissingChannelMethodError extends Error {
   }
 }
 
+/** A call the native side makes into the app on a method channel; the app answers it with none. */
+export interface NativeCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+
 export interface MethodChannel {
   readonly name: string;
   invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
+  /** Hears the native side's calls on this channel; the returned function stops. */
+  listenCalls(listener: (call: NativeCall) => void): () => void;
 }
 
 export interface EventChannel {
@@ -324,4 +351,10 @@ export interface Platform {
   readonly externalLinks: ExternalLinks;
   /** Helper threads for decoding large JSON replies. */
   readonly jsonThreads: JsonThreads;
+  readonly localNotifications: LocalNotifications;
+  /** The app's side of the foreground-service task. */
+  readonly foregroundTask: ForegroundTaskHost;
+  /** Periodic and one-off background work. */
+  readonly workScheduler: WorkScheduler;
+  readonly pushClient: PushClient;
 }

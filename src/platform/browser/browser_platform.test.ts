@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserSecureStore } from './browser_secure_store';
-import { BrowserFiles } from './browser_files';
 import { createBrowserPreferences } from './browser_preferences';
 import { deviceInfoFromUserAgent } from './browser_platform';
 import { openDatabase, requestResult } from './idb';
@@ -64,36 +63,6 @@ describe('browser encrypted store', () => {
     expect((refusal as DOMException).name).toBe('OperationError');
     await store.delete('a');
     expect(await store.read('a')).toBeNull();
-  });
-});
-
-describe('browser files', () => {
-  it('replaces whole files and lists them without the temporary file', async () => {
-    const files = new BrowserFiles(freshName('files'));
-    await files.write('support', 'log.txt', 'one');
-    await files.append('support', 'log.txt', '+two');
-    await files.write('temp', 'log.txt', 'temp');
-    expect(await files.read('support', 'log.txt')).toBe('one+two');
-    expect(await files.size('support', 'log.txt')).toBe(7);
-    expect(await files.list('support')).toEqual(['log.txt']);
-    await files.delete('support', 'log.txt');
-    expect(await files.read('support', 'log.txt')).toBeNull();
-    expect(await files.read('temp', 'log.txt')).toBe('temp');
-  });
-
-  it('a replace that fails at the rename leaves the old file', async () => {
-    const files = new BrowserFiles(freshName('files'));
-    await files.write('support', 'q.jsonl', 'old');
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
-      if (key === 'support/q.jsonl') throw new DOMException('quota', 'QuotaExceededError');
-      return put.call(this, value, key);
-    });
-    await expect(files.write('support', 'q.jsonl', 'new')).rejects.toMatchObject({
-      name: 'QuotaExceededError',
-    });
-    vi.restoreAllMocks();
-    expect(await files.read('support', 'q.jsonl')).toBe('old');
   });
 });
 

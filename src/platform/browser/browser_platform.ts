@@ -23,6 +23,16 @@ import { BrowserSecureStore } from './browser_secure_store';
 import { FetchSimplePost } from './browser_simple_post';
 import { FetchTransport } from './fetch_transport';
 import { WorkerJsonThreads } from './worker_json_threads';
+import { BrowserHostState } from './browser_host_state';
+import { HostSignals } from './host_signals';
+import { BrowserAlarmHost } from './browser_alarm_host';
+import { BrowserLocalNotifications } from './browser_local_notifications';
+import { BrowserForegroundTaskHost } from './browser_foreground_task';
+import { LazyWorkScheduler } from './lazy_work_scheduler';
+import { lazyModule } from './lazy_module';
+import { fetchedOnFirstUse, type LaterModules } from './later_modules';
+import { serviceWorkerRegistration } from './service_worker_registration';
+import { UnavailablePushClient } from './unavailable_push_client';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -124,13 +134,34 @@ class WorkerSyncFiles implements SyncFiles {
 
 export interface BrowserPlatform extends Platform {
   readonly nativeHost: NativeHostStandIn;
+  /** The alarm side of the native-host stand-in. */
+  readonly alarmHost: BrowserAlarmHost;
+}
+
+export interface BrowserPlatformOptions {
+  /** A page of the app: the full-screen alarm shows over it, and its "open the app" comes back to it. */
+  readonly hostsAlarmOverlay?: boolean;
+  /** Makes the Web Worker of the foreground-service task; only the app's pages start it. */
+  readonly startForegroundTask?: () => Worker;
+  /** Where the modules that load after the first screen come from (a service worker gives them loaded). */
+  readonly modules?: LaterModules;
 }
 
 /** The browser build's platform. One per execution context (page, worker, service worker). */
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const files = new BrowserFiles();
   const nativeHost = new NativeHostStandIn();
   installCallStandIns(nativeHost);
+  const hostState = new BrowserHostState();
+  const signals = new HostSignals();
+  const modules = options.modules ?? fetchedOnFirstUse;
+  if (options.hostsAlarmOverlay && typeof document !== 'undefined') {
+    // A raised alarm waits in the host state, so the overlay may come a moment after the page.
+    modules.alarmOverlay().then(
+      (m) => m.attachAlarmOverlay({ document, state: hostState, signals, nativeHost }),
+      (e: unknown) => console.warn('the alarm overlay did not load', e),
+    );
+  }
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
@@ -151,5 +182,20 @@ export function createBrowserPlatform(): BrowserPlatform {
     clipboard: new BrowserClipboard(),
     externalLinks: new BrowserExternalLinks(),
     jsonThreads: new WorkerJsonThreads(),
+    localNotifications: new BrowserLocalNotifications(
+      hostState,
+      signals,
+      lazyModule(() =>
+        modules.notificationDisplay().then((m) => new m.NotificationDisplay(serviceWorkerRegistration)),
+      ),
+    ),
+    foregroundTask: new BrowserForegroundTaskHost(options.startForegroundTask ?? null, (isRunning) =>
+      modules.foregroundTaskControl().then((m) => new m.ForegroundTaskControl(isRunning)),
+    ),
+    workScheduler: new LazyWorkScheduler(
+      lazyModule(() => modules.workScheduler().then((m) => new m.BrowserWorkScheduler(hostState))),
+    ),
+    pushClient: new UnavailablePushClient(),
+    alarmHost: new BrowserAlarmHost(hostState, signals),
   };
 }

@@ -5,7 +5,6 @@ import type {
   AppLifecycle,
   CrossContextLock,
   DeviceInfoSource,
-  DirKind,
   Files,
   LifecycleState,
   LogServerTransport,
@@ -29,6 +28,12 @@ import { MemoryNetProbe } from './memory_net_probe';
 import { MemoryClipboard } from './memory_clipboard';
 import { MemoryExternalLinks } from './memory_external_links';
 import { MemoryJsonThreads } from './memory_json_threads';
+import { MemoryFiles } from './memory_files';
+import { MemoryLocalNotifications } from './memory_local_notifications';
+import { MemoryForegroundTaskHost } from './memory_foreground_task';
+import { MemoryWorkScheduler } from './memory_work_scheduler';
+import { MemoryPushClient } from './memory_push_client';
+import { MemoryAlarmHost } from './memory_alarm_host';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -50,60 +55,6 @@ export class MemorySecureStore implements SecureStore {
   async readAll(): Promise<Map<string, string>> {
     await this.faults.check('secureStore.readAll');
     return new Map(this.entries);
-  }
-}
-
-/** In-memory files; `dump` shows them to tests. */
-export class MemoryFiles implements Files {
-  private readonly store = new Map<string, string>();
-  constructor(private readonly faults: FaultInjector) {}
-
-  private key(dir: DirKind, name: string): string {
-    if (name.includes('/') || name === '' || name === '.' || name === '..')
-      throw new Error(`bad file name: ${name}`);
-    return `${dir}/${name}`;
-  }
-  dump(dir: DirKind): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of this.store) if (k.startsWith(`${dir}/`)) out[k.slice(dir.length + 1)] = v;
-    return out;
-  }
-  async read(dir: DirKind, name: string): Promise<string | null> {
-    await this.faults.check('files.read');
-    return this.store.get(this.key(dir, name)) ?? null;
-  }
-  async write(dir: DirKind, name: string, text: string): Promise<void> {
-    const key = this.key(dir, name);
-    // A failure here stands for a failed temporary write or rename: the old text stays.
-    await this.faults.check('files.write');
-    this.store.set(key, text);
-  }
-  async append(dir: DirKind, name: string, text: string): Promise<void> {
-    const key = this.key(dir, name);
-    await this.faults.check('files.append');
-    this.store.set(key, (this.store.get(key) ?? '') + text);
-  }
-  async delete(dir: DirKind, name: string): Promise<void> {
-    const key = this.key(dir, name);
-    await this.faults.check('files.delete');
-    this.store.delete(key);
-  }
-  async size(dir: DirKind, name: string): Promise<number | null> {
-    await this.faults.check('files.size');
-    return this.store.get(this.key(dir, name))?.length ?? null;
-  }
-  async list(dir: DirKind): Promise<string[]> {
-    await this.faults.check('files.list');
-    return Object.keys(this.dump(dir)).sort();
-  }
-  async rename(dir: DirKind, from: string, to: string): Promise<void> {
-    const src = this.key(dir, from);
-    const dst = this.key(dir, to);
-    await this.faults.check('files.rename');
-    const text = this.store.get(src);
-    if (text === undefined) throw new Error(`no such file: ${from}`);
-    this.store.set(dst, text);
-    this.store.delete(src);
   }
 }
 
@@ -246,6 +197,12 @@ export class MemoryPlatform implements Platform {
   readonly clipboard = new MemoryClipboard(this.faults);
   readonly externalLinks = new MemoryExternalLinks(this.faults);
   readonly jsonThreads = new MemoryJsonThreads();
+  readonly localNotifications = new MemoryLocalNotifications(this.faults);
+  readonly foregroundTask = new MemoryForegroundTaskHost(this.faults);
+  readonly workScheduler = new MemoryWorkScheduler(this.faults);
+  readonly pushClient = new MemoryPushClient(this.faults);
+  /** The alarm side of the native host, shared by the contexts built over this platform. */
+  readonly alarmHost = new MemoryAlarmHost(this.nativeHost, this.faults);
   private readonly prefBackend = new MemoryPreferenceBackend();
 
   constructor(options: MemoryPlatformOptions = {}) {

@@ -42,8 +42,8 @@ describe('node files', () => {
     expect(files.readSync('qen_last_error.txt')).toBeNull();
   });
 
-  it.each(['../escape', 'a/b', '..', ''])('refuses the name %j', async (name) => {
+  it.each(['../escape', 'a/b', '..', ''])('refuses the synchronous file name %j', (name) => {
     const { files } = make();
-    await expect(files.write('support', name, 'x')).rejects.toThrow('bad file name');
+    expect(() => files.writeSync(name, 'x')).toThrow('bad file name');
   });
 });

@@ -1,0 +1,23 @@
+/**
+ * The browser platform's modules that the first screen does not need: fetched on first use. A
+ * service worker may not fetch modules that way, so its entry hands them over already loaded
+ * (service_worker_platform.ts).
+ */
+import type * as AlarmOverlay from './alarm_overlay';
+import type * as WorkScheduler from './browser_work_scheduler';
+import type * as ForegroundTaskControl from './foreground_task_control';
+import type * as NotificationDisplay from './notification_display';
+
+export interface LaterModules {
+  readonly alarmOverlay: () => Promise<typeof AlarmOverlay>;
+  readonly foregroundTaskControl: () => Promise<typeof ForegroundTaskControl>;
+  readonly notificationDisplay: () => Promise<typeof NotificationDisplay>;
+  readonly workScheduler: () => Promise<typeof WorkScheduler>;
+}
+
+export const fetchedOnFirstUse: LaterModules = {
+  alarmOverlay: () => import('./alarm_overlay'),
+  foregroundTaskControl: () => import('./foreground_task_control'),
+  notificationDisplay: () => import('./notification_display'),
+  workScheduler: () => import('./browser_work_scheduler'),
+};

@@ -1,0 +1,17 @@
+/** The platform of the service worker, which may not fetch modules on first use: they come loaded. */
+import * as alarmOverlay from './alarm_overlay';
+import * as workScheduler from './browser_work_scheduler';
+import { createBrowserPlatform, type BrowserPlatform } from './browser_platform';
+import * as foregroundTaskControl from './foreground_task_control';
+import * as notificationDisplay from './notification_display';
+
+export function createServiceWorkerPlatform(): BrowserPlatform {
+  return createBrowserPlatform({
+    modules: {
+      alarmOverlay: async () => alarmOverlay,
+      foregroundTaskControl: async () => foregroundTaskControl,
+      notificationDisplay: async () => notificationDisplay,
+      workScheduler: async () => workScheduler,
+    },
+  });
+}

@@ -1,0 +1,23 @@
+import type { HostState } from '../alarm_host';
+
+/** Host state in memory, shared by the contexts built over one platform; `entries` shows it to tests. */
+export class MemoryHostState implements HostState {
+  readonly entries = new Map<string, unknown>();
+
+  async read<T>(key: string): Promise<T | null> {
+    return this.entries.has(key) ? structuredClone(this.entries.get(key) as T) : null;
+  }
+
+  async update<T>(key: string, change: (current: T | null) => T | null): Promise<T | null> {
+    const next = change(await this.read<T>(key));
+    if (next === null) this.entries.delete(key);
+    else this.entries.set(key, structuredClone(next));
+    return next;
+  }
+
+  async take<T>(key: string): Promise<T | null> {
+    const value = await this.read<T>(key);
+    this.entries.delete(key);
+    return value;
+  }
+}
