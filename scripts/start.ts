@@ -45,6 +45,11 @@ const started = await start().catch(async (e: unknown) => {
   return exitOnPortSettingError(e);
 });
 
+// Ctrl+C is heard before the line that offers it is printed.
+const exit = () => void stop().then(() => process.exit(0));
+process.on('SIGINT', exit);
+process.on('SIGTERM', exit);
+
 const seed = started.bo.seed.masters[0];
 const log = started.logServer.appEnv();
 console.info(
@@ -54,7 +59,3 @@ console.info(`Log server: ${log.VITE_QEN_LOG_SERVER_HOST}:${log.VITE_QEN_LOG_SER
 console.info(`Update server: ${started.bo.updateUrl}; control surface: ${started.bo.controlUrl}`);
 console.info(`Open the app: http://127.0.0.1:${started.port}/`);
 console.info(`Sign in with the phone ${seed.phone} and the code ${seed.code}. Ctrl+C stops everything.`);
-
-const exit = () => void stop().then(() => process.exit(0));
-process.on('SIGINT', exit);
-process.on('SIGTERM', exit);

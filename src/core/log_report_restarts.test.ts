@@ -66,6 +66,10 @@ function killable(base: MemoryPlatform, budget = Infinity) {
     clipboard: base.clipboard,
     externalLinks: base.externalLinks,
     jsonThreads: base.jsonThreads,
+    localNotifications: base.localNotifications,
+    foregroundTask: base.foregroundTask,
+    workScheduler: base.workScheduler,
+    pushClient: base.pushClient,
   };
   return { view, platform };
 }
