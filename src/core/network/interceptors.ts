@@ -60,11 +60,18 @@ function typeName(value: unknown): string {
   return ctor ?? typeof value;
 }
 
+/** The text form of a value: "Name: message" for an error, whatever its own `toString` gives otherwise. */
+function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function causeLine(f: HttpFailure): string {
   const parts: string[] = [];
-  if (f.error !== null && f.error !== undefined) {
-    parts.push(`${typeName(f.error)}: ${f.error instanceof Error ? f.error.message : String(f.error)}`);
-  }
+  if (f.error !== null && f.error !== undefined) parts.push(`${typeName(f.error)}: ${textForm(f.error)}`);
   if (f.message !== '' && !parts.includes(f.message)) parts.push(f.message);
   return parts.length === 0 ? '' : `причина: ${cut(parts.join(' | '), CAUSE_LIMIT)}\n`;
 }
