@@ -22,7 +22,7 @@ import {
 } from '../../core/providers';
 import { backendOverrideRuntime, persistBackendOverride } from '../../core/runtime_config';
 import { ScreenController } from '../../core/screen_controller';
-import { parseUri } from '../../core/uri';
+import { parseReachableUri } from '../../core/uri';
 import { externalActionsSlot } from './external_link';
 import { formatPhoneEdit } from './phone_input_format';
 import { PinArgs } from './pin_args';
@@ -62,10 +62,10 @@ export interface LoginState {
   readonly notice: string | null;
 }
 
-/** An address the backend field may apply: empty (the balancers), or http(s) with a host. */
+/** An address the backend field may apply: empty (the balancers), or http(s) with a host as the client reads it. */
 function isApplicableBackend(text: string): boolean {
   if (text === '') return true;
-  const uri = parseUri(text);
+  const uri = parseReachableUri(text);
   return uri !== null && ['http', 'https'].includes(uri.scheme.toLowerCase()) && uri.host !== '';
 }
 
