@@ -259,6 +259,51 @@ describe('main', () => {
     expect(rec.names()).not.toContain('listenNativePushTaps');
   });
 
+  it.each([
+    'logReportStart',
+    'logFileStart',
+    'pushRefresh',
+    'checkNativePending',
+    'pushNativeNotifyPrefs',
+    ...SERVICES_OF_A_MASTER,
+    'appLaunchPayload',
+  ])('records a failure of %s, which nothing awaits, as a crash of the guarded zone', async (step) => {
+    const { ctx, ui, rec, steps } = setUp({
+      [step]: async () => {
+        throw new Error(`${step} отказал`);
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await main(ctx, ui);
+    await settle();
+    expect(steps()).toEqual(STEPS);
+    const crash = `CRASH (необработанное исключение): Error: ${step} отказал`;
+    expect(rec.args('logReportError').join()).toContain(crash);
+    expect(logText(ctx)).toContain(crash);
+    expect(rec.args('journal')).toContainEqual(['краш', `необработанное исключение: Error: ${step} отказал`]);
+    expect(rec.names()).not.toContain('saveLastErrorSync');
+  });
+
+  it('writes a failure of a step nothing awaits to the last-error file while the root view has not started', async () => {
+    const reads = deferred();
+    const { ctx, ui, rec } = setUp({
+      alarmDeviceInfo: async () => {
+        throw new Error('плагин не ответил');
+      },
+      startTrafficRecorder: () => reads.promise,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const run = main(ctx, ui);
+    await settle();
+    expect(rec.args('saveLastErrorSync').join()).toContain(
+      'CRASH (необработанное исключение): Error: плагин не ответил',
+    );
+    reads.resolve();
+    await run;
+    expect(rec.args('logReportError').join()).not.toContain('плагин не ответил');
+    expect(rec.names()).toContain('ui.render');
+  });
+
   it('journals the start with the device description', async () => {
     const { ctx, ui, rec } = setUp({ alarmDeviceInfo: async () => 'Acme X1 · Android 14' });
     await main(ctx, ui);
