@@ -210,7 +210,11 @@ export class LoginController extends ScreenController<LoginState> {
     }
   }
 
-  /** "Регистрация нового мастера": the typed backend is applied first, then the wizard opens above. */
+  /**
+   * "Регистрация нового мастера": the typed backend is applied first, then the wizard opens above.
+   * When the backend cannot be applied, the wizard would talk to another server than the one
+   * chosen: the screen stays, with the failure in red.
+   */
   async openRegistration(): Promise<void> {
     if (this.openingRegistration || this.state.busy || this.disposed) return;
     this.openingRegistration = true;
@@ -219,6 +223,8 @@ export class LoginController extends ScreenController<LoginState> {
         await this.applyBackend();
       } catch (e) {
         logStep(this.ctx, `выбор бэка до входа: ${String(e)}`);
+        this.update({ error: errText(e) });
+        return;
       }
       if (!this.disposed) await this.navigation.push('/registration');
     } finally {
