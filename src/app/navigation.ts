@@ -7,6 +7,8 @@
  *   router's own redirects, the browser's back and forward), so it never drifts from the router;
  * - a location below another route (a bid below "/") keeps that route's screen under it; popping
  *   the only stack entry of such a location goes to its parent location;
+ * - the home shell stays alive, hidden, as long as its route holds a stack entry, also under a page
+ *   pushed over it that is no child of "/" ("/internet-check", "/permissions");
  * - extra objects live only in memory with their stack entry: a reloaded page has none.
  */
 import { matchRoutes, type RouteObject } from 'react-router';
@@ -88,6 +90,16 @@ export class AppNavigator<R extends PathRouter = PathRouter> implements ScreenNa
   push(location: string, extra?: unknown): Promise<void> {
     this.pending = { extra, reset: false };
     return this.router.navigate(location);
+  }
+
+  /**
+   * Whether some screen of the stack stands at the route of `path` or below it: "/" holds while a
+   * bid, or a page pushed over the home shell ("/internet-check"), is on top of it.
+   */
+  holdsRoute(path: string): boolean {
+    return this.entries.some(
+      (e) => new URL(this.chain(e.location)[0], 'http://app.invalid').pathname === path,
+    );
   }
 
   /** Whether a screen can be popped: a pushed entry, or a location below another route. */

@@ -73,6 +73,34 @@ describe('appRouter', () => {
     expect(shown()).toEqual([['ProfileScreen', {}]]);
   });
 
+  it.each([
+    ['/internet-check', 'InternetCheckScreen'],
+    ['/permissions', 'AlarmPermissionsScreen'],
+  ])('keeps the home screen and its state under %s, and returns to it on back', async (location, name) => {
+    const user = userEvent.setup();
+    const { appNavigator } = renderApp('/');
+    await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+    const profile = document.querySelector('[data-placeholder="ProfileScreen"]');
+    await act(() => appNavigator.push(location));
+    await settle();
+    expect(shown()).toEqual([[name, {}]]);
+    expect(document.querySelector('[data-placeholder="ProfileScreen"]')).toBe(profile);
+    act(() => appNavigator.systemBack());
+    await settle();
+    expect(appNavigator.location).toBe('/');
+    expect(shown()).toEqual([['ProfileScreen', {}]]);
+    expect(document.querySelector('[data-placeholder="ProfileScreen"]')).toBe(profile);
+  });
+
+  it('shows the internet check alone above the login screen: no home screen under it', async () => {
+    const { appNavigator } = renderApp('/login');
+    await settle();
+    await act(() => appNavigator.push('/internet-check'));
+    await settle();
+    expect(shown()).toEqual([['InternetCheckScreen', {}]]);
+    expect(document.querySelector('[data-placeholder="BidsScreen"]')).toBeNull();
+  });
+
   it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {
     const { appNavigator } = renderApp('/bid/7/photos?view=1');
     await settle();

@@ -2,12 +2,13 @@
  * The app's one path router: every location of the app, the ones notification taps open
  * included, mapped to a screen, with the screen stack of `AppNavigator` over it.
  */
-import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import {
   createBrowserRouter,
   createMemoryRouter,
   Navigate,
+  Outlet,
   redirect,
   RouterProvider,
   useLocation,
@@ -76,6 +77,34 @@ function Stacked({ children }: { children: (covered: boolean) => ReactNode }) {
   );
 }
 
+/** The navigator of the routed pages, for the stack root: which routes the screen stack holds. */
+const StackContext = createContext<AppNavigator<DataRouter> | null>(null);
+
+/**
+ * Above every route: the home shell, alive (and hidden unless it is what "/" shows) for as long as
+ * a stack entry stands at "/" or below it, so a page pushed over the shell that is no child of "/"
+ * ("/internet-check", "/permissions") leaves its tab and its bid list as they were.
+ */
+function StackRoot() {
+  const appNavigator = useContext(StackContext);
+  const subscribe = useCallback(
+    (listener: () => void) => appNavigator?.subscribe(listener) ?? (() => undefined),
+    [appNavigator],
+  );
+  const homeHeld = useSyncExternalStore(subscribe, () => appNavigator?.holdsRoute('/') ?? false);
+  const atHome = useLocation().pathname === '/';
+  return (
+    <>
+      {homeHeld || atHome ? (
+        <Box hidden={!atHome} sx={{ height: '100%' }}>
+          <HomeScreen shown={atHome} />
+        </Box>
+      ) : null}
+      <Outlet />
+    </>
+  );
+}
+
 /** A view-only visit: the query parameter "view" equals "1". */
 function useReadOnly(): boolean {
   return useSearchParams()[0].get('view') === '1';
@@ -110,8 +139,9 @@ const routeTable: RouteObject[] = [
   { path: '/internet-check', element: <InternetCheckScreen /> },
   { path: '/bids', loader: () => redirect('/') },
   {
+    // The home shell itself stands in `StackRoot`, under this route's children.
     path: '/',
-    element: <Stacked>{(covered) => <HomeScreen shown={!covered} />}</Stacked>,
+    element: <Outlet />,
     children: [
       { path: 'bid/:id', element: <BidRoute />, children: [{ path: 'photos', element: <PhotosRoute /> }] },
       { path: 'cash', element: <CashRoute /> },
@@ -121,11 +151,17 @@ const routeTable: RouteObject[] = [
   { path: '/permissions', element: <AlarmPermissionsScreen /> },
 ];
 
-/** The route table, top-level routes in their order; a page that fails to build shows `PageError`. */
-export const appRoutes: RouteObject[] = routeTable.map((route) => ({
-  ...route,
-  errorElement: <PageError />,
-}));
+/**
+ * The route table, top-level routes in their order, under the stack root; a page that fails to
+ * build shows `PageError`.
+ */
+export const appRoutes: RouteObject[] = [
+  {
+    element: <StackRoot />,
+    errorElement: <PageError />,
+    children: routeTable.map((route) => ({ ...route, errorElement: <PageError /> })),
+  },
+];
 
 export interface AppRouterOptions {
   /** Where the app starts; by default the browser's location, or the start location. */
@@ -172,7 +208,9 @@ export function provideAppRouter(ctx: ExecutionContext, appNavigator: AppNavigat
 export function AppRouterView({ appNavigator }: { appNavigator: AppNavigator<DataRouter> }) {
   return (
     <ScreenNavigatorScope appNavigator={appNavigator}>
-      <RouterProvider router={appNavigator.router} />
+      <StackContext.Provider value={appNavigator}>
+        <RouterProvider router={appNavigator.router} />
+      </StackContext.Provider>
     </ScreenNavigatorScope>
   );
 }
