@@ -1,23 +1,11 @@
 import { decode } from 'jpeg-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { md5Hex, pictureJpeg } from '../pictures';
 import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../seed_cases';
-import { startBackofficePerFile } from '../test_helper';
-import { backofficeState } from './index';
 import { recordKeys, type Wire } from './wire';
-import { ask, signIn, type Answer, type Ask } from './test_client';
+import { ask, parsed, signIn, testMasterPerFile, type Answer } from './test_client';
 
-const bo = startBackofficePerFile();
-const node = () => bo.current.nodeUrls[0];
-const state = () => backofficeState(bo.current);
-let leader = '';
-
-const call = (path: string, req: Ask = {}) => ask(node(), path, { session: leader, ...req });
-const parsed = (a: Answer) => JSON.parse(a.body) as Wire;
-
-beforeAll(async () => {
-  leader = await signIn(node(), TEST_MASTER.phone, TEST_MASTER.code);
-});
+const { bo, node, state, session: leader, call } = testMasterPerFile();
 
 const WORK = {
   Id: 'w-sma-01',
@@ -144,7 +132,7 @@ const ROWS: Row[] = [
     send: () =>
       ask(node(), '/SendPushNotification.ashx', {
         query: {
-          sessionId: leader,
+          sessionId: leader(),
           objectType: 'PushDiagnostics',
           objectId: 'self-1',
           pushId: 'self-1',

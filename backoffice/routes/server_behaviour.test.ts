@@ -1,25 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_CASES, TEST_MASTER } from '../seed_cases';
-import { startBackofficePerFile } from '../test_helper';
-import { backofficeState } from './index';
-import { ask, signIn, type Answer, type Ask } from './test_client';
+import { ask, parsed, signIn, testMasterPerFile, type Ask } from './test_client';
 import type { Wire } from './wire';
 
-const bo = startBackofficePerFile();
-const node = () => bo.current.nodeUrls[0];
-const state = () => backofficeState(bo.current);
-let leader = '';
-
-const call = (path: string, req: Ask = {}) => ask(node(), path, { session: leader, ...req });
-const parsed = (a: Answer) => JSON.parse(a.body) as Wire;
+const { bo, node, state, session: leader, call } = testMasterPerFile();
 const body = async (path: string, req: Ask = {}) => {
   const a = await call(path, req);
   expect(a.status, a.body).toBe(200);
   return parsed(a);
 };
-const card = async (bidId: string, session = leader) =>
+const card = async (bidId: string, session = leader()) =>
   (await body('/BidInfo_v12', { query: { bidId }, session })).Bid as Wire;
-const myRows = async (session = leader) => (await body('/GetMyBids_v5', { session })).Bids as Wire[];
+const myRows = async (session = leader()) => (await body('/GetMyBids_v5', { session })).Bids as Wire[];
 
 const BT = 'Москва. Бытовая техника';
 const PODOLSK = 'Подольск. Бытовая техника';
@@ -57,10 +49,6 @@ const callMode = async (bidId: string, phoneType: string, wish: 'gsm' | 'voip') 
       query: { phoneNumber: TEST_MASTER.phone, bidId, phoneType, callMode: wish },
     })
   ).body;
-
-beforeAll(async () => {
-  leader = await signIn(node(), TEST_MASTER.phone, TEST_MASTER.code);
-});
 
 interface Row {
   /** What the back office does. */

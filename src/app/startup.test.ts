@@ -49,6 +49,17 @@ const SERVICES_OF_A_MASTER = [
   'gpsEnsurePermission',
 ];
 
+/** The steps nothing awaits that run once the stored reads are done. */
+const NOT_AWAITED_AFTER_READS = [
+  'logReportStart',
+  'logFileStart',
+  'pushRefresh',
+  'checkNativePending',
+  'pushNativeNotifyPrefs',
+  ...SERVICES_OF_A_MASTER,
+  'appLaunchPayload',
+];
+
 const signedIn = () =>
   new Session({ sessionId: 'sess-1', phoneNumber: '9001234567', deviceId: '0123456789abcdef' });
 
@@ -143,17 +154,7 @@ describe('main', () => {
     const never = () => new Promise<never>(() => undefined);
     const { ctx, ui, steps } = setUp(
       Object.fromEntries(
-        [
-          'alarmDeviceInfo',
-          'pumpNativeDiagnostics',
-          'logReportStart',
-          'logFileStart',
-          'pushRefresh',
-          'checkNativePending',
-          'pushNativeNotifyPrefs',
-          ...SERVICES_OF_A_MASTER,
-          'appLaunchPayload',
-        ].map((n) => [n, never]),
+        ['alarmDeviceInfo', 'pumpNativeDiagnostics', ...NOT_AWAITED_AFTER_READS].map((n) => [n, never]),
       ),
     );
     await main(ctx, ui);
@@ -259,30 +260,28 @@ describe('main', () => {
     expect(rec.names()).not.toContain('listenNativePushTaps');
   });
 
-  it.each([
-    'logReportStart',
-    'logFileStart',
-    'pushRefresh',
-    'checkNativePending',
-    'pushNativeNotifyPrefs',
-    ...SERVICES_OF_A_MASTER,
-    'appLaunchPayload',
-  ])('records a failure of %s, which nothing awaits, as a crash of the guarded zone', async (step) => {
-    const { ctx, ui, rec, steps } = setUp({
-      [step]: async () => {
-        throw new Error(`${step} отказал`);
-      },
-    });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await main(ctx, ui);
-    await settle();
-    expect(steps()).toEqual(STEPS);
-    const crash = `CRASH (необработанное исключение): Error: ${step} отказал`;
-    expect(rec.args('logReportError').join()).toContain(crash);
-    expect(logText(ctx)).toContain(crash);
-    expect(rec.args('journal')).toContainEqual(['краш', `необработанное исключение: Error: ${step} отказал`]);
-    expect(rec.names()).not.toContain('saveLastErrorSync');
-  });
+  it.each(NOT_AWAITED_AFTER_READS)(
+    'records a failure of %s, which nothing awaits, as a crash of the guarded zone',
+    async (step) => {
+      const { ctx, ui, rec, steps } = setUp({
+        [step]: async () => {
+          throw new Error(`${step} отказал`);
+        },
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await main(ctx, ui);
+      await settle();
+      expect(steps()).toEqual(STEPS);
+      const crash = `CRASH (необработанное исключение): Error: ${step} отказал`;
+      expect(rec.args('logReportError').join()).toContain(crash);
+      expect(logText(ctx)).toContain(crash);
+      expect(rec.args('journal')).toContainEqual([
+        'краш',
+        `необработанное исключение: Error: ${step} отказал`,
+      ]);
+      expect(rec.names()).not.toContain('saveLastErrorSync');
+    },
+  );
 
   it('writes a failure of a step nothing awaits to the last-error file while the root view has not started', async () => {
     const reads = deferred();

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../../backoffice/server';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { HttpHeaders } from '../../platform/http_client/http_headers';
-import { acceptSuccess, HttpFailure, HttpReply, HttpRequest } from '../../platform/http_client/http_client';
+import { HttpFailure, HttpReply } from '../../platform/http_client/http_client';
 import { deferred, memoryContext } from '../../test/contexts';
 import { stepTexts } from '../../test/step_texts';
+import { bareRequest } from '../../test/http_requests';
 import { buildApiClient } from './api_factory';
 import { Session } from './session';
 import { UnassignedBidsCoordinator } from './unassigned_bids_coordinator';
@@ -17,22 +18,7 @@ function setup() {
   return { ctx, coordinator: UnassignedBidsCoordinator.instance(ctx) };
 }
 
-const request = () =>
-  new HttpRequest(
-    'GET',
-    'http://node',
-    `/${N}`,
-    [],
-    new HttpHeaders(),
-    null,
-    new Map(),
-    'json',
-    null,
-    null,
-    null,
-    acceptSuccess,
-    null,
-  );
+const request = () => bareRequest('GET', 'http://node', `/${N}`);
 /** A failure of the HTTP client as the pipeline delivers it: with the reply when one came. */
 const httpFailure = (status: number) => {
   const req = request();
