@@ -57,9 +57,10 @@ export function bulkBids(seed: BulkBidsSeed, teamId: string | null, seedDaySec: 
     const [groupId, groupName, trouble] = pick(APPLIANCES);
     const brand = pick(BRANDS);
     const placed = seedDaySec - Math.floor(next() * 20) * 86_400 + 8 * 3600 + Math.floor(next() * 10) * 3600;
+    // The visit date travels in milliseconds, the other dates in seconds.
     const visit =
       next() < 0.7
-        ? seedDaySec + Math.floor(next() * 10) * 86_400 + (9 + Math.floor(next() * 10)) * 3600
+        ? (seedDaySec + Math.floor(next() * 10) * 86_400 + (9 + Math.floor(next() * 10)) * 3600) * 1000
         : null;
     const marks = next() < 0.05 ? ' П/Д' : next() < 0.05 ? ' 2КРУ' : '';
     out.push({

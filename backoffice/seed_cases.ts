@@ -37,6 +37,15 @@ export const SEEDED_CASES = {
   round2Mark: '1204712',
   /** Both marks, on a bid of another team master. */
   bothMarks: '1204713',
+  /**
+   * Calls from the app barred ("DenyCallFromApp"): the server still grants GSM (written "GSM" in
+   * quotes) and gives the number, and the app tells the exchange number to call by hand instead.
+   */
+  callBarred: '1204721',
+  /** The server grants SIP; the home and the mobile phone do not pick up (status 2), the work phone answers. */
+  sipNoAnswer: '1204722',
+  /** "dontCall": the client is not to be called, and the server chooses no way of calling. */
+  dontCall: '1204723',
   /** A chat message with a picture attachment, and one whose attachment is sent as a JSON string. */
   chatPictures: ['1204518', '1204650'],
   /** Photos with bytes (the reserved photos bid has one of its own too). */

@@ -194,9 +194,12 @@ export class Backoffice {
     };
   }
 
-  /** Adds or replaces the handler of one route. Later features register their endpoints here. */
+  /**
+   * Adds or replaces the handler of one route. Later features register their endpoints here. A path
+   * matches only as written, letter case included, as on the back office: a misspelt path is a 404.
+   */
   route(role: Role, method: string, path: string, handler: RouteHandler): void {
-    this.routes.set(`${role} ${method.toUpperCase()} ${path.toLowerCase()}`, handler);
+    this.routes.set(`${role} ${method.toUpperCase()} ${path}`, handler);
   }
 
   /** Scripts the next replies of a path; scripted replies take precedence over routes. */
@@ -208,8 +211,9 @@ export class Backoffice {
     this.scripts.length = 0;
   }
 
+  /** The requests that came to exactly this path. */
   requestsTo(path: string): LoggedRequest[] {
-    return this.requests.filter((r) => r.path.toLowerCase() === path.toLowerCase());
+    return this.requests.filter((r) => r.path === path);
   }
 
   /** How often a route ran (a dropped request that never reached it is not counted). */
@@ -253,7 +257,7 @@ export class Backoffice {
   private takeScript(logged: LoggedRequest): ScriptedReply | null {
     const i = this.scripts.findIndex(
       (s) =>
-        s.match.path.toLowerCase() === logged.path.toLowerCase() &&
+        s.match.path === logged.path &&
         (s.match.role ?? 'node') === logged.role &&
         (s.match.index === undefined || s.match.index === logged.index) &&
         (s.match.method === undefined || s.match.method.toUpperCase() === logged.method),
@@ -285,7 +289,7 @@ export class Backoffice {
 
   private routeFor(logged: LoggedRequest): RouteHandler | undefined {
     const method = logged.method === 'HEAD' ? 'GET' : logged.method;
-    const path = logged.path.toLowerCase();
+    const path = logged.path;
     return this.routes.get(`${logged.role} ${method} ${path}`) ?? this.routes.get(`${logged.role} * ${path}`);
   }
 

@@ -56,6 +56,18 @@ export interface BidEntry {
    * the types only, so the app asks the server which number to dial.
    */
   phones: Record<string, string>;
+  /**
+   * What "/GetCallMode" answers for this bid, exactly as the server writes it ("gsm", "voip",
+   * a quoted "GSM", or "" when it chooses nothing); absent: the master's wish decides.
+   */
+  callMode?: string;
+  /**
+   * The finished-call status a SIP call of each phone type ends with ("2": the client did not pick
+   * up, so the app calls the next phone type); a type not named ends answered ("0").
+   */
+  callOutcomes?: Record<string, string>;
+  /** The master who sent the bid to another division: it still reads the bid, in no list of its own. */
+  redirectedBy?: number;
   refusedBefore: boolean;
   denyType: string | null;
   photos: BidPhoto[];
@@ -154,7 +166,8 @@ interface KpiSeed {
   topSums: (Wire & { division: string })[];
   timesheet: { cells: Wire[]; weekPatterns: { masterId: number; week: string[] }[] };
   referrals: OwnedRecord[];
-  referralStatuses: { created: string; rewardConfirmed: string };
+  /** The status codes of a referral the back office moves it through: "New", "InWork", "ToPay", "Closed". */
+  referralStatuses: { created: string; toPay: string; rewardConfirmed: string };
 }
 interface InfoSeed {
   oneSignalAppId: string;

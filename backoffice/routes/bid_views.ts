@@ -34,10 +34,16 @@ export function demandCashReport(state: BackofficeState, viewer: Master): void {
   }
 }
 
-/** The bid the master asked about, when the master may see it. */
+/**
+ * The bid the master asked about, when the master may see it: a bid of the master's lists, or one
+ * the master sent to another division (it is in no list of the master's any more, yet the bid
+ * screen reads it back after the redirect).
+ */
 export function visibleBid(state: BackofficeState, viewer: Master, bidId: string): BidEntry {
   const entry = state.bid(bidId);
-  if (!entry || !bidKind(entry, viewer)) throw notFound(`Заявка ${bidId} не найдена`);
+  if (!entry || !(bidKind(entry, viewer) || entry.redirectedBy === viewer.id)) {
+    throw notFound(`Заявка ${bidId} не найдена`);
+  }
   return entry;
 }
 
@@ -61,9 +67,9 @@ export function masterQuick(master: Master): Wire {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "dd.MM.yyyy HH:mm" of epoch seconds in Moscow time. */
-export function moscowDateTime(sec: number): string {
-  const d = new Date((sec + 3 * 3600) * 1000);
+/** "dd.MM.yyyy HH:mm" of epoch milliseconds in Moscow time. */
+export function moscowDateTime(ms: number): string {
+  const d = new Date(ms + 3 * 3600 * 1000);
   return (
     `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ` +
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
@@ -92,7 +98,8 @@ function availability(state: BackofficeState, entry: BidEntry, viewer: Master): 
   return {
     Edit: allFlags('EditorAvailability', work),
     Action: {
-      Call: work && !b.DenyCallFromApp,
+      // A bid that bars calls from the app is still called: the app then tells the exchange number.
+      Call: work,
       Reassignment: Boolean(b.ReassignmentAvailable) && !isFinished(state, entry),
       Comments: true,
     },
@@ -129,8 +136,9 @@ export function bidCard(state: BackofficeState, entry: BidEntry, viewer: Master)
       ...p,
       BalanceCurrentMaster: (stock.find((s) => s.Id === (p.Part as Wire)?.Id)?.Balance as number) ?? 0,
     })),
-    CreateDateRepresent: moscowDateTime(b.ProductionPlacingDate as number),
-    VisitDateRepresent: typeof b.VisitDate === 'number' ? moscowDateTime(b.VisitDate) : 'Не назначена',
+    CreateDateRepresent: moscowDateTime((b.ProductionPlacingDate as number) * 1000),
+    // The visit date travels in milliseconds; without a visit the line is empty and not shown.
+    VisitDateRepresent: typeof b.VisitDate === 'number' ? moscowDateTime(b.VisitDate) : '',
     FullAmount: after,
     FullAmountBeforeDiscount: before,
     NewComments: unreadCount(entry, viewer),
@@ -202,7 +210,9 @@ type SortKey = (row: Wire) => string | number;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' ? v : Number.MAX_SAFE_INTEGER);
 const SORT_KEYS: Record<string, SortKey> = {
-  Default: (r) => num(r.SortOrderForStatus) * 1e11 + num(r.VisitDate ?? r.CallDate),
+  Default: (r) =>
+    num(r.SortOrderForStatus) * 1e11 +
+    (typeof r.VisitDate === 'number' ? Math.floor(r.VisitDate / 1000) : num(r.CallDate)),
   ProductionPlacingDate: (r) => num(r.ProductionPlacingDate),
   CallDate: (r) => num(r.CallDate),
   Status: (r) => num(r.SortOrderForStatus),

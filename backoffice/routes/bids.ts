@@ -37,14 +37,13 @@ function contactNumber(entry: BidEntry, phoneType: string): string | null {
   return entry.phones[phoneType.trim().toLowerCase()] ?? null;
 }
 
-function callable(entry: BidEntry): boolean {
-  return !entry.Bid.DenyCallFromApp && !entry.Bid.dontCall;
-}
-
 function setStatus(state: BackofficeState, entry: BidEntry, code: string): void {
   entry.Bid.Status = code;
   entry.Bid.StatusName = state.status(code)?.name ?? null;
 }
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 function validDate(year: number, month: number, day: number): Date {
   const d = new Date(Date.UTC(year, month - 1, day));
@@ -54,6 +53,11 @@ function validDate(year: number, month: number, day: number): Date {
   return d;
 }
 
+/**
+ * A status change. Closing sends the amounts before and after the discount and the discount percent
+ * computed from them, which is not limited (an amount received above the price list gives a negative
+ * one); the status change for testing sends a status alone. Either is taken as it comes.
+ */
 function changeStatus(state: BackofficeState, call: Call): void {
   demandCashReport(state, call.master);
   const entry = workableBid(state, call.master, call.text('bidId'));
@@ -63,17 +67,8 @@ function changeStatus(state: BackofficeState, call: Call): void {
   const before = call.optInt('amountBeforeDiscount');
   const after = call.optInt('amountAfterDiscount');
   const discount = call.optReal('discount');
-  if (status.finished && entry.Bid.ShouldRequestAmount && (before === null || after === null)) {
-    throw refused('Укажите сумму, полученную от клиента');
-  }
-  if (before !== null && after !== null) {
-    if (before < 0 || after < 0 || after > before) throw refused('Сумма со скидкой больше суммы без скидки');
-    entry.closedAmounts = { before, after };
-  }
-  if (discount !== null) {
-    if (discount < 0 || discount > 100) throw refused('Скидка должна быть от 0 до 100%');
-    entry.Bid.Discount = Math.trunc(discount);
-  }
+  if (before !== null && after !== null) entry.closedAmounts = { before, after };
+  if (discount !== null) entry.Bid.Discount = Math.trunc(discount);
   setStatus(state, entry, code);
   if (status.finished) {
     entry.Bid.ReadyDate = state.nowSec();
@@ -137,9 +132,9 @@ export function installBidsRoutes(bo: Backoffice, state: BackofficeState): void 
     const entry = workableBid(state, call.master, call.text('bidId'));
     const day = validDate(call.int('Year'), call.int('Month'), call.int('Day'));
     const old = typeof entry.Bid.VisitDate === 'number' ? entry.Bid.VisitDate : null;
-    // Keep the time of day of the old visit (Moscow time), 10:00 for a first one.
-    const timeOfDay = old === null ? 10 * 3600 : (old + 3 * 3600) % 86_400;
-    entry.Bid.VisitDate = day.getTime() / 1000 - 3 * 3600 + timeOfDay;
+    // The visit date is milliseconds; the time of day of the old visit (Moscow time) is kept, 10:00 for a first one.
+    const timeOfDay = old === null ? 10 * HOUR_MS : (old + 3 * HOUR_MS) % DAY_MS;
+    entry.Bid.VisitDate = day.getTime() - 3 * HOUR_MS + timeOfDay;
     return text('Дата визита изменена');
   });
 
@@ -175,28 +170,33 @@ export function installBidsRoutes(bo: Backoffice, state: BackofficeState): void 
     return nothing;
   });
 
+  // The number of the phone type tapped; calls barred from the app still get it (the app then shows
+  // the exchange number instead of dialling).
   get('/GetGSMCall', (call) => {
     const entry = workableBid(state, call.master, call.text('bidId'));
-    const number = callable(entry) ? contactNumber(entry, call.text('phoneType')) : null;
-    return text(number ?? '');
+    return text(contactNumber(entry, call.text('phoneType')) ?? '');
   });
 
+  // The bid's own mode when the office set one; otherwise the master's wish, SIP only when the
+  // exchange is configured and the master may call. A phone type without a number gets no mode.
   get('/GetCallMode', (call) => {
     call.text('phoneNumber');
     const entry = workableBid(state, call.master, call.text('bidId'));
     const phoneType = call.text('phoneType');
     const wanted = call.text('callMode').toLowerCase();
-    if (!callable(entry) || !contactNumber(entry, phoneType)) return text('');
+    if (!contactNumber(entry, phoneType)) return text('');
+    if (entry.callMode !== undefined) return text(entry.callMode);
     const sip = wanted === 'voip' && call.master.allowCall && Boolean(state.info.settings.AsteriskServer);
     return text(sip ? 'voip' : 'gsm');
   });
 
+  // A call event for the phone type; it ends with the outcome seeded for that type.
   get('/GetNameForSipCall', (call) => {
     const entry = workableBid(state, call.master, call.text('bidId'));
-    const phoneType = call.text('phoneType');
-    if (!callable(entry) || !contactNumber(entry, phoneType)) return text('');
+    const phoneType = call.text('phoneType').trim().toLowerCase();
+    if (!contactNumber(entry, phoneType)) return text('');
     const target = `${entry.Bid.Id as string}-${state.nextId('')}`;
-    state.sipCalls.set(target, '0');
+    state.sipCalls.set(target, entry.callOutcomes?.[phoneType] ?? '0');
     return text(target);
   });
 
@@ -221,6 +221,7 @@ export function installBidsRoutes(bo: Backoffice, state: BackofficeState): void 
     entry.Bid.Division = division.Division;
     entry.masterId = null;
     entry.teamId = null;
+    entry.redirectedBy = call.master.id;
     addComment(
       state,
       entry,

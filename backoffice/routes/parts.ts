@@ -24,7 +24,7 @@ function balance(state: BackofficeState, master: Master): Wire {
         .filter((line) => (line.Part as Wire)?.Id === p.Id)
         .map((line) => ({
           Id: e.Bid.Id,
-          Name: `${e.Bid.IdRepresent as string}, ${e.Bid.Brand as string}`,
+          Name: `№ ${e.Bid.Id as string}, ${e.Bid.Brand as string}`,
           Status: state.status(e.Bid.Status)?.name ?? null,
           Amount: line.SpentCount,
         })),
@@ -61,22 +61,27 @@ function catalogPart(state: BackofficeState, id: unknown): Wire | null {
   return null;
 }
 
+/** A catalogue query. Without brands the back office gives an empty catalogue. */
 function search(state: BackofficeState, master: Master, q: Wire): Wire[] {
+  const brands =
+    typeof q.brands === 'string'
+      ? q.brands
+          .split(';')
+          .map((b) => b.trim().toLowerCase())
+          .filter(Boolean)
+      : [];
+  if (brands.length === 0) return [];
   const division =
     typeof q.division === 'string' ? (state.division(q.division)?.Division ?? q.division) : null;
   const has = (v: unknown, needle: unknown) =>
     typeof needle !== 'string' ||
     !needle.trim() ||
     String(v).toLowerCase().includes(needle.trim().toLowerCase());
-  const brands =
-    typeof q.brands === 'string' && q.brands.trim()
-      ? q.brands.split(/[,;]/).map((b) => b.trim().toLowerCase())
-      : null;
   const stock = stockOf(state, master);
   return state.catalog.parts
     .filter((p) => division === null || p.Division === division)
     .filter((p) => has(p.Name, q.name) && has(p.Article, q.article))
-    .filter((p) => !brands || brands.includes(String(p.Brand).toLowerCase()))
+    .filter((p) => brands.includes(String(p.Brand).toLowerCase()))
     .filter((p) => q.hideEmpty !== true || (p.BalanceFree as number) > 0)
     .map((p) => ({ ...p, BalanceCurrentMaster: (stock.find((s) => s.Id === p.Id)?.Balance as number) ?? 0 }));
 }

@@ -22,11 +22,12 @@ function unowned({ masterId: _owner, ...rest }: OwnedRecord): Record<string, unk
 export function installReferralRoutes(bo: Backoffice, state: BackofficeState): void {
   const statuses = state.kpi.referralStatuses;
 
-  // The reward earned in all, and what of it waits to be paid: rewards not yet confirmed as received.
+  // The reward earned in all, and what of it waits to be paid: the referrals in the status to pay,
+  // whose reward the master has not yet confirmed as received (that closes them).
   endpoint(bo, state, 'GET', '/ListCreatedBid', (call) => {
     const own = state.kpi.referrals.filter((r) => r.masterId === call.master.id);
     const sum = (rows: OwnedRecord[]) => rows.reduce((n, r) => n + roubles(r.Payment), 0);
-    const waiting = own.filter((r) => r.rewardid && r.Status !== statuses.rewardConfirmed);
+    const waiting = own.filter((r) => r.Status === statuses.toPay);
     return record('ReferalBidAnswer', {
       AmountToPaid: moneyText(sum(waiting)),
       TotalPayment: moneyText(sum(own)),

@@ -1,23 +1,11 @@
 import { decode } from 'jpeg-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { md5Hex, pictureJpeg } from '../pictures';
 import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../seed_cases';
-import { startBackofficePerFile } from '../test_helper';
-import { backofficeState } from './index';
 import { recordKeys, type Wire } from './wire';
-import { ask, signIn, type Answer, type Ask } from './test_client';
+import { ask, parsed, signIn, testMasterPerFile, type Answer } from './test_client';
 
-const bo = startBackofficePerFile();
-const node = () => bo.current.nodeUrls[0];
-const state = () => backofficeState(bo.current);
-let leader = '';
-
-const call = (path: string, req: Ask = {}) => ask(node(), path, { session: leader, ...req });
-const parsed = (a: Answer) => JSON.parse(a.body) as Wire;
-
-beforeAll(async () => {
-  leader = await signIn(node(), TEST_MASTER.phone, TEST_MASTER.code);
-});
+const { bo, node, state, session: leader, call } = testMasterPerFile();
 
 const WORK = {
   Id: 'w-sma-01',
@@ -144,7 +132,7 @@ const ROWS: Row[] = [
     send: () =>
       ask(node(), '/SendPushNotification.ashx', {
         query: {
-          sessionId: leader,
+          sessionId: leader(),
           objectType: 'PushDiagnostics',
           objectId: 'self-1',
           pushId: 'self-1',
@@ -344,27 +332,36 @@ describe('parts lines typed in by the master', () => {
   });
 });
 
-describe('hand-over refusals', () => {
-  it.each([
-    ['a master of another team', '1204533', '104', 'бригаде'],
-    ['a closed bid', '1204401', '102', 'закрыта'],
-  ])('the leader cannot hand %s', async (_what, bidId, masterId, words) => {
-    const a = await call('/AssignMaster', { query: { bidId, masterId } });
-    expect(a.status).toBe(400);
-    expect(parsed(a).UserMessage).toContain(words);
-    expect(state().bid(bidId)!.masterId).toBe(TEST_MASTER.id);
+describe('hand-over', () => {
+  it('gives a closed bid of the leader to a master of another team: the app alone decides where it is offered', async () => {
+    const a = await call('/AssignMaster', {
+      query: { bidId: '1204401', masterId: '104', oldMasterId: '101' },
+    });
+    expect(a.status, a.body).toBe(200);
+    expect(state().bid('1204401')).toMatchObject({ masterId: 104, teamId: 'T-02' });
   });
 
-  it('a master who is no leader cannot hand a bid that is not marked for hand-over', async () => {
+  it('takes a hand-over from a master who is no leader, of a bid not marked for it', async () => {
     const master = await signIn(node(), '9035551122', '5678');
     const bid = state().bid('1204575')!;
     bid.Bid.ReassignmentAvailable = false;
     const a = await ask(node(), '/AssignMaster', {
       session: master,
-      query: { bidId: '1204575', masterId: '102' },
+      query: { bidId: '1204575', masterId: '102', oldMasterId: '103' },
     });
-    expect(a.status).toBe(400);
-    expect(bid.masterId).toBe(103);
+    expect(a.status, a.body).toBe(200);
+    expect(bid.masterId).toBe(102);
+  });
+
+  it.each([
+    ['a bid the master cannot see', { bidId: '1204610', masterId: '102' }, 404],
+    ['a master the back office does not know', { bidId: '1204518', masterId: '999' }, 400],
+  ])('answers %s with a failure body and changes nothing', async (_what, query, status) => {
+    const before = state().bid(query.bidId)!.masterId;
+    const a = await call('/AssignMaster', { query });
+    expect(a.status).toBe(status);
+    expect(parsed(a)).toMatchObject({ UserMessage: expect.any(String) });
+    expect(state().bid(query.bidId)!.masterId).toBe(before);
   });
 });
 

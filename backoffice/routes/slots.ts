@@ -37,10 +37,13 @@ function rowMasters(state: BackofficeState, viewer: Master): Master[] {
 }
 
 export function installSlotsRoutes(bo: Backoffice, state: BackofficeState): void {
+  // The master named (the signed-in one without "master"); an unknown master or division has no
+  // schedule, which the app tells as a timesheet not made.
   endpoint(bo, state, 'GET', '/Timesheet', (call) => {
-    const viewer = state.master(Number(call.text('master')));
-    const division = call.text('division');
-    if (!viewer) throw refused('Мастер не найден');
+    const named = call.optText('master');
+    const viewer = named === null ? call.master : state.master(Number(named));
+    const division = call.optText('division');
+    if (!viewer || division === null) return list('TimeSheet', []);
     const days = monthDays(state);
     const rows = rowMasters(state, viewer)
       .filter((m) => m.divisions.includes(state.division(division)?.Division ?? division))

@@ -1,5 +1,10 @@
 /** A plain node:http client for the stand-in's tests: one request, the whole reply. */
 import { request } from 'node:http';
+import { beforeAll } from 'vitest';
+import { TEST_MASTER } from '../seed_cases';
+import { startBackofficePerFile } from '../test_helper';
+import { backofficeState } from './index';
+import type { Wire } from './wire';
 
 export interface Answer {
   status: number;
@@ -64,4 +69,28 @@ export async function signIn(base: string, phone: string, code: string, affiliat
   });
   if (a.status !== 200) throw new Error(`sign-in failed: ${a.status} ${a.body}`);
   return a.body.replaceAll('"', '').trim();
+}
+
+/** The JSON object of an answer. */
+export const parsed = (a: Answer) => JSON.parse(a.body) as Wire;
+
+/**
+ * One stand-in for a test file, with the test master signed in before its tests: `call` sends with
+ * that session, `state` is the data the routes serve.
+ */
+export function testMasterPerFile() {
+  const bo = startBackofficePerFile();
+  const signedIn = { key: '' };
+  const node = () => bo.current.nodeUrls[0];
+  beforeAll(async () => {
+    signedIn.key = await signIn(node(), TEST_MASTER.phone, TEST_MASTER.code);
+  });
+  return {
+    bo,
+    node,
+    state: () => backofficeState(bo.current),
+    /** The test master's session key. */
+    session: () => signedIn.key,
+    call: (path: string, req: Ask = {}) => ask(node(), path, { session: signedIn.key, ...req }),
+  };
 }

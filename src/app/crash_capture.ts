@@ -62,6 +62,21 @@ export function guardedZoneCrash(ctx: ExecutionContext, error: unknown): void {
   reportCrash(ctx, GUARDED_ZONE_LABEL, error, stack, !appState(ctx).appStarted);
 }
 
+/**
+ * Start-up work that is not awaited still runs inside the guarded zone: a failure it ends with is a
+ * crash of the zone (the log report, or the last-error file before the root view runs; the step log
+ * and the journal), as if the start-up had awaited it. It never reaches the caller.
+ */
+export function runInGuardedZone(ctx: ExecutionContext, work: () => Promise<unknown>): void {
+  let running: Promise<unknown>;
+  try {
+    running = work();
+  } catch (e) {
+    running = Promise.reject(e);
+  }
+  running.catch((e: unknown) => guardedZoneCrash(ctx, e));
+}
+
 /** What React tells its root error hooks besides the error. */
 export interface UiErrorInfo {
   readonly componentStack?: string;

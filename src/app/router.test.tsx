@@ -271,6 +271,15 @@ describe('appRouter', () => {
     expect(openedPlaceholders(app.ctx, 'ProfileScreen')).toHaveLength(1);
   });
 
+  it('shows the internet check alone above the login screen: no home screen under it', async () => {
+    const { appNavigator } = renderApp('/login');
+    await settle();
+    act(() => void appNavigator.push('/internet-check'));
+    await settle();
+    expect(shown()).toEqual([['InternetCheckScreen', {}]]);
+    expect(document.querySelector('[data-placeholder="BidsScreen"]')).toBeNull();
+  });
+
   it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {
     const { appNavigator } = renderApp('/bid/7/photos?view=1');
     await settle();

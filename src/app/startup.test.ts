@@ -49,6 +49,17 @@ const SERVICES_OF_A_MASTER = [
   'gpsEnsurePermission',
 ];
 
+/** The steps nothing awaits that run once the stored reads are done. */
+const NOT_AWAITED_AFTER_READS = [
+  'logReportStart',
+  'logFileStart',
+  'pushRefresh',
+  'checkNativePending',
+  'pushNativeNotifyPrefs',
+  ...SERVICES_OF_A_MASTER,
+  'appLaunchPayload',
+];
+
 const signedIn = () =>
   new Session({ sessionId: 'sess-1', phoneNumber: '9001234567', deviceId: '0123456789abcdef' });
 
@@ -143,17 +154,7 @@ describe('main', () => {
     const never = () => new Promise<never>(() => undefined);
     const { ctx, ui, steps } = setUp(
       Object.fromEntries(
-        [
-          'alarmDeviceInfo',
-          'pumpNativeDiagnostics',
-          'logReportStart',
-          'logFileStart',
-          'pushRefresh',
-          'checkNativePending',
-          'pushNativeNotifyPrefs',
-          ...SERVICES_OF_A_MASTER,
-          'appLaunchPayload',
-        ].map((n) => [n, never]),
+        ['alarmDeviceInfo', 'pumpNativeDiagnostics', ...NOT_AWAITED_AFTER_READS].map((n) => [n, never]),
       ),
     );
     await main(ctx, ui);
@@ -257,6 +258,49 @@ describe('main', () => {
     );
     expect(rec.names()).not.toContain('saveLastErrorSync');
     expect(rec.names()).not.toContain('listenNativePushTaps');
+  });
+
+  it.each(NOT_AWAITED_AFTER_READS)(
+    'records a failure of %s, which nothing awaits, as a crash of the guarded zone',
+    async (step) => {
+      const { ctx, ui, rec, steps } = setUp({
+        [step]: async () => {
+          throw new Error(`${step} отказал`);
+        },
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await main(ctx, ui);
+      await settle();
+      expect(steps()).toEqual(STEPS);
+      const crash = `CRASH (необработанное исключение): Error: ${step} отказал`;
+      expect(rec.args('logReportError').join()).toContain(crash);
+      expect(logText(ctx)).toContain(crash);
+      expect(rec.args('journal')).toContainEqual([
+        'краш',
+        `необработанное исключение: Error: ${step} отказал`,
+      ]);
+      expect(rec.names()).not.toContain('saveLastErrorSync');
+    },
+  );
+
+  it('writes a failure of a step nothing awaits to the last-error file while the root view has not started', async () => {
+    const reads = deferred();
+    const { ctx, ui, rec } = setUp({
+      alarmDeviceInfo: async () => {
+        throw new Error('плагин не ответил');
+      },
+      startTrafficRecorder: () => reads.promise,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const run = main(ctx, ui);
+    await settle();
+    expect(rec.args('saveLastErrorSync').join()).toContain(
+      'CRASH (необработанное исключение): Error: плагин не ответил',
+    );
+    reads.resolve();
+    await run;
+    expect(rec.args('logReportError').join()).not.toContain('плагин не ответил');
+    expect(rec.names()).toContain('ui.render');
   });
 
   it('journals the start with the device description', async () => {

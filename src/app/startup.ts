@@ -3,7 +3,8 @@
  * step needs, the one provider container, the hooks through which other parts of the app reach the
  * interface, the root view, then the notification and background services. Only four steps are
  * awaited (the stored reads, clearing a session the beta guard rejected, the local notifications
- * and the background work); everything else is started and left to run.
+ * and the background work); everything else is started and left to run inside the guarded zone,
+ * whose crash capture records a step that fails.
  */
 import { AppConfig } from '../core/config';
 import { logStep } from '../core/debug_log';
@@ -19,6 +20,7 @@ import {
   errorText,
   guardedZoneCrash,
   installPlatformErrorHook,
+  runInGuardedZone,
   stackText,
   uiCrashHandler,
   uiErrorHooks,
@@ -135,13 +137,13 @@ function installCrashCapture(ctx: ExecutionContext, ui: StartupUi): void {
 function announceStart(ctx: ExecutionContext, services: AppServices): void {
   services.netLogStart();
   services.logBuildBanner();
-  fireAndForget(ctx, 'описание устройства', async () => {
+  runInGuardedZone(ctx, async () => {
     const description = await services.alarmDeviceInfo();
     const tail = description ? ` · ${description}` : '';
     services.journal('сервис', `приложение запущено · ${AppConfig.versionWithMode}${tail}`);
   });
-  fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx));
-  setInterval(() => fireAndForget(ctx, 'этапы алерта', () => pumpAlarmDiag(ctx)), ALARM_DIAG_EVERY_MS);
+  runInGuardedZone(ctx, () => pumpAlarmDiag(ctx));
+  setInterval(() => runInGuardedZone(ctx, () => pumpAlarmDiag(ctx)), ALARM_DIAG_EVERY_MS);
 }
 
 /**
@@ -176,7 +178,7 @@ function makeAppWideState(
   session: Session,
   options: StartupOptions,
 ): ProviderContainer {
-  fireAndForget(ctx, 'отчёт журнала', async () => {
+  runInGuardedZone(ctx, async () => {
     await services.logReportStart(session);
     await services.captureDiagnostics('startup', true);
     await services.pumpNativeDiagnostics();
@@ -215,8 +217,8 @@ function startRootView(
 ): void {
   ui.render(container);
   appState(ctx).appStarted = true;
-  fireAndForget(ctx, 'файл журнала', () => services.logFileStart());
-  fireAndForget(ctx, 'регистрация push', () => services.pushRefresh());
+  runInGuardedZone(ctx, () => services.logFileStart());
+  runInGuardedZone(ctx, () => services.pushRefresh());
 }
 
 /**
@@ -226,8 +228,8 @@ function startRootView(
 async function startNotificationServices(ctx: ExecutionContext, services: AppServices): Promise<void> {
   await services.initLocalNotifications((payload) => handleLocalNotificationTap(ctx, payload));
   services.listenNativePushTaps();
-  fireAndForget(ctx, 'команды native', () => services.checkNativePending());
-  fireAndForget(ctx, 'настройки уведомлений', () => services.pushNativeNotifyPrefs());
+  runInGuardedZone(ctx, () => services.checkNativePending());
+  runInGuardedZone(ctx, () => services.pushNativeNotifyPrefs());
   await services.backgroundPollInit();
   services.foregroundPollInit();
 }
@@ -236,11 +238,11 @@ async function startNotificationServices(ctx: ExecutionContext, services: AppSer
 function startMasterServices(ctx: ExecutionContext, services: AppServices, session: Session): void {
   const phone = session.phoneNumber;
   if (!session.sessionId || !phone) return;
-  fireAndForget(ctx, 'вход push', () => services.pushLogin(phone));
-  fireAndForget(ctx, 'фоновый опрос', () => services.backgroundPollRegister());
-  fireAndForget(ctx, 'сервис опроса', () => services.foregroundPollStart());
-  fireAndForget(ctx, 'опрос очереди', () => services.pollAndNotify());
-  fireAndForget(ctx, 'GPS', () => initGps(ctx));
+  runInGuardedZone(ctx, () => services.pushLogin(phone));
+  runInGuardedZone(ctx, () => services.backgroundPollRegister());
+  runInGuardedZone(ctx, () => services.foregroundPollStart());
+  runInGuardedZone(ctx, () => services.pollAndNotify());
+  runInGuardedZone(ctx, () => initGps(ctx));
 }
 
 /** The start-up sequence, its groups of steps in their order. */
@@ -258,7 +260,7 @@ export async function runStartup(
   startRootView(ctx, ui, services, container);
   await startNotificationServices(ctx, services);
   startMasterServices(ctx, services, session);
-  fireAndForget(ctx, 'уведомление запуска', () => handleColdLaunchTap(ctx));
+  runInGuardedZone(ctx, () => handleColdLaunchTap(ctx));
 }
 
 /** The entry of the app: the start-up inside the guarded zone. Completes when the start-up ends. */

@@ -37,8 +37,15 @@ describe('isTestBackend', () => {
     ['http://172.15.0.1', false],
     ['http://11.0.0.1', false],
     ['http://192.169.1.1', false],
-    // Three parts: the built-in parser would read it as 192.168.0.1.
-    ['http://192.168.1', false],
+    // The client reaches these as 10.0.0.5, localhost, 192.168.0.1 and 127.0.0.1.
+    ['http://10.0.0.5/путь', true],
+    ['http://10.0.0.5/a b', true],
+    ['http://localhost/{x}', true],
+    ['http://localhost/a|b^c', true],
+    ['http://192.168.1', true],
+    ['http://0x7f.0.0.1', true],
+    ['http://10.0.0.1.', true],
+    ['https://api.example.ru/путь', false],
     ['http://192.168.1.1.5', false],
     ['https://api.example.ru', false],
     ['', false],
@@ -86,6 +93,19 @@ describe('backend override', () => {
       expect(platform.secureStore.entries.has(k)).toBe(false);
     }
   });
+
+  it.each(['http://10.0.0.5/путь', 'http://localhost/{x}'])(
+    'a stored test backend %j, which the client reaches, is dropped at start-up in this beta build',
+    async (stored) => {
+      const { ctx, platform } = memoryContext();
+      platform.secureStore.entries.set(KEY_BACKEND_OVERRIDE, stored);
+      platform.secureStore.entries.set(KEY_BACKEND_OVERRIDE_BUILD, 'v2086');
+      expect(await hasBlockedTestBackend(ctx)).toBe(true);
+      expect(await startupBackendOverride(ctx)).toBe(true);
+      expect(backendOverrideRuntime(ctx).value).toBeNull();
+      expect(platform.secureStore.entries.has(KEY_BACKEND_OVERRIDE)).toBe(false);
+    },
+  );
 
   it('a non-test override survives start-ups whatever build stored it', async () => {
     const { ctx, platform } = memoryContext();

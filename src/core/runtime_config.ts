@@ -5,7 +5,7 @@
  */
 import { AppConfig } from './config';
 import { ContextSlot, type ExecutionContext } from './execution_context';
-import { parseUri } from './uri';
+import { parseReachableUri } from './uri';
 import { ValueNotifier } from './value_notifier';
 
 export const KEY_BACKEND_OVERRIDE = 'qen.backend_override';
@@ -29,11 +29,15 @@ function intOrNull(part: string | undefined): number | null {
   return part !== undefined && /^[+-]?\d+$/.test(part) ? Number(part) : null;
 }
 
-/** Whether an address points at a developer's test server (loopback, a private range, the test port). */
+/**
+ * Whether an address points at a developer's test server (loopback, a private range, the test
+ * port). The address is read as the client that uses it reaches it, so no spelling the client
+ * accepts ("http://10.0.0.5/путь", "http://192.168.1") slips past the beta guard.
+ */
 export function isTestBackend(address: string): boolean {
   const trimmed = address.trim();
   if (trimmed === '') return false;
-  const uri = parseUri(trimmed);
+  const uri = parseReachableUri(trimmed);
   if (!uri) return false;
   if (uri.port === TEST_BACKEND_PORT) return true;
   const host = uri.host;

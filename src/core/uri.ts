@@ -1,7 +1,8 @@
 /**
  * A small URI reader of our own. The built-in URL parser throws on hosts such as "10.x.1.2" and
- * silently rewrites short IPv4 forms ("192.168.1" becomes "192.168.0.1"), while the backend-address
- * rules need the host exactly as typed.
+ * silently rewrites short IPv4 forms ("192.168.1" becomes "192.168.0.1"), while some rules need the
+ * host exactly as typed. Rules about where the app's requests go read an address the way the HTTP
+ * client reaches it instead (`parseReachableUri`).
  */
 export interface ParsedUri {
   readonly scheme: string;
@@ -51,4 +52,25 @@ export function parseUri(text: string): ParsedUri | null {
     }
   }
   return { scheme: scheme ? scheme[1].toLowerCase() : '', host: host.toLowerCase(), port, path: rest };
+}
+
+/**
+ * Reads an address the way the HTTP client reaches it: the platform's URL parser, which takes
+ * blanks, non-ASCII letters and marks such as "{" in the path (escaping them), completes short
+ * IPv4 forms and lower-cases the host. An address that parser refuses is never reached; it is read
+ * with `parseUri`, so the rules still see the host as typed.
+ */
+export function parseReachableUri(text: string): ParsedUri | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return parseUri(text);
+  }
+  return {
+    scheme: url.protocol.slice(0, -1).toLowerCase(),
+    host: url.hostname.toLowerCase(),
+    port: url.port === '' ? null : Number(url.port),
+    path: `${url.pathname}${url.search}${url.hash}`,
+  };
 }

@@ -120,6 +120,10 @@ describe('dateFrom1C', () => {
     [0, null],
     [0.7, null],
     ['0', 0],
+    [' 0 ', 0],
+    ['00', null],
+    ['-0', null],
+    ['+0', null],
     // Beyond the range of dates, and before 1900.
     [8_640_000_000_000_000, 8_640_000_000_000_000],
     [8_640_000_000_000_001, null],

@@ -93,7 +93,10 @@ export function dateFrom1C(value: unknown): Date | null {
   } else {
     const text = String(value).trim();
     if (text === '') return null;
-    date = INTEGER_RE.test(text) ? fromEpoch(Number(text)) : parseIsoDate(text);
+    if (!INTEGER_RE.test(text)) date = parseIsoDate(text);
+    // Only the text "0" itself is the epoch; "00" or "-0" is a zero like the number and means no date.
+    else if (text === '0') date = fromEpoch(0);
+    else date = Number(text) === 0 ? null : fromEpoch(Number(text));
   }
   if (date === null || Number.isNaN(date.getTime()) || date.getFullYear() < 1900) return null;
   return date;

@@ -52,9 +52,8 @@ function typeName(value: unknown): string {
 
 function causeLine(f: HttpFailure): string {
   const parts: string[] = [];
-  if (f.error !== null && f.error !== undefined) {
-    parts.push(`${typeName(f.error)}: ${f.error instanceof Error ? f.error.message : safeString(f.error)}`);
-  }
+  // The inner error's text form: "Name: message" for an error, the socket error's own detail otherwise.
+  if (f.error !== null && f.error !== undefined) parts.push(`${typeName(f.error)}: ${safeString(f.error)}`);
   if (f.message !== '' && !parts.includes(f.message)) parts.push(f.message);
   return parts.length === 0 ? '' : `причина: ${cutText(parts.join(' | '), CAUSE_LIMIT)}\n`;
 }

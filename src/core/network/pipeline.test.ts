@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
-import { HttpProtocolError } from '../../platform/http';
+import { HttpProtocolError, OsError, SocketError } from '../../platform/http';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import type { ExecutionContext } from '../execution_context';
@@ -235,6 +235,24 @@ describe('the step log of requests', () => {
       /\/GetB\n-> ERR 404 badResponse {2}\d+ms {2}in-flight=1\nпричина: .*\n\{"message":"нет"\}/,
     );
     expect(log).toMatch(/\/GetA\n-> 200 {2}\d+ms {2}in-flight=0\n\{"n":1\}/);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failure of the family', new QenUserException('Нельзя'), 'QenUserException: QenUserException: Нельзя'],
+    [
+      'a socket failure',
+      new SocketError('Connection refused', new OsError('connect ECONNREFUSED', 'ECONNREFUSED')),
+      'SocketError: SocketError: Connection refused (OS Error: connect ECONNREFUSED, code = ECONNREFUSED)',
+    ],
+    ['a plain error', new TypeError('Failed to fetch'), 'TypeError: TypeError: Failed to fetch'],
+    ['a value that is no error', { toString: () => 'детали отказа' }, 'Object: детали отказа'],
+  ])('writes the cause of %s as its type and its text form', async (_what, inner, cause) => {
+    const { ctx, client } = setup();
+    bo.current.script({ path: '/GetA' }, { status: 500, body: '' });
+    const f = (await failureOf(client.get('/GetA'))).withError(inner);
+    f.request.extras.delete('dbg_done');
+    new DebugInterceptor(ctx).onError(f);
+    expect(logText(ctx)).toContain(`\nпричина: ${cause} | ${f.message}\n`);
   });
 
   it('never lets the in-flight count fall below 0, and logs an attempt once', async () => {

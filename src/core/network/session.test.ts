@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '../../test/contexts';
 import { logText } from '../debug_log';
 import { LastPosition } from '../location/last_position';
-import { HttpHeaders } from '../../platform/http_client/http_headers';
-import { acceptSuccess, HttpRequest } from '../../platform/http_client/http_client';
+import type { HttpRequest } from '../../platform/http_client/http_client';
+import { bareRequest } from '../../test/http_requests';
 import { Session, SessionInterceptor } from './session';
 
 function requestTo(path: string, headers: Record<string, string> = {}): HttpRequest {
-  return new HttpRequest(
-    'POST',
-    'http://n',
-    path,
-    [],
-    new HttpHeaders(headers),
-    null,
-    new Map(),
-    'json',
-    null,
-    null,
-    null,
-    acceptSuccess,
-    null,
-  );
+  return bareRequest('POST', 'http://n', path, headers);
 }
 
 describe('Session', () => {

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedReply } from '../../../backoffice/server';
+import { startBackofficePerFile } from '../../../backoffice/test_helper';
+import { HttpHeaders } from '../../platform/http_client/http_headers';
+import { HttpFailure, HttpReply } from '../../platform/http_client/http_client';
 import { deferred, memoryContext } from '../../test/contexts';
 import { stepTexts } from '../../test/step_texts';
+import { bareRequest } from '../../test/http_requests';
+import { buildApiClient } from './api_factory';
+import { Session } from './session';
 import { UnassignedBidsCoordinator } from './unassigned_bids_coordinator';
 
 const N = 'GetUnassignedBids_v5';
@@ -11,7 +18,12 @@ function setup() {
   return { ctx, coordinator: UnassignedBidsCoordinator.instance(ctx) };
 }
 
-const httpFailure = (status: number) => Object.assign(new Error(`HTTP ${status}`), { response: { status } });
+const request = () => bareRequest('GET', 'http://node', `/${N}`);
+/** A failure of the HTTP client as the pipeline delivers it: with the reply when one came. */
+const httpFailure = (status: number) => {
+  const req = request();
+  return new HttpFailure(req, 'badResponse', '', new HttpReply(req, status, '', new HttpHeaders(), null));
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,8 +109,8 @@ describe('UnassignedBidsCoordinator', () => {
 
   it.each([
     ['a reply status', httpFailure(503), 'HTTP 503'],
-    ['no reply', new Error('connect failed'), 'HTTP без ответа'],
-    ['an empty reply', Object.assign(new Error('x'), { response: null }), 'HTTP без ответа'],
+    ['no reply', new HttpFailure(request(), 'connectionError', 'connect failed'), 'HTTP без ответа'],
+    ['a failure other than of the HTTP client', new Error('connect failed'), 'HTTP без ответа'],
   ])('logs a failure with %s and still cools down for 3 s', async (_, failure, logged) => {
     const { ctx, coordinator } = setup();
     await expect(coordinator.request(() => Promise.reject(failure), 'старт')).rejects.toBe(failure);
@@ -159,5 +171,34 @@ describe('UnassignedBidsCoordinator', () => {
     await ctx.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(parked).not.toHaveBeenCalled();
+  });
+});
+
+describe('UnassignedBidsCoordinator with the REST client against the stand-in', () => {
+  const bo = startBackofficePerFile();
+
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a server error', { status: 500, body: { UserMessage: null, DeveloperMessage: 'упал' } }, 'HTTP 500'],
+    ['a refusal', { status: 400, body: { UserMessage: 'Нет доступа', DeveloperMessage: null } }, 'HTTP 400'],
+    ['a dropped connection', { drop: true, times: 2 }, 'HTTP без ответа'],
+  ])('logs the reply status of %s as the pipeline delivers it', async (_what, reply, logged) => {
+    const { ctx, coordinator } = setup();
+    const api = buildApiClient(
+      ctx,
+      bo.current.nodeUrls[0],
+      new Session({ sessionId: 'k', phoneNumber: '9161234567' }),
+    );
+    bo.current.script({ path: `/${N}` }, reply);
+    await expect(coordinator.request(() => api.bids.getUnassignedBids(), 'старт')).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
+    expect(stepTexts(ctx).filter((t) => t.startsWith(`${N}: завершён`))).toEqual([
+      expect.stringMatching(new RegExp(`; ${logged}$`)),
+    ]);
+    api.httpClient.close();
   });
 });

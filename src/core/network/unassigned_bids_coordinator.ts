@@ -4,6 +4,7 @@
  * running or the parked one. The pipeline never re-sends this request, so this is the one place
  * that decides how often it goes out.
  */
+import { HttpFailure } from '../../platform/http_client/http_client';
 import { logStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 
@@ -14,11 +15,9 @@ const NAME = 'GetUnassignedBids_v5';
 /** The status of the reply a failed request got, or null when it got none. */
 export type ReplyStatusOf = (failure: unknown) => number | null;
 
-/** Reads the status from a request failure that carries its reply as `response.status`. */
-export const replyStatusOfFailure: ReplyStatusOf = (failure) => {
-  const response = (failure as { response?: { status?: unknown } } | null)?.response;
-  return typeof response?.status === 'number' ? response.status : null;
-};
+/** The status of the reply a failed request of the HTTP client got; any other failure got none. */
+export const replyStatusOfFailure: ReplyStatusOf = (failure) =>
+  failure instanceof HttpFailure ? (failure.reply?.status ?? null) : null;
 
 /** The local time of day as "HH:MM:SS.mmm". */
 function timeOfDay(ms: number): string {

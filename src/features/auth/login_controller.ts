@@ -22,7 +22,7 @@ import {
 } from '../../core/providers';
 import { backendOverrideRuntime, persistBackendOverride } from '../../core/runtime_config';
 import { ScreenController } from '../../core/screen_controller';
-import { parseUri } from '../../core/uri';
+import { parseReachableUri } from '../../core/uri';
 import { externalActionsSlot } from './external_link';
 import { formatPhoneEdit } from './phone_input_format';
 import { PinArgs } from './pin_args';
@@ -62,10 +62,10 @@ export interface LoginState {
   readonly notice: string | null;
 }
 
-/** An address the backend field may apply: empty (the balancers), or http(s) with a host. */
+/** An address the backend field may apply: empty (the balancers), or http(s) with a host as the client reads it. */
 function isApplicableBackend(text: string): boolean {
   if (text === '') return true;
-  const uri = parseUri(text);
+  const uri = parseReachableUri(text);
   return uri !== null && ['http', 'https'].includes(uri.scheme.toLowerCase()) && uri.host !== '';
 }
 
@@ -210,7 +210,11 @@ export class LoginController extends ScreenController<LoginState> {
     }
   }
 
-  /** "Регистрация нового мастера": the typed backend is applied first, then the wizard opens above. */
+  /**
+   * "Регистрация нового мастера": the typed backend is applied first, then the wizard opens above.
+   * When the backend cannot be applied, the wizard would talk to another server than the one
+   * chosen: the screen stays, with the failure in red.
+   */
   async openRegistration(): Promise<void> {
     if (this.openingRegistration || this.state.busy || this.disposed) return;
     this.openingRegistration = true;
@@ -219,6 +223,8 @@ export class LoginController extends ScreenController<LoginState> {
         await this.applyBackend();
       } catch (e) {
         logStep(this.ctx, `выбор бэка до входа: ${String(e)}`);
+        this.update({ error: errText(e) });
+        return;
       }
       if (!this.disposed) await this.navigation.push('/registration');
     } finally {

@@ -218,6 +218,31 @@ describe('LoginPhoneScreen', () => {
     expect(screen.queryByText('Подольск')).toBeNull();
   });
 
+  it('is back from the code screen as it was left: the phone as typed, the developer fields and the list', async () => {
+    const { appNavigator, user } = await renderDev();
+    await user.type(screen.getByLabelText('Сервер (пусто = балансир)'), 'https://dev.example.test');
+    await user.type(phoneField(), '+79161234567');
+    await user.click(signInButton());
+    await user.click(await screen.findByText('Подольск'));
+    await waitFor(() => expect(appNavigator.location).toBe('/pin'));
+    await act(async () => void appNavigator.pop());
+    expect(await screen.findByText('Москва')).toBeTruthy();
+    expect(phoneField().value).toBe('+79161234567');
+    expect((screen.getByLabelText('Сервер (пусто = балансир)') as HTMLInputElement).value).toBe(
+      'https://dev.example.test',
+    );
+    expect(screen.getAllByText(/^id=/)).toHaveLength(2);
+  });
+
+  it('stays, with the failure in red, when the backend choice cannot be applied before the registration', async () => {
+    const { appNavigator, platform, user } = await renderDev();
+    await user.type(screen.getByLabelText('Сервер (пусто = балансир)'), 'https://dev.example.test');
+    platform.faults.fail('secureStore.write', new Error('хранилище недоступно'));
+    await user.click(screen.getByRole('button', { name: 'Регистрация нового мастера' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Error: хранилище недоступно');
+    expect(appNavigator.location).toBe('/login');
+  });
+
   it('draws nothing of the form while the session has an id', async () => {
     const { view } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
     expect(screen.queryByLabelText('Телефон')).toBeNull();
