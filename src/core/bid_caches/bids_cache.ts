@@ -119,11 +119,7 @@ export class BidsCache {
 
   /** Reads the switch; while the store cannot be read, the last known state stands. */
   async loadEnabled(): Promise<boolean> {
-    try {
-      this.enabled = await storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY);
-    } catch {
-      // The last known state stands.
-    }
+    this.enabled = await storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, this.enabled);
     return this.enabled;
   }
 

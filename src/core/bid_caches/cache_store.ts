@@ -13,15 +13,18 @@ export async function storedText(prefs: Preferences, key: string): Promise<strin
 }
 
 /**
- * A stored switch: absent reads as on. A value of another type counts as unreadable, as does a
- * store that cannot be loaded: both throw, so the caller keeps what it knew.
+ * A stored switch: absent reads as on. While the store cannot be loaded, or holds something else
+ * than a switch under the key, `known` stands (what the caller last knew).
  */
-export async function storedSwitch(prefs: Preferences, key: string): Promise<boolean> {
-  await prefs.ready();
-  const value = prefs.get(key);
-  if (value === undefined) return true;
-  if (typeof value !== 'boolean') throw new TypeError(`${key} holds no switch`);
-  return value;
+export async function storedSwitch(prefs: Preferences, key: string, known: boolean): Promise<boolean> {
+  try {
+    await prefs.ready();
+    const value = prefs.get(key);
+    if (value === undefined) return true;
+    return typeof value === 'boolean' ? value : known;
+  } catch {
+    return known;
+  }
 }
 
 /**

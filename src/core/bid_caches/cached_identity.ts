@@ -8,19 +8,18 @@ import { StateNotifier } from '../provider_container';
 import { IS_LEADER_KEY, MASTER_ID_KEY } from './cache_keys';
 
 /** A remembered value under one preferences key; null while none is known. */
-abstract class CachedValue<T extends string | boolean> extends StateNotifier<T | null> {
+class CachedValue<T extends string | boolean> extends StateNotifier<T | null> {
   /** Set once `set` or `forget` ran: the first read of the store must not undo them. */
   private changedSinceBuild = false;
 
   constructor(
     private readonly prefs: Preferences,
     readonly key: string,
+    /** Whether a stored value is of this value's type. */
+    private readonly accepts: (value: PreferenceValue | undefined) => value is T,
   ) {
     super();
   }
-
-  /** Whether a stored value is of this value's type. */
-  protected abstract accepts(value: PreferenceValue | undefined): value is T;
 
   build(): T | null {
     void this.readStored();
@@ -69,15 +68,13 @@ abstract class CachedValue<T extends string | boolean> extends StateNotifier<T |
   }
 }
 
+const isText = (value: PreferenceValue | undefined): value is string => typeof value === 'string';
+const isFlag = (value: PreferenceValue | undefined): value is boolean => typeof value === 'boolean';
+
 export class CachedMasterId extends CachedValue<string> {
   constructor(prefs: Preferences) {
-    super(prefs, MASTER_ID_KEY);
+    super(prefs, MASTER_ID_KEY, isText);
   }
-
-  protected accepts(value: PreferenceValue | undefined): value is string {
-    return typeof value === 'string';
-  }
-
   static clearPersisted(prefs: Preferences): Promise<void> {
     return CachedValue.remove(prefs, MASTER_ID_KEY);
   }
@@ -85,13 +82,8 @@ export class CachedMasterId extends CachedValue<string> {
 
 export class CachedLeader extends CachedValue<boolean> {
   constructor(prefs: Preferences) {
-    super(prefs, IS_LEADER_KEY);
+    super(prefs, IS_LEADER_KEY, isFlag);
   }
-
-  protected accepts(value: PreferenceValue | undefined): value is boolean {
-    return typeof value === 'boolean';
-  }
-
   static clearPersisted(prefs: Preferences): Promise<void> {
     return CachedValue.remove(prefs, IS_LEADER_KEY);
   }

@@ -116,11 +116,7 @@ export class CommentsCache {
   }
 
   /** The bid cache's switch; absent or unreadable counts as on. */
-  private async enabled(): Promise<boolean> {
-    try {
-      return await storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY);
-    } catch {
-      return true;
-    }
+  private enabled(): Promise<boolean> {
+    return storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, true);
   }
 }

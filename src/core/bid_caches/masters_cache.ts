@@ -78,11 +78,7 @@ export class MastersCache {
 
   /** Reads the switch; while the store cannot be read, the last known state stands. */
   async loadEnabled(): Promise<boolean> {
-    try {
-      this.enabled = await storedSwitch(this.prefs, MASTERS_CACHE_ENABLED_KEY);
-    } catch {
-      // The last known state stands.
-    }
+    this.enabled = await storedSwitch(this.prefs, MASTERS_CACHE_ENABLED_KEY, this.enabled);
     return this.enabled;
   }
 

@@ -15,16 +15,13 @@ import {
   QenTooManyRequestsException,
   QenUserException,
 } from '../../core/network/qen_api_exception';
-import { SocketError } from '../../platform/http';
+import { type HttpTransport, SocketError } from '../../platform/http';
 import {
-  acceptSuccess,
+  HttpClient,
   HttpFailure,
-  HttpRequest,
   type FailureKind,
-  type HttpClient,
   type RequestInit,
 } from '../../platform/http_client/http_client';
-import { HttpHeaders } from '../../platform/http_client/http_headers';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { deferred } from '../../test/contexts';
 import { BidsPrefetch } from './bids_prefetch';
@@ -70,21 +67,7 @@ function setUp() {
 const bids = (...ids: (string | null)[]) => ids.map((id) => new BidQuick({ id }));
 
 function failure(kind: FailureKind, error: unknown = null, status: number | null = null): HttpFailure {
-  const request = new HttpRequest(
-    'GET',
-    '',
-    '/BidInfo_v12',
-    [],
-    new HttpHeaders(),
-    null,
-    new Map(),
-    'json',
-    null,
-    null,
-    null,
-    acceptSuccess,
-    null,
-  );
+  const request = new HttpClient({} as HttpTransport).newRequest('/BidInfo_v12');
   const reply = status === null ? null : ({ status } as never);
   return new HttpFailure(request, kind, 'отказ', reply, error);
 }
