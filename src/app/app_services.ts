@@ -23,11 +23,22 @@ import { PushService } from '../core/push/push_service';
 import type { QenApiClient } from '../core/providers_seams';
 import { startupBackendOverride } from '../core/runtime_config';
 import { TrafficRecorder } from '../core/traffic/traffic_recorder';
-import { bidsPrefetchProvider } from '../features/bids/bids_prefetch';
 import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { QenAlarm } from '../qen_alarm/qen_alarm';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
+
+/**
+ * The bid prefetch's code comes with the bid screens, never with the first screen. A walk runs
+ * only once that code has loaded, so when it cannot be loaded there is nothing to reset.
+ */
+async function resetBidsPrefetch(container: ProviderContainer): Promise<void> {
+  const prefetch = await import('../features/bids/bids_prefetch').then(
+    (module) => module.bidsPrefetchProvider,
+    () => null,
+  );
+  if (prefetch !== null) container.read(prefetch).reset();
+}
 
 export type PushReport = (pushId: string, action: number) => Promise<void>;
 
@@ -100,7 +111,7 @@ export interface AppServices {
 
   // Link health, bids and display caches.
   installOfflineProbe(): void;
-  resetBidsPrefetch(container: ProviderContainer): void;
+  resetBidsPrefetch(container: ProviderContainer): Promise<void>;
   clearDisplayCaches(container: ProviderContainer): Promise<void>;
 }
 
@@ -169,7 +180,7 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     gpsCollectAndFlush: async (force) => (await gpsReportService()).collectAndFlush(ctx, { force }),
 
     installOfflineProbe: () => OfflineProbe.install(ctx),
-    resetBidsPrefetch: (container) => container.read(bidsPrefetchProvider).reset(),
+    resetBidsPrefetch: (container) => resetBidsPrefetch(container),
     clearDisplayCaches: (container) => clearDisplayCaches(container, { refresh: false }),
   };
 }

@@ -21,7 +21,7 @@ import { appRouter } from './router';
 export async function stopMasterServices(ctx: ExecutionContext, container: ProviderContainer): Promise<void> {
   const services = appServices(ctx);
   try {
-    services.resetBidsPrefetch(container);
+    await services.resetBidsPrefetch(container);
     await services.pushLogout();
     await services.backgroundPollCancel();
     await services.foregroundPollStop();

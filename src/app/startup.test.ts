@@ -3,7 +3,8 @@ import { logText } from '../core/debug_log';
 import { ErrorInterceptor } from '../core/network/error_interceptor';
 import { Session } from '../core/network/session';
 import type { ProviderContainer } from '../core/provider_container';
-import { sessionProvider } from '../core/providers';
+import { masterInfoProvider, sessionProvider } from '../core/providers';
+import type { MasterInfoV4 } from '../core/providers_seams';
 import { deferred, memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';
 import { recordingServices, type ServiceCall } from '../test/app_services_fake';
@@ -59,6 +60,8 @@ const NOT_AWAITED_AFTER_READS = [
   ...SERVICES_OF_A_MASTER,
   'appLaunchPayload',
 ];
+
+const fakeMaster = (id: string) => ({ id }) as MasterInfoV4;
 
 const signedIn = () =>
   new Session({ sessionId: 'sess-1', phoneNumber: '9001234567', deviceId: '0123456789abcdef' });
@@ -128,6 +131,20 @@ describe('main', () => {
     expect(appState(ctx).appStarted).toBe(true);
     expect(ErrorInterceptor.hooks(ctx).onServerTrouble).not.toBeNull();
     expect(appState(ctx).appContainer!.read(sessionProvider).sessionId).toBe('sess-1');
+  });
+
+  it("keeps the master record to its sign-in: another session's start carries none of it", async () => {
+    const { ctx, ui } = setUp();
+    let loads = 0;
+    await main(ctx, ui, {
+      overrides: [masterInfoProvider.overrideWith(async () => fakeMaster(`m-${++loads}`))],
+    });
+    const container = appState(ctx).appContainer!;
+    await container.read(masterInfoProvider);
+    container.read(sessionProvider).sessionId = 'sess-2';
+    const next = container.read(masterInfoProvider);
+    expect(container.state(masterInfoProvider)).toEqual({ state: 'loading' });
+    expect((await next).id).toBe('m-2');
   });
 
   it.each<[string, string]>([

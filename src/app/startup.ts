@@ -13,7 +13,12 @@ import { fireAndForget } from '../core/fire_and_forget';
 import { ErrorInterceptor } from '../core/network/error_interceptor';
 import { Session } from '../core/network/session';
 import { ProviderContainer, type ProviderOverride } from '../core/provider_container';
-import { backendResolverProvider, executionContextProvider, sessionProvider } from '../core/providers';
+import {
+  backendResolverProvider,
+  executionContextProvider,
+  masterRecordFollowsSession,
+  sessionProvider,
+} from '../core/providers';
 import { appServices, type AppServices } from './app_services';
 import { appState } from './app_state';
 import {
@@ -190,6 +195,7 @@ function makeAppWideState(
     ...(options.overrides ?? []),
   ]);
   appState(ctx).appContainer = container;
+  masterRecordFollowsSession(container);
   services.pushConfigure(() => container.read(backendResolverProvider).resolve(), session);
   return container;
 }

@@ -168,6 +168,37 @@ describe('ProviderContainer', () => {
     expect(c.state(p)).toEqual({ state: 'loading', last: { value: 'newest' } });
   });
 
+  it('carries nothing after a reset, not even a value that a build made before it loads later', async () => {
+    const loads = Array.from({ length: 5 }, () => deferred<string>());
+    let n = 0;
+    const p = new FutureProvider('master', () => loads[n++].promise);
+    const c = new ProviderContainer();
+    void c.read(p);
+    loads[0].resolve('A');
+    await loads[0].promise;
+    c.invalidate(p);
+    void c.read(p);
+    c.reset(p);
+    void c.read(p);
+    expect(c.state(p)).toEqual({ state: 'loading' });
+    loads[1].resolve('A again');
+    await loads[1].promise;
+    await Promise.resolve();
+    expect(c.state(p)).toEqual({ state: 'loading' });
+    loads[2].reject(new Error('нет сети'));
+    await loads[2].promise.catch(() => {});
+    await Promise.resolve();
+    expect(c.state(p)).toEqual({ state: 'error', error: new Error('нет сети') });
+    // Values loaded after the reset are carried as before.
+    c.invalidate(p);
+    const next = c.read(p);
+    loads[3].resolve('B');
+    await next;
+    c.invalidate(p);
+    void c.read(p);
+    expect(c.state(p)).toEqual({ state: 'loading', last: { value: 'B' } });
+  });
+
   it('follows the settled state of a watched asynchronous provider', async () => {
     const gate = deferred<string>();
     const master = new FutureProvider('master', () => gate.promise);

@@ -11,7 +11,8 @@
  *   while it builds share one pending value (the store keeps the promise as the value);
  * - a loading or failed state that follows a value still carries that value (`last`), so a
  *   reload or a failed refresh need not blank what was shown;
- * - a build can reach another provider's notifier without watching it (`ref.notifier`).
+ * - a build can reach another provider's notifier without watching it (`ref.notifier`);
+ * - `reset`: an invalidation after which nothing loaded before is carried.
  */
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 
@@ -171,6 +172,8 @@ interface Entry {
   builds: number;
   /** The latest value an asynchronous build loaded, and the number of that build. */
   last: { readonly value: LastValue<unknown>; readonly build: number } | null;
+  /** Builds up to this number never become `last` (they were made before a `reset`). */
+  lastFloor: number;
 }
 
 export class ProviderContainer {
@@ -237,6 +240,20 @@ export class ProviderContainer {
     this.store.set(bumpEpochs, epochs);
   }
 
+  /**
+   * As `invalidate`, and the states that follow carry no value loaded before, not even one that a
+   * build made earlier loads later: for a value that belonged to something that has ended (the
+   * master record of a closed session).
+   */
+  reset(provider: AnyProvider): void {
+    const e = this.entries.get(provider);
+    if (e) {
+      e.last = null;
+      e.lastFloor = e.builds;
+    }
+    this.invalidate(provider);
+  }
+
   /** Discards every value; the container is not used afterwards. */
   dispose(): void {
     this.isDisposed = true;
@@ -288,6 +305,7 @@ export class ProviderContainer {
       current: null,
       builds: 0,
       last: null,
+      lastFloor: 0,
     };
     this.entries.set(provider, e);
     return e;
@@ -321,8 +339,9 @@ export class ProviderContainer {
     promise.then(
       (value) => {
         this.settled.set(promise, { state: 'data', value });
-        // A build overtaken by a newer one that has loaded already does not replace its value.
-        if (!e.last || e.last.build <= build) e.last = { value: { value }, build };
+        // A build overtaken by a newer one that has loaded already does not replace its value,
+        // and a build made before a reset never comes back as the carried value.
+        if (build > e.lastFloor && (!e.last || e.last.build <= build)) e.last = { value: { value }, build };
       },
       (error: unknown) => this.settled.set(promise, { state: 'error', error }),
     );

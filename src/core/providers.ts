@@ -67,6 +67,22 @@ export const masterInfoProvider = new FutureProvider<MasterInfoV4>('masterInfo',
   return master;
 });
 
+/**
+ * Keeps the master record to its sign-in: when another session begins, the record of the one
+ * before is discarded and no loading or failed state carries it, so nothing can answer for the
+ * previous master while the new one loads. A sign-out alone changes nothing: its screens are
+ * gone, and a reload without a session would only fail. The returned function stops following.
+ */
+export function masterRecordFollowsSession(container: ProviderContainer): () => void {
+  const session = container.read(sessionProvider);
+  let sessionId = session.sessionId;
+  return session.addChangeListener(() => {
+    if (session.sessionId === sessionId) return;
+    sessionId = session.sessionId;
+    if (session.isAuthenticated) container.reset(masterInfoProvider);
+  });
+}
+
 /** The REST client of self-registration, for the node and the session registration uses. */
 export const registrationApiProvider = new FutureProvider<QenApiClient>('registrationApi', async (ref) => {
   const factories = ref.watch(appFactoriesProvider);

@@ -67,7 +67,7 @@ function neutral(): AppServices {
     gpsEnsurePermission: async () => false,
     gpsCollectAndFlush: done,
     installOfflineProbe: () => undefined,
-    resetBidsPrefetch: () => undefined,
+    resetBidsPrefetch: done,
     clearDisplayCaches: done,
   };
 }

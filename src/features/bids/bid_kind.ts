@@ -1,2 +1,2 @@
-/** The three bid-list kinds; the same words key the list tabs, the caches and the sort settings. */
-export type BidKind = 'team' | 'mine' | 'unassigned';
+// The kinds also key the device caches, which every execution context reaches; they live in core.
+export type { BidKind } from '../../core/bid_kind';

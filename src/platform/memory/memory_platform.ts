@@ -149,10 +149,6 @@ export class MemorySimplePost implements SimplePost {
   }
 }
 
-class MemoryPreferenceBackend {
-  readonly stored = new Map<string, PreferenceValue>();
-}
-
 /**
  * One fake platform. Several execution contexts built over the same instance share its storage,
  * as the real contexts share the device's.
@@ -203,7 +199,12 @@ export class MemoryPlatform implements Platform {
   readonly pushClient = new MemoryPushClient(this.faults);
   /** The alarm side of the native host, shared by the contexts built over this platform. */
   readonly alarmHost = new MemoryAlarmHost(this.nativeHost, this.faults);
-  private readonly prefBackend = new MemoryPreferenceBackend();
+  /**
+   * What the preferences have stored, as the next start would load it: plain entries, inspectable
+   * like `secureStore.entries`. A write that failed ("preferences.write") is not here, though the
+   * mirror that `preferences` reads changed at once.
+   */
+  readonly preferenceEntries = new Map<string, PreferenceValue>();
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.kind = options.kind ?? 'memory';
@@ -217,12 +218,12 @@ export class MemoryPlatform implements Platform {
   readonly preferences: Preferences = new PreferenceMirror({
     loadAll: async () => {
       await this.faults.check('preferences.load');
-      return new Map(this.prefBackend.stored);
+      return new Map(this.preferenceEntries);
     },
     put: async (key, value) => {
       await this.faults.check('preferences.write');
-      if (value === undefined) this.prefBackend.stored.delete(key);
-      else this.prefBackend.stored.set(key, value);
+      if (value === undefined) this.preferenceEntries.delete(key);
+      else this.preferenceEntries.set(key, value);
     },
   });
 }

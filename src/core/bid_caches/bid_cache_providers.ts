@@ -1,0 +1,67 @@
+/**
+ * The bid caches of the app's one provider container, and what the bid screens derive from them:
+ * whether the signed-in master leads a team, and their id. Other execution contexts use the cache
+ * classes over the platform alone (`clearStoredBidCaches`).
+ */
+import { latestValue, NotifierProvider, Provider } from '../provider_container';
+import { executionContextProvider, masterInfoProvider } from '../providers';
+import { BidsCache } from './bids_cache';
+import { CachedCards } from './cached_cards';
+import { CachedLeader, CachedMasterId } from './cached_identity';
+import { CommentsCache } from './comments_cache';
+import { MastersCache } from './masters_cache';
+
+/** Which bids have a stored card. */
+export const cachedCardsProvider = new NotifierProvider(
+  'cachedCards',
+  (ref) => new CachedCards(ref.watch(executionContextProvider).platform.preferences),
+);
+
+/** The app's bid cache: each stored card is marked in `CachedCards`, a clearing empties it. */
+export const bidsCacheProvider = new Provider<BidsCache>(
+  'bidsCache',
+  (ref) =>
+    new BidsCache(ref.watch(executionContextProvider).platform.preferences, {
+      onCardSaved: (bidId) => ref.notifier(cachedCardsProvider).add(bidId),
+      onCleared: () => ref.notifier(cachedCardsProvider).clear(),
+    }),
+);
+
+export const commentsCacheProvider = new Provider<CommentsCache>('commentsCache', (ref) => {
+  const platform = ref.watch(executionContextProvider).platform;
+  return new CommentsCache(platform.preferences, platform.files);
+});
+
+export const mastersCacheProvider = new Provider<MastersCache>(
+  'mastersCache',
+  (ref) => new MastersCache(ref.watch(executionContextProvider).platform.preferences),
+);
+
+export const cachedMasterIdProvider = new NotifierProvider(
+  'cachedMasterId',
+  (ref) => new CachedMasterId(ref.watch(executionContextProvider).platform.preferences),
+);
+
+export const cachedLeaderProvider = new NotifierProvider(
+  'cachedLeader',
+  (ref) => new CachedLeader(ref.watch(executionContextProvider).platform.preferences),
+);
+
+/*
+ * A record that a loading or failed state of the master record still carries counts: it belongs
+ * to the same sign-in, since a new sign-in drops it (`masterRecordFollowsSession`).
+ */
+
+/** The record's "IsLeader", else the remembered flag, else false. */
+export const isLeaderProvider = new Provider<boolean>('isLeader', (ref) => {
+  const master = latestValue(ref.watchState(masterInfoProvider));
+  const remembered = ref.watch(cachedLeaderProvider);
+  return master?.isLeader ?? remembered ?? false;
+});
+
+/** The record's "Id", else the remembered id; null when neither is known. */
+export const myMasterIdProvider = new Provider<string | null>('myMasterId', (ref) => {
+  const master = latestValue(ref.watchState(masterInfoProvider));
+  const remembered = ref.watch(cachedMasterIdProvider);
+  return master?.id ?? remembered;
+});

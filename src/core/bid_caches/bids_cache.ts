@@ -1,0 +1,156 @@
+/**
+ * The device copy of the bid lists (one per kind) and of the bid cards, so that a bid screen shows
+ * something at once and without a network. Lists are also kept in memory for the running app, so
+ * a list tab can show one in its first frame. Every read and write swallows its own failures.
+ */
+import { BidAnswer } from '../../api/models/bid_answer';
+import { BidListResult } from '../../api/models/bid_list_result';
+import { decodeJson, encodeJson } from '../../api/models/json_value';
+import type { Preferences } from '../../platform/types';
+import type { BidKind } from '../bid_kind';
+import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
+import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
+
+export interface BidsCacheCallbacks {
+  readonly onCardSaved?: ((bidId: string) => void) | null;
+  readonly onCleared?: (() => void) | null;
+}
+
+export class BidsCache {
+  /** Run after a card was stored. */
+  onCardSaved: ((bidId: string) => void) | null;
+  /** Run when the in-memory lists are dropped. */
+  onCleared: (() => void) | null;
+  /** The lists of the running app, by list key. */
+  private readonly memory = new Map<string, BidListResult>();
+  /** The last known state of the switch. */
+  private enabled = true;
+
+  constructor(
+    private readonly prefs: Preferences,
+    { onCardSaved = null, onCleared = null }: BidsCacheCallbacks = {},
+  ) {
+    this.onCardSaved = onCardSaved;
+    this.onCleared = onCleared;
+  }
+
+  static keyFor(kind: BidKind): string {
+    return LIST_PREFIX + kind;
+  }
+
+  static bidKeyFor(bidId: string): string {
+    return CARD_PREFIX + bidId;
+  }
+
+  static encode(result: BidListResult): string {
+    return encodeJson(result);
+  }
+
+  /** A stored list, or null for anything but a readable JSON object. */
+  static decode(text: string): BidListResult | null {
+    try {
+      return BidListResult.fromJson(decodeJson(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** A stored card, or null for anything but a readable JSON object. */
+  static decodeBid(text: string): BidAnswer | null {
+    try {
+      return BidAnswer.fromJson(decodeJson(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps a list of one kind, when the switch was last known on (the store is not asked). */
+  async save(kind: BidKind, result: BidListResult): Promise<void> {
+    if (!this.enabled) return;
+    const key = BidsCache.keyFor(kind);
+    this.memory.set(key, result);
+    try {
+      await this.prefs.set(key, BidsCache.encode(result));
+    } catch {
+      // The list stays in memory for this run; the next successful load stores it again.
+    }
+  }
+
+  /** The list of the running app, at once; null while the switch is off or none was kept. */
+  peek(kind: BidKind): BidListResult | null {
+    if (!this.enabled) return null;
+    return this.memory.get(BidsCache.keyFor(kind)) ?? null;
+  }
+
+  /** The stored list, which then also stands in memory. */
+  async load(kind: BidKind): Promise<BidListResult | null> {
+    if (!(await this.loadEnabled())) return null;
+    const key = BidsCache.keyFor(kind);
+    try {
+      const text = await storedText(this.prefs, key);
+      const result = text === null ? null : BidsCache.decode(text);
+      if (result !== null) this.memory.set(key, result);
+      return result;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores a card, whether or not the answer holds a bid, then tells `onCardSaved`. */
+  async saveBid(bidId: string, answer: BidAnswer): Promise<void> {
+    if (!this.enabled) return;
+    try {
+      await this.prefs.set(BidsCache.bidKeyFor(bidId), encodeJson(answer));
+      this.onCardSaved?.(bidId);
+    } catch {
+      // A card that could not be stored is fetched again when its bid is opened.
+    }
+  }
+
+  async loadBid(bidId: string): Promise<BidAnswer | null> {
+    if (!(await this.loadEnabled())) return null;
+    try {
+      const text = await storedText(this.prefs, BidsCache.bidKeyFor(bidId));
+      return text === null ? null : BidsCache.decodeBid(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads the switch; while the store cannot be read, the last known state stands. */
+  async loadEnabled(): Promise<boolean> {
+    this.enabled = await storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, this.enabled);
+    return this.enabled;
+  }
+
+  /** Switching off drops the lists of memory and removes every stored list, card and feed. */
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+    if (!on) this.dropMemory();
+    try {
+      await this.prefs.set(BIDS_CACHE_ENABLED_KEY, on);
+    } catch {
+      // The switch holds for this run.
+    }
+    if (!on) await this.removeLists();
+  }
+
+  /** Drops every list, card and comment feed; the switch stays as it is. */
+  async clear(): Promise<void> {
+    this.dropMemory();
+    await this.removeLists();
+  }
+
+  private dropMemory(): void {
+    this.memory.clear();
+    try {
+      this.onCleared?.();
+    } catch {
+      // The stored copies are removed all the same.
+    }
+  }
+
+  private removeLists(): Promise<void> {
+    return removeKeysStartingWith(this.prefs, [LIST_PREFIX, CARD_PREFIX, FEED_PREFIX]);
+  }
+}

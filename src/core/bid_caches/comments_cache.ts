@@ -1,0 +1,122 @@
+/**
+ * The device copy of each bid's comment feed and of its image attachments, so the feed of a bid
+ * opens without a network. It obeys the bid cache's switch, read from the store each time. Every
+ * read and write swallows its own failures.
+ */
+import { encodeJson } from '../../api/models/json_value';
+import { MessageV2 } from '../../api/models/message_v2';
+import type { Files, Preferences } from '../../platform/types';
+import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
+import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
+
+/** URL-safe Base64 ("-" and "_") of the bytes, without "=". */
+function urlSafeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
+}
+
+export class CommentsCache {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly files: Files,
+  ) {}
+
+  static keyFor(bidId: string): string {
+    return FEED_PREFIX + bidId;
+  }
+
+  /** A JSON array of the messages, each with all ten keys (null where absent). */
+  static encode(messages: readonly MessageV2[]): string {
+    return encodeJson(messages);
+  }
+
+  /**
+   * A stored feed: the JSON must be an array; an element that is not an object is skipped, one
+   * that cannot be read as a message makes the whole feed count as absent (null).
+   */
+  static decode(text: string): MessageV2[] | null {
+    try {
+      return recordsOfStoredArray(text, (json) => MessageV2.fromJson(json));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The name of an attachment's copy in the folder: the link's UTF-8 bytes, URL-safe Base64. */
+  static fileNameFor(link: string): string {
+    return urlSafeBase64(new TextEncoder().encode(link));
+  }
+
+  async save(bidId: string, messages: readonly MessageV2[]): Promise<void> {
+    try {
+      if (!(await this.enabled())) return;
+      await this.prefs.set(CommentsCache.keyFor(bidId), CommentsCache.encode(messages));
+    } catch {
+      // The feed is stored again after its next load.
+    }
+  }
+
+  async load(bidId: string): Promise<MessageV2[] | null> {
+    try {
+      if (!(await this.enabled())) return null;
+      const text = await storedText(this.prefs, CommentsCache.keyFor(bidId));
+      return text === null ? null : CommentsCache.decode(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether a feed is stored, whatever the switch says. */
+  async has(bidId: string): Promise<boolean> {
+    try {
+      return (await storedText(this.prefs, CommentsCache.keyFor(bidId))) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Keeps a copy of an attachment, replacing an older one. */
+  async saveFile(link: string, bytes: Uint8Array): Promise<void> {
+    if (link === '' || bytes.length === 0) return;
+    try {
+      if (!(await this.enabled())) return;
+      await this.files.createFolder('support', COMMENT_FILES_FOLDER);
+      await this.files.writeBytes('support', CommentsCache.filePath(link), bytes);
+    } catch {
+      // The attachment is downloaded again the next time it is shown.
+    }
+  }
+
+  async loadFile(link: string): Promise<Uint8Array | null> {
+    if (link === '') return null;
+    try {
+      if (!(await this.enabled())) return null;
+      return await this.files.readBytes('support', CommentsCache.filePath(link));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes every stored feed, then, whatever became of that, the attachment copies. */
+  async clear(): Promise<void> {
+    await removeKeysStartingWith(this.prefs, [FEED_PREFIX]);
+    try {
+      if (await this.files.folderExists('support', COMMENT_FILES_FOLDER)) {
+        await this.files.deleteFolder('support', COMMENT_FILES_FOLDER);
+      }
+    } catch {
+      // The copies stay until the next clearing; a feed that is gone no longer points at them.
+    }
+  }
+
+  private static filePath(link: string): string {
+    return `${COMMENT_FILES_FOLDER}/${CommentsCache.fileNameFor(link)}`;
+  }
+
+  /** The bid cache's switch; absent or unreadable counts as on. */
+  private enabled(): Promise<boolean> {
+    return storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, true);
+  }
+}
