@@ -17,9 +17,12 @@ export class PreferenceMirror implements Preferences {
   private loading: Promise<void> | null = null;
   private readonly listeners = new Set<(key: string) => void>();
   private writes: Promise<unknown> = Promise.resolve();
+  /** Keys set or removed here or by another context before the first load ended: the load leaves them be. */
+  private changedBeforeLoad: Set<string> | null = new Set();
 
   constructor(private readonly backend: PreferenceBackend) {
     backend.onRemoteChange?.((key, value) => {
+      this.changedBeforeLoad?.add(key);
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
       this.notify(key);
@@ -29,8 +32,10 @@ export class PreferenceMirror implements Preferences {
   ready(): Promise<void> {
     this.loading ??= this.backend.loadAll().then(
       (all) => {
-        // Keys written before the load finished keep their newer value.
-        for (const [k, v] of all) if (!this.values.has(k)) this.values.set(k, v);
+        // Keys written or removed before the load finished keep their newer state.
+        const changed = this.changedBeforeLoad ?? new Set<string>();
+        for (const [k, v] of all) if (!changed.has(k)) this.values.set(k, v);
+        this.changedBeforeLoad = null;
       },
       (e: unknown) => {
         this.loading = null;
@@ -64,11 +69,13 @@ export class PreferenceMirror implements Preferences {
   }
   set(key: string, value: PreferenceValue): Promise<void> {
     const copy = Array.isArray(value) ? Object.freeze([...value]) : value;
+    this.changedBeforeLoad?.add(key);
     this.values.set(key, copy);
     this.notify(key);
     return this.enqueue(() => this.backend.put(key, copy));
   }
   remove(key: string): Promise<void> {
+    this.changedBeforeLoad?.add(key);
     this.values.delete(key);
     this.notify(key);
     return this.enqueue(() => this.backend.put(key, undefined));
