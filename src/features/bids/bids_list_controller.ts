@@ -99,6 +99,12 @@ function isRetryable(error: unknown): boolean {
   return error.reply === null || error.reply.status >= 500;
 }
 
+/**
+ * The team list is only brought into memory ahead of a hand-over, which loads it from the server
+ * anyway: a failed master record or store read is neither shown nor logged.
+ */
+const mastersWarmUpStaysQuiet = () => undefined;
+
 export class BidsListController extends ScreenController<BidsListState> {
   /** When the most recent load started (ms since the epoch). */
   private lastLoadAt: number | null = null;
@@ -304,7 +310,7 @@ export class BidsListController extends ScreenController<BidsListState> {
       const master = await readCachedRetrying(this.container, masterInfoProvider);
       await this.container.read(mastersCacheProvider).warm(master.team?.id ?? null);
     };
-    warm().catch(() => undefined);
+    warm().catch(mastersWarmUpStaysQuiet);
   }
 
   /** What follows a successful fetch; none of it is awaited by the load. */
