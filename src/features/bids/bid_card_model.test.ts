@@ -96,14 +96,9 @@ describe('the list palette', () => {
     const scheme = theme.schemes.light.toJSON() as Record<string, number>;
     const expected: Record<string, string> = {
       ...Object.fromEntries(
-        [
-          'primaryContainer',
-          'onPrimaryContainer',
-          'tertiary',
-          'errorContainer',
-          'onErrorContainer',
-          'outline',
-        ].map((role) => [role, hexFromArgb(scheme[role])]),
+        ['primaryContainer', 'onPrimaryContainer', 'tertiary', 'errorContainer', 'onErrorContainer'].map(
+          (role) => [role, hexFromArgb(scheme[role])],
+        ),
       ),
       surfaceContainerLow: hexFromArgb(theme.palettes.neutral.tone(96)),
       surface: hexFromArgb(scheme.surface),

@@ -1,6 +1,6 @@
 /**
  * The colour roles of the bid list that the app's theme does not carry (Material's containers,
- * outline and tertiary of the same green seed), and the one rule that keeps text readable on a
+ * and tertiary of the same green seed), and the one rule that keeps text readable on a
  * background that the server chooses.
  */
 import type { Rgba } from '../../core/utils';
@@ -12,7 +12,6 @@ export const bidListScheme = {
   tertiary: '#38656a',
   errorContainer: '#ffdad6',
   onErrorContainer: '#410002',
-  outline: '#72796f',
   surfaceContainerLow: '#f3f4ee',
   /** The page under the cards, for what a half-transparent card background lets through. */
   surface: '#fcfdf6',

@@ -118,8 +118,7 @@ export class BidsListController extends ScreenController<BidsListState> {
   private followed: Promise<BidListResult> | null = null;
   private started = false;
   private opening = false;
-  /** The list's scroll offset, kept while its view is hidden. */
-  scrollOffset = 0;
+  private keptScroll = 0;
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -242,6 +241,15 @@ export class BidsListController extends ScreenController<BidsListState> {
   /** "Назначить" on a card: the hand-over from this list. */
   handleAssign(bid: BidQuick): Promise<void> {
     return handOverFromList(this.ctx, this.container, this, bid);
+  }
+
+  /** The list's scroll offset, kept for when its view shows again after it was hidden. */
+  get scrollOffset(): number {
+    return this.keptScroll;
+  }
+
+  rememberScroll(offset: number): void {
+    this.keptScroll = offset;
   }
 
   /** A day picked in the calendar, or null when the filter is cleared. */

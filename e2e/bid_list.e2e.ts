@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_CASES } from '../backoffice/seed_cases';
+import { expect, expectAccessible, signedInStore, test } from './fixtures';
+import { e2ePorts } from './ports';
+
+/** The card of a bid: the button that opens it, named by what it shows. */
+const card = (page: Page, id: string) =>
+  page.getByRole('button', { name: new RegExp(`(^|\\s)${id}(\\s|$)`) });
+const tabs = (page: Page) => page.getByRole('tab');
+
+/** Scrolls a list with the mouse wheel, as a user does, from its top until the card of the bid is drawn. */
+async function scrollToCard(page: Page, kind: string, id: string) {
+  const target = card(page, id);
+  await page.locator(`#bids-page-${kind}`).hover();
+  if ((await target.count()) === 0) await page.mouse.wheel(0, -100_000);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) await page.mouse.wheel(0, 400);
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
+/** Every request to a backend node fails as a lost network does. */
+async function abortNodes(page: Page): Promise<void> {
+  for (const port of e2ePorts.nodes) await page.route(`http://127.0.0.1:${port}/**`, (r) => r.abort());
+}
+
+test('a leader lands on "Свободные" and each list shows its bids with their marks', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  await signedInStore(page, request);
+  await page.goto('/');
+  await expect(tabs(page)).toHaveCount(3);
+  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, '1204701')).toBeVisible();
+  await expectAccessible(page);
+
+  await tabs(page).nth(1).click();
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  const pd = await scrollToCard(page, 'mine', SEEDED_CASES.pdMark);
+  await expect(pd).toBeVisible();
+  await expect(pd).toContainText('П/Д');
+  await expect(pd).toContainText('клиент ждёт с утра');
+  await expect(pd).not.toContainText(`${SEEDED_CASES.pdMark}\nП/Д`);
+  const round2 = await scrollToCard(page, 'mine', SEEDED_CASES.round2Mark);
+  await expect(round2).toContainText('2КРУ');
+  await expect(round2).toContainText('повторная');
+  // A leader's cards offer the hand-over and name the master.
+  await expect(page.getByRole('button', { name: 'Назначить' }).first()).toBeVisible();
+
+  await tabs(page).nth(0).click();
+  const both = await scrollToCard(page, 'team', SEEDED_CASES.bothMarks);
+  await expect(both).toContainText('2КРУ');
+  await expect(both).toContainText('П/Д');
+  await expect(both).toContainText('Сидоров');
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('after the "mine" prefetch, a reload without the backend shows "Мои" from the device with the offline dot', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/login');
+  await signedInStore(page, request);
+  await page.goto('/');
+  await tabs(page).nth(1).click();
+  await scrollToCard(page, 'mine', SEEDED_CASES.pdMark);
+  // The warm-up stores the cards of the listed bids one after another.
+  await expect(page.getByTestId(`offline-dot-${SEEDED_CASES.pdMark}`)).toBeVisible({ timeout: 15_000 });
+
+  await abortNodes(page);
+  await page.reload();
+  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await tabs(page).nth(1).click();
+  await scrollToCard(page, 'mine', SEEDED_CASES.pdMark);
+  await expect(page.getByTestId(`offline-dot-${SEEDED_CASES.pdMark}`)).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('the master with 2,000 bids scrolls to the end of the list with few nodes in the page', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const { longList } = SEEDED_CASES;
+  await page.goto('/login');
+  await signedInStore(page, request, false, { ...longList, affiliationId: 1 });
+  await page.goto('/');
+  // A master has the one tab of their own bids.
+  await expect(tabs(page)).toHaveCount(1);
+  await expect(page.locator('#bids-page-mine [data-index="0"]')).toBeVisible();
+  await expectAccessible(page);
+
+  const nodes: number[] = [];
+  for (let step = 0; step < 60; step++) {
+    const done = await page.evaluate(() => {
+      const panel = document.getElementById('bids-page-mine');
+      const scroller = [...(panel?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+        (el) => getComputedStyle(el).overflowY === 'auto',
+      );
+      if (!scroller) throw new Error('no scrolling list');
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += 20 * scroller.clientHeight;
+      return end;
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    if (done) break;
+  }
+  await expect(page.locator(`#bids-page-mine [data-index="${longList.bids - 1}"]`)).toBeVisible();
+  expect(Math.max(...nodes)).toBeLessThan(1_500);
+  expect(consoleErrors).toEqual([]);
+});
