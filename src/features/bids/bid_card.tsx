@@ -69,7 +69,7 @@ export const BidCard = memo(function BidCard({
   const visit = bid.visitDateRepresent ?? '';
   const address = cardAddress(bid.address);
   const metro = cardMetro(bid);
-  const metroColor = metro === null ? null : metroColors(bid, theme.palette.text.secondary);
+  const metroColor = metro === null ? null : metroColors(bid);
   const assignable = bid.reassignmentAvailable === true || canAssign;
   const marks = [bid.repeated === true && 'повторная', round2 && '2КРУ', pd && 'П/Д'].filter(
     (m): m is string => m !== false,

@@ -73,19 +73,18 @@ describe('the card frame and lines', () => {
   });
 
   it('draws the metro text in its line colour only where it can be read, the icon always', () => {
-    const secondary = '#424940';
-    const dark = metroColors(row({ Address: { Metro: 'Сокол', MetroColor: '#2E7D32' } }), secondary);
+    const secondary = bidListScheme.onSurfaceVariant;
+    const dark = metroColors(row({ Address: { Metro: 'Сокол', MetroColor: '#2E7D32' } }));
     expect(dark.text).toEqual(dark.icon);
     const light = metroColors(
       row({
         Address: { Metro: 'Профсоюзная', MetroColor: '#FFA500' },
         FrontPage: { BackgroundColor: '#FFF3E0' },
       }),
-      secondary,
     );
     expect(light.icon).toEqual({ alpha: 1, red: 1, green: 165 / 255, blue: 0 });
     expect(light.text).toEqual(rgbaOfHex(secondary));
-    const none = metroColors(row({ Address: { Metro: 'Сокол', MetroColor: 'оранжевый' } }), secondary);
+    const none = metroColors(row({ Address: { Metro: 'Сокол', MetroColor: 'оранжевый' } }));
     expect(none.icon).toEqual(rgbaOfHex(secondary));
   });
 });

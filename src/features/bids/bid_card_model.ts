@@ -91,10 +91,10 @@ export function seenBackground(bid: BidQuick): Rgba {
 
 /**
  * The colour of the metro line (icon and text): the server's line colour, unless text in it could
- * not be read on this card, then the secondary text colour; null for no line colour at all.
+ * not be read on this card, then the secondary text colour, which also stands for no line colour.
  */
-export function metroColors(bid: BidQuick, secondary: string): { icon: Rgba; text: Rgba } {
-  const fallback = rgbaOfHex(secondary);
+export function metroColors(bid: BidQuick): { icon: Rgba; text: Rgba } {
+  const fallback = rgbaOfHex(bidListScheme.onSurfaceVariant);
   const line = parseHexColor(bid.address?.metroColor);
   if (line === null) return { icon: fallback, text: fallback };
   return { icon: line, text: readableOn(line, seenBackground(bid), fallback) };

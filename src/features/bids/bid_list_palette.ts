@@ -13,6 +13,8 @@ export const bidListScheme = {
   errorContainer: '#ffdad6',
   onErrorContainer: '#410002',
   surfaceContainerLow: '#f3f4ee',
+  /** The secondary text colour. */
+  onSurfaceVariant: '#424940',
   /** The page under the cards, for what a half-transparent card background lets through. */
   surface: '#fcfdf6',
 } as const;
