@@ -95,9 +95,14 @@ describe('the list palette', () => {
     const scheme = theme.schemes.light.toJSON() as Record<string, number>;
     const expected: Record<string, string> = {
       ...Object.fromEntries(
-        ['primaryContainer', 'onPrimaryContainer', 'tertiary', 'errorContainer', 'onErrorContainer'].map(
-          (role) => [role, hexFromArgb(scheme[role])],
-        ),
+        [
+          'primaryContainer',
+          'onPrimaryContainer',
+          'tertiary',
+          'errorContainer',
+          'onErrorContainer',
+          'onSurfaceVariant',
+        ].map((role) => [role, hexFromArgb(scheme[role])]),
       ),
       surfaceContainerLow: hexFromArgb(theme.palettes.neutral.tone(96)),
       surface: hexFromArgb(scheme.surface),
