@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_CASES } from '../backoffice/seed_cases';
-import { expect, expectAccessible, signedInStore, test } from './fixtures';
+import { expect, expectAccessible, signedInStore, test, type SeededMaster } from './fixtures';
 import { e2ePorts } from './ports';
 
 /** The card of a bid: the button that opens it, named by what it shows. */
@@ -18,6 +18,25 @@ async function scrollToCard(page: Page, kind: string, id: string) {
   return target;
 }
 
+/** Opens the home shell signed in as the master (the seeded team leader unless given). */
+async function openHome(page: Page, request: Parameters<typeof signedInStore>[1], master?: SeededMaster) {
+  await page.goto('/login');
+  await signedInStore(page, request, false, master);
+  await page.goto('/');
+}
+
+/** How far the list of a tab is scrolled. */
+function scrollTopOf(page: Page, kind: string): Promise<number> {
+  return page.evaluate((kind) => {
+    const panel = document.getElementById(`bids-page-${kind}`);
+    const scroller = [...(panel?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+      (el) => getComputedStyle(el).overflowY === 'auto',
+    );
+    if (!scroller) throw new Error('no scrolling list');
+    return scroller.scrollTop;
+  }, kind);
+}
+
 /** Every request to a backend node fails as a lost network does. */
 async function abortNodes(page: Page): Promise<void> {
   for (const port of e2ePorts.nodes) await page.route(`http://127.0.0.1:${port}/**`, (r) => r.abort());
@@ -28,9 +47,7 @@ test('a leader lands on "Свободные" and each list shows its bids with t
   request,
   consoleErrors,
 }) => {
-  await page.goto('/login');
-  await signedInStore(page, request);
-  await page.goto('/');
+  await openHome(page, request);
   await expect(tabs(page)).toHaveCount(3);
   await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, '1204701')).toBeVisible();
@@ -62,9 +79,7 @@ test('after the "mine" prefetch, a reload without the backend shows "Мои" fro
   page,
   request,
 }) => {
-  await page.goto('/login');
-  await signedInStore(page, request);
-  await page.goto('/');
+  await openHome(page, request);
   await tabs(page).nth(1).click();
   await scrollToCard(page, 'mine', SEEDED_CASES.pdMark);
   // The warm-up stores the cards of the listed bids one after another.
@@ -85,9 +100,7 @@ test('the master with 2,000 bids scrolls to the end of the list with few nodes i
   consoleErrors,
 }) => {
   const { longList } = SEEDED_CASES;
-  await page.goto('/login');
-  await signedInStore(page, request, false, { ...longList, affiliationId: 1 });
-  await page.goto('/');
+  await openHome(page, request, { ...longList, affiliationId: 1 });
   // A master has the one tab of their own bids.
   await expect(tabs(page)).toHaveCount(1);
   await expect(page.locator('#bids-page-mine [data-index="0"]')).toBeVisible();
@@ -112,4 +125,27 @@ test('the master with 2,000 bids scrolls to the end of the list with few nodes i
   await expect(page.locator(`#bids-page-mine [data-index="${longList.bids - 1}"]`)).toBeVisible();
   expect(Math.max(...nodes)).toBeLessThan(1_500);
   expect(consoleErrors).toEqual([]);
+});
+
+test('the list is where it was after a bid was opened and after another home tab', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request, { ...SEEDED_CASES.longList, affiliationId: 1 });
+  const cards = page.locator('#bids-page-mine [data-index]');
+  await expect(cards.first()).toBeVisible();
+  await page.locator('#bids-page-mine').hover();
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 500);
+  await expect.poll(() => scrollTopOf(page, 'mine')).toBe(5_000);
+  const firstShown = await cards.first().getAttribute('data-index');
+
+  await cards.nth(2).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/bid\/\d+$/);
+  await page.goBack();
+  await expect.poll(() => scrollTopOf(page, 'mine')).toBe(5_000);
+  await expect(cards.first()).toHaveAttribute('data-index', firstShown ?? '');
+
+  await page.getByRole('navigation').getByRole('button', { name: 'KPI' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Заявки' }).click();
+  await expect.poll(() => scrollTopOf(page, 'mine')).toBe(5_000);
 });

@@ -3,9 +3,9 @@
  * list or the cards, with the status strip above) and forwards pulls and taps. The cards are
  * virtualised, so a list of thousands keeps few of them in the page.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { BidQuick } from '../../api/models/bid_quick';
 import { cachedCardsProvider, isLeaderProvider } from '../../core/bid_caches/bid_cache_providers';
 import { errText } from '../../core/error_text';
@@ -78,7 +78,6 @@ export function BidsList({ controller }: { controller: BidsListController }) {
       <StatusStrip strip={state.strip} />
       <Box
         ref={setScroller}
-        onScroll={(e) => controller.rememberScroll(e.currentTarget.scrollTop)}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -185,8 +184,9 @@ function CardList({
     paddingEnd: END_PADDING_PX,
     scrollMargin: headerHeight,
     initialOffset: () => controller.scrollOffset,
+    measureElement: keepSizeWhileHidden,
   });
-  useKeptScroll(scroller, controller);
+  useKeptScroll(scroller, controller, (offset) => virtualizer.scrollToOffset(offset));
   const onTap = useCallback((bid: BidQuick) => void controller.openBid(bid), [controller]);
   const onAssign = useCallback((bid: BidQuick) => void controller.handleAssign(bid), [controller]);
 
@@ -226,6 +226,21 @@ function CardList({
   );
 }
 
+/**
+ * A card's size as drawn; while the list is hidden (drawn nowhere, so of no size) the size it had
+ * stands, so the list's length and the place it goes back to stay as they were.
+ */
+function keepSizeWhileHidden(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = Number(element.getAttribute('data-index'));
+  return instance.measurementsCache[index]?.size ?? ESTIMATED_CARD_PX;
+}
+
 /** The element's height, followed while it changes. */
 function useElementHeight(el: HTMLElement | null): number {
   const [height, setHeight] = useState(0);
@@ -240,20 +255,38 @@ function useElementHeight(el: HTMLElement | null): number {
 
 /**
  * A hidden list (another home tab, the bid screen over it) loses its scroll position in the
- * browser; when it shows again it goes back to where it was.
+ * browser; when it shows again it goes back to where it was. While hidden, the offset it had is
+ * kept whatever scroll events the browser sends meanwhile.
  */
-function useKeptScroll(scroller: HTMLElement | null, controller: BidsListController): void {
+function useKeptScroll(
+  scroller: HTMLElement | null,
+  controller: BidsListController,
+  restore: (offset: number) => void,
+): void {
+  const restoreRef = useRef(restore);
   useEffect(() => {
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
-    let wasHidden = scroller.clientHeight === 0;
-    const observer = new ResizeObserver(() => {
-      const hidden = scroller.clientHeight === 0;
-      if (wasHidden && !hidden && scroller.scrollTop !== controller.scrollOffset) {
-        scroller.scrollTop = controller.scrollOffset;
-      }
-      wasHidden = hidden;
-    });
-    observer.observe(scroller);
-    return () => observer.disconnect();
+    restoreRef.current = restore;
+  });
+  useEffect(() => {
+    if (!scroller) return;
+    let hidden = scroller.clientHeight === 0;
+    // The browser reports the lost position as a scroll before it reports the size: read the size.
+    const onScroll = () => {
+      if (scroller.clientHeight > 0) controller.rememberScroll(scroller.scrollTop);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            const nowHidden = scroller.clientHeight === 0;
+            if (hidden && !nowHidden) restoreRef.current(controller.scrollOffset);
+            hidden = nowHidden;
+          });
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
   }, [scroller, controller]);
 }
