@@ -27,14 +27,7 @@ async function openHome(page: Page, request: Parameters<typeof signedInStore>[1]
 
 /** How far the list of a tab is scrolled. */
 function scrollTopOf(page: Page, kind: string): Promise<number> {
-  return page.evaluate((kind) => {
-    const panel = document.getElementById(`bids-page-${kind}`);
-    const scroller = [...(panel?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-      (el) => getComputedStyle(el).overflowY === 'auto',
-    );
-    if (!scroller) throw new Error('no scrolling list');
-    return scroller.scrollTop;
-  }, kind);
+  return page.getByTestId(`bids-list-${kind}`).evaluate((list) => list.scrollTop);
 }
 
 /** Every request to a backend node fails as a lost network does. */
@@ -108,12 +101,7 @@ test('the master with 2,000 bids scrolls to the end of the list with few nodes i
 
   const nodes: number[] = [];
   for (let step = 0; step < 60; step++) {
-    const done = await page.evaluate(() => {
-      const panel = document.getElementById('bids-page-mine');
-      const scroller = [...(panel?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-        (el) => getComputedStyle(el).overflowY === 'auto',
-      );
-      if (!scroller) throw new Error('no scrolling list');
+    const done = await page.getByTestId('bids-list-mine').evaluate((scroller) => {
       const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       scroller.scrollTop += 20 * scroller.clientHeight;
       return end;

@@ -78,6 +78,7 @@ export function BidsList({ controller }: { controller: BidsListController }) {
       <StatusStrip strip={state.strip} />
       <Box
         ref={setScroller}
+        data-testid={`bids-list-${controller.kind}`}
         sx={{
           flex: 1,
           minHeight: 0,

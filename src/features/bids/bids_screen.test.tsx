@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidListResult } from '../../api/models/bid_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
@@ -171,6 +171,25 @@ describe('BidsScreen', () => {
   ])('shows %s as «%s»', async (_name, text, replies) => {
     renderBids(replies, async () => master(false));
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each<[number, number]>([
+    [200, 2],
+    [100, 1],
+  ])('a pull of %i px from the top of the list makes %i loads in all', async (pulled, loads) => {
+    const mine = vi.fn(async () => list(['M-1']));
+    renderBids({ mine }, async () => master(false));
+    await waitFor(() => expect(shownCards()).toEqual(['M-1']));
+    const scroller = screen.getByTestId('bids-list-mine');
+    const at = (y: number) => ({
+      touches: [{ clientX: 100, clientY: y }],
+      changedTouches: [{ clientX: 100, clientY: y }],
+    });
+    fireEvent.touchStart(scroller, at(100));
+    fireEvent.touchMove(scroller, at(100 + pulled / 2));
+    fireEvent.touchMove(scroller, at(100 + pulled));
+    await act(async () => void fireEvent.touchEnd(scroller, at(100 + pulled)));
+    await waitFor(() => expect(mine).toHaveBeenCalledTimes(loads));
   });
 
   it('opens a tapped card at its route above the list, and the list is kept under it', async () => {
