@@ -129,11 +129,6 @@ export class BidsListController extends ScreenController<BidsListState> {
     super({ outcome: null, running: false, shown: null, selectedDay: null, strip: 'none' });
   }
 
-  /** The kind's key, as the caches, the sort settings and the log lines name it. */
-  get kindKey(): BidKind {
-    return this.kind;
-  }
-
   /**
    * The list is built: its first load, then the restore of the stored copy; from now on it hears
    * tab changes and taps, data changes and the app's return to the foreground. Runs once.

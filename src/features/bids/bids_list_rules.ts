@@ -10,11 +10,6 @@ import type { BidKind } from './bid_kind';
 /** The leader's tabs in order; every tab index (also of `bidsListTabRequest`) is read through it. */
 export const BIDS_TAB_KINDS: readonly BidKind[] = ['team', 'mine', 'unassigned'];
 
-/** The kind of a tab index, or null for an index outside the table. */
-export function kindOfTab(index: number): BidKind | null {
-  return Number.isInteger(index) ? (BIDS_TAB_KINDS[index] ?? null) : null;
-}
-
 /** The least age of a tab's last load for an activation to load it again. */
 export const bidsTabAutoRefreshIntervalProvider = new Provider<number>(
   'bidsTabAutoRefreshInterval',

@@ -17,7 +17,7 @@ import { BidsCalendar, bidsCalendarEnabledProvider, byDay, DayFilterBar, formatD
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
-import { usePullToRefresh } from './pull_to_refresh';
+import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
 
 export function BidsList({ controller }: { controller: BidsListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -145,7 +145,7 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
       <CircularProgress
         size={28}
         variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={Math.min(100, (distance / 64) * 100)}
+        value={Math.min(100, (distance / PULL_THRESHOLD) * 100)}
       />
     </Box>
   );
