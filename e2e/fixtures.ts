@@ -28,19 +28,27 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** Imports one of the app's own modules into the page from the dev server (no test hook ships in the build). */
 export const PLATFORM_MODULE = '/src/platform/browser/browser_platform.ts';
 
-/** The first stand-in node, and the seeded master who signs in on it. */
+/** The first stand-in node, and the seeded master who signs in on it unless a test names another. */
 const NODE = `http://127.0.0.1:${e2ePorts.nodes[0]}`;
-const PHONE = '9161234567';
 const DEVICE_ID = '0123456789abcdef';
 
-/** A live session of the seeded master, opened on the stand-in the way the code screen does. */
-async function openSession(request: APIRequestContext): Promise<string> {
+/** A seeded master who signs in: the phone, the SMS code and the branch. */
+export interface SeededMaster {
+  readonly phone: string;
+  readonly code: string;
+  readonly affiliationId: number;
+}
+
+const LEADER: SeededMaster = { phone: '9161234567', code: '1234', affiliationId: 1 };
+
+/** A live session of a seeded master, opened on the stand-in the way the code screen does. */
+async function openSession(request: APIRequestContext, master: SeededMaster): Promise<string> {
   const query = new URLSearchParams({
-    phoneNumber: PHONE,
+    phoneNumber: master.phone,
     deviceId: DEVICE_ID,
     deviceName: 'e2e',
-    affiliationId: '1',
-    pin: '1234',
+    affiliationId: String(master.affiliationId),
+    pin: master.code,
   });
   const reply = await request.get(`${NODE}/Authorize?${query}`);
   expect(reply.ok()).toBe(true);
@@ -63,19 +71,21 @@ async function seedStore(page: Page, entries: Record<string, string>, rememberNo
   );
 }
 
+/** Stores a signed-in session of `master` (the seeded team leader unless given), as the code screen does. */
 export async function signedInStore(
   page: Page,
   request: APIRequestContext,
   rememberNode = false,
+  master: SeededMaster = LEADER,
 ): Promise<void> {
-  const session = await openSession(request);
+  const session = await openSession(request, master);
   await seedStore(
     page,
     {
       'qen.device_id': DEVICE_ID,
       'qen.session_id': session,
-      'qen.phone_number': PHONE,
-      'qen.affiliation_id': '1',
+      'qen.phone_number': master.phone,
+      'qen.affiliation_id': String(master.affiliationId),
       'qen.affiliation_name': 'Москва',
     },
     rememberNode,

@@ -12,8 +12,8 @@ test('with a stored session, a deep link to a bid opens it above the home shell'
   await expect(bid).toBeVisible();
   expect(JSON.parse((await bid.getAttribute('data-args')) ?? '{}')).toEqual({ bidId: '7', readOnly: true });
   // The home shell stays mounted, hidden, under its child screen.
-  await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeAttached();
-  await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeHidden();
+  await expect(page.locator('[data-screen="BidsScreen"]')).toBeAttached();
+  await expect(page.locator('[data-screen="BidsScreen"]')).toBeHidden();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -20,8 +20,8 @@ for (const [location, name, args] of pushedPages) {
     await signedInAt(page, request, location);
     expect(await placeholderArgs(page, name)).toEqual(args);
     // A reloaded page has the home shell under it, mounted and hidden.
-    await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeAttached();
-    await expect(page.locator('[data-placeholder="BidsScreen"]')).toBeHidden();
+    await expect(page.locator('[data-screen="BidsScreen"]')).toBeAttached();
+    await expect(page.locator('[data-screen="BidsScreen"]')).toBeHidden();
     await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });

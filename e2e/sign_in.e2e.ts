@@ -34,7 +34,7 @@ test('a technician signs in by phone, branch and SMS code against the stand-in b
     ['Заявки', 'BidsScreen'],
   ]) {
     await page.getByRole('navigation').getByRole('button', { name: tab }).click();
-    await expect(page.locator(`[data-placeholder="${body}"]`)).toBeVisible();
+    await expect(page.locator(`[data-placeholder="${body}"], [data-screen="${body}"]`)).toBeVisible();
     await expectAccessible(page);
   }
   // The bottom bar stands at the bottom of the screen, under the tab's page.

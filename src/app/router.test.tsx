@@ -277,7 +277,7 @@ describe('appRouter', () => {
     act(() => void appNavigator.push('/internet-check'));
     await settle();
     expect(shown()).toEqual([['InternetCheckScreen', {}]]);
-    expect(document.querySelector('[data-placeholder="BidsScreen"]')).toBeNull();
+    expect(document.querySelector('[data-screen="BidsScreen"]')).toBeNull();
   });
 
   it('pops a deep link to its parent: photos to the bid, the bid to home', async () => {

@@ -8,7 +8,7 @@ import {
   StateNotifier,
   type ProviderOverride,
 } from '../core/provider_container';
-import { executionContextProvider, menuAvailabilityProvider } from '../core/providers';
+import { apiProvider, executionContextProvider, menuAvailabilityProvider } from '../core/providers';
 import { ProviderScope } from '../features/shell/providers_react';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
 import { DialogHostView } from '../app/dialog_host_view';
@@ -35,6 +35,8 @@ export function renderApp(initialLocation = '/', overrides: ProviderOverride[] =
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     menuAvailabilityProvider.overrideWith((ref) => ref.watch(testMenuProvider)),
+    // No screen test reaches a real backend: one that needs the REST client gives its own.
+    apiProvider.overrideWith(() => Promise.reject(new Error('в этом тесте нет сервера'))),
     ...overrides,
   ]);
   const appNavigator = createAppRouter(ctx, { memory: true, initialLocation });

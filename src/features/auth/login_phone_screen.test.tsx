@@ -246,9 +246,7 @@ describe('LoginPhoneScreen', () => {
   it('draws nothing of the form while the session has an id', async () => {
     const { view } = renderSignIn('/login', new Session({ sessionId: 'k', phoneNumber: '9161234567' }));
     expect(screen.queryByLabelText('Телефон')).toBeNull();
-    await waitFor(() =>
-      expect(view.container.querySelector('[data-placeholder="BidsScreen"]')).not.toBeNull(),
-    );
+    await waitFor(() => expect(view.container.querySelector('[data-screen="BidsScreen"]')).not.toBeNull());
   });
 
   it('goes straight on to "/" with a stored session', async () => {

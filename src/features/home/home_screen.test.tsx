@@ -13,12 +13,12 @@ const barLabels = () =>
   within(bar())
     .queryAllByRole('button')
     .map((b) => b.getAttribute('aria-label') ?? b.textContent);
-/** The tab body shown, by its placeholder name. */
+/** The tab body shown, by its screen's name. */
 const shownTab = () =>
-  [...document.querySelectorAll('[data-placeholder]')]
+  [...document.querySelectorAll('[data-placeholder], [data-screen]')]
     .filter((el) => !el.closest('[hidden]'))
-    .map((el) => el.getAttribute('data-placeholder'));
-const bidsBody = () => document.querySelector('[data-placeholder="BidsScreen"]');
+    .map((el) => el.getAttribute('data-placeholder') ?? el.getAttribute('data-screen'));
+const bidsBody = () => document.querySelector('[data-screen="BidsScreen"]');
 
 describe('HomeScreen', () => {
   it('shows all three tabs with the bid buttons on the bids tab', async () => {

@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import type {
+  AsyncValue,
+  FutureProvider,
   NotifierProvider,
   Provider,
   ProviderContainer,
@@ -55,4 +57,11 @@ export function useNotifier<N extends StateNotifier<unknown>>(provider: Notifier
 /** The app's execution context, as the container holds it. */
 export function useExecutionContext(): ExecutionContext {
   return useProvider(executionContextProvider);
+}
+
+/** The state of an asynchronous provider (loading, data or failed, with `last`); re-renders on change. */
+export function useAsyncState<T>(provider: FutureProvider<T>): AsyncValue<T> {
+  const container = useProviderContainer();
+  const subscribe = useCallback((l: () => void) => container.subscribe(provider, l), [container, provider]);
+  return useSyncExternalStore(subscribe, () => container.state(provider));
 }
