@@ -127,7 +127,10 @@ test('the list is where it was after a bid was opened and after another home tab
   await expect.poll(() => scrollTopOf(page, 'mine')).toBe(5_000);
   const firstShown = await cards.first().getAttribute('data-index');
 
-  await cards.nth(2).getByRole('button').first().click();
+  // A tap in the middle of the list, as a user taps a card in view: a drawn card above or below
+  // the view (the list draws a few beyond it) would be scrolled into view first.
+  const box = (await page.getByTestId('bids-list-mine').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page).toHaveURL(/\/bid\/\d+$/);
   await page.goBack();
   await expect.poll(() => scrollTopOf(page, 'mine')).toBe(5_000);

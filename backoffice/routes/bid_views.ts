@@ -234,9 +234,13 @@ function withRanks(rows: Wire[]): Wire[] {
   return rows.map((r, i) => ({ ...r, Index: ranks[i] }));
 }
 
-/** The `BidListResult` of one list kind for `viewer`, in the default order, with the three tab counters. */
+/** The tab captions the server writes over its counters ("Мои (12)"), by list kind. */
+const CAPTION_WORDS: Record<BidKind, string> = { mine: 'Мои', team: 'Команда', unassigned: 'Свободные' };
+
+/** The `BidListResult` of one list kind for `viewer`, in the default order, with the three tab captions. */
 export function bidList(state: BackofficeState, viewer: Master, kind: BidKind): Wire {
-  const count = (k: BidKind) => String(state.bids.filter((e) => bidKind(e, viewer) === k).length);
+  const count = (k: BidKind) =>
+    `${CAPTION_WORDS[k]} (${state.bids.filter((e) => bidKind(e, viewer) === k).length})`;
   const rows = withRanks(
     state.bids.filter((e) => bidKind(e, viewer) === kind).map((e) => listRow(state, e, viewer)),
   );

@@ -187,7 +187,12 @@ function CardList({
     initialOffset: () => controller.scrollOffset,
     measureElement: keepSizeWhileHidden,
   });
-  useKeptScroll(scroller, controller, (offset) => virtualizer.scrollToOffset(offset));
+  useKeptScroll(scroller, controller, (offset) => {
+    virtualizer.scrollToOffset(offset);
+    // The browser may have put the list back at that offset itself, and then sends no scroll event:
+    // the virtualizer, which heard the hidden list's scroll to 0, is told where the list is.
+    scroller?.dispatchEvent(new Event('scroll'));
+  });
   const onTap = useCallback((bid: BidQuick) => void controller.openBid(bid), [controller]);
   const onAssign = useCallback((bid: BidQuick) => void controller.handleAssign(bid), [controller]);
 
