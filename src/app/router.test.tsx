@@ -20,15 +20,31 @@ import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
 import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
+import type { ExecutionContext } from '../core/execution_context';
+import { stepTexts } from '../test/step_texts';
 
-/** The placeholder screens shown (not hidden under another), with their arguments. */
+/** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
+function screenOf(el: Element): [string | null, unknown] {
+  if (el.getAttribute('data-screen') === 'BidDetailScreen') {
+    const args = { bidId: el.getAttribute('data-bid-id'), readOnly: el.getAttribute('data-view-only') === 'true' };
+    return ['BidDetailScreen', args];
+  }
+  return [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)];
+}
+
+/** The screens shown (not hidden under another), with their arguments. */
 const shown = () =>
-  [...document.querySelectorAll('[data-placeholder]')]
+  [...document.querySelectorAll('[data-placeholder], [data-screen="BidDetailScreen"]')]
     .filter((el) => !el.closest('[hidden]'))
-    .map((el) => [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)]);
+    .map(screenOf);
 
-/** Whether a placeholder screen is mounted, shown or hidden. */
-const mounted = (name: string) => document.querySelector(`[data-placeholder="${name}"]`) !== null;
+/** Whether a screen is mounted, shown or hidden. */
+const mounted = (name: string) =>
+  document.querySelector(`[data-placeholder="${name}"], [data-screen="${name}"]`) !== null;
+
+/** How often the bid screen of a bid was opened anew. */
+const bidScreenOpenings = (ctx: ExecutionContext, id: string) =>
+  stepTexts(ctx).filter((line) => line === `Заявка ${id}: открыт экран`).length;
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -241,7 +257,7 @@ describe('appRouter', () => {
     await settle();
     expect(results).toEqual([true]);
     expect(reloads).toBe(1);
-    expect(openedPlaceholders(app.ctx, 'BidDetailScreen')).toHaveLength(1);
+    expect(bidScreenOpenings(app.ctx, '7')).toBe(1);
   });
 
   it('keeps the new-referral form under the bid chooser, which hands it the chosen bid', async () => {

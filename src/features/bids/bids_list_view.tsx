@@ -17,7 +17,8 @@ import { BidsCalendar, bidsCalendarEnabledProvider, byDay, DayFilterBar, formatD
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
-import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
+import { PullIndicator } from './pull_indicator';
+import { usePullToRefresh } from './pull_to_refresh';
 
 export function BidsList({ controller }: { controller: BidsListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -121,32 +122,6 @@ function StatusStrip({ strip }: { strip: ListStrip }) {
         {text}
       </Box>
       {!stale && <LinearProgress aria-label="Обновляю список" sx={{ height: 2 }} />}
-    </Box>
-  );
-}
-
-function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  if (distance === 0 && !refreshing) return null;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        transform: `translateY(${distance - 40}px)`,
-        zIndex: 1,
-        pointerEvents: 'none',
-      }}
-    >
-      <CircularProgress
-        size={28}
-        variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={Math.min(100, (distance / PULL_THRESHOLD) * 100)}
-      />
     </Box>
   );
 }

@@ -8,7 +8,6 @@ import { placeholderCalls } from '../../core/placeholder_calls';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
 import { deferred } from '../../test/contexts';
-import { openedPlaceholders } from '../shell/placeholder_screen';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { bidsListTabRequest } from './bids_list_tab_request';
@@ -198,9 +197,8 @@ describe('BidsScreen', () => {
     const panel = screen.getByRole('tabpanel');
     await userEvent.click(within(panel).getByRole('button', { name: /M-1/ }));
     await waitFor(() => expect(appNavigator.location).toBe('/bid/M-1'));
-    expect(openedPlaceholders(ctx, 'BidDetailScreen').map((o) => o.args)).toEqual([
-      { bidId: 'M-1', readOnly: false },
-    ]);
+    expect(await screen.findByRole('heading', { level: 1, name: 'M-1' })).toBeInTheDocument();
+    expect(stepTexts(ctx).filter((l) => l === 'Заявка M-1: открыт экран')).toHaveLength(1);
     expect(document.querySelector('[data-screen="BidsScreen"]')).not.toBeNull();
   });
 });
