@@ -43,7 +43,9 @@ describe('stand-in back office', () => {
   });
 
   it('the outside web map search shows the searched text, escaped', async () => {
-    const res = await get(`${bo.current.outside204Url}/maps/?text=${encodeURIComponent('Москва, <b>Ленина</b> 5')}`);
+    const res = await get(
+      `${bo.current.outside204Url}/maps/?text=${encodeURIComponent('Москва, <b>Ленина</b> 5')}`,
+    );
     expect(res.status).toBe(200);
     expect(res.body).toContain('<p>Москва, &#60;b&#62;Ленина&#60;/b&#62; 5</p>');
     expect(bo.current.appEnv().VITE_QEN_WEB_MAPS_URL).toBe(bo.current.outside204Url);

@@ -26,7 +26,10 @@ import { stepTexts } from '../test/step_texts';
 /** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
 function screenOf(el: Element): [string | null, unknown] {
   if (el.getAttribute('data-screen') === 'BidDetailScreen') {
-    const args = { bidId: el.getAttribute('data-bid-id'), readOnly: el.getAttribute('data-view-only') === 'true' };
+    const args = {
+      bidId: el.getAttribute('data-bid-id'),
+      readOnly: el.getAttribute('data-view-only') === 'true',
+    };
     return ['BidDetailScreen', args];
   }
   return [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)];

@@ -7,6 +7,9 @@ import { notePlaceholderCall } from '../../core/placeholder_calls';
 import type { BidDetailController } from './bid_detail_controller';
 
 /** The header's call button: the contact to call chosen among `contacts`, then the call. */
-export async function pickContactAndCall(screen: BidDetailController, contacts: readonly string[]): Promise<void> {
+export async function pickContactAndCall(
+  screen: BidDetailController,
+  contacts: readonly string[],
+): Promise<void> {
   notePlaceholderCall(screen.ctx, 'bidCallFlow', 'pickContactAndCall', screen.id, [...contacts]);
 }

@@ -98,7 +98,10 @@ export function metroColors(bid: BidQuick): { icon: Rgba; text: Rgba } {
 }
 
 /** The metro line's colours for a line colour written by the server, on an opaque background. */
-export function metroColorsOn(metroColor: string | null | undefined, background: Rgba): { icon: Rgba; text: Rgba } {
+export function metroColorsOn(
+  metroColor: string | null | undefined,
+  background: Rgba,
+): { icon: Rgba; text: Rgba } {
   const fallback = rgbaOfHex(bidListScheme.onSurfaceVariant);
   const line = parseHexColor(metroColor);
   if (line === null) return { icon: fallback, text: fallback };

@@ -15,5 +15,7 @@ export function CommentsTab({
   comments: readonly Comment[] | null;
   feedKey: RefObject<CommentFeedHandle | null>;
 }) {
-  return <PlaceholderScreen name="CommentsTab" page={false} args={{ bidId, comments: comments?.length ?? 0 }} />;
+  return (
+    <PlaceholderScreen name="CommentsTab" page={false} args={{ bidId, comments: comments?.length ?? 0 }} />
+  );
 }

@@ -26,7 +26,12 @@ import { dialogHost } from '../shell/dialog_host';
 import { useExecutionContext, useProvider, useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
-import { BidDetailController, isCashReportRefusal, readOnlyFor, type BidDetailState } from './bid_detail_controller';
+import {
+  BidDetailController,
+  isCashReportRefusal,
+  readOnlyFor,
+  type BidDetailState,
+} from './bid_detail_controller';
 import { AmountToCashBlock } from './bid_info_tab';
 import { bidScreenActions, type BidScreenActions } from './bid_screen_actions';
 import { BidView } from './bid_view';

@@ -199,7 +199,10 @@ function AddressBlock({
       </Box>
       {fullAddress !== '' && (
         <Tooltip title="Скопировать адрес">
-          <IconButton aria-label="Скопировать адрес" onClick={() => actions.onCopy(fullAddress, ADDRESS_COPIED)}>
+          <IconButton
+            aria-label="Скопировать адрес"
+            onClick={() => actions.onCopy(fullAddress, ADDRESS_COPIED)}
+          >
             <ContentCopyIcon />
           </IconButton>
         </Tooltip>

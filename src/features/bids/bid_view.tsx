@@ -111,7 +111,13 @@ export function BidView({
       <Box
         ref={setScroller}
         data-testid="bid-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          position: 'relative',
+        }}
       >
         <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
         <BidHeaderCard
