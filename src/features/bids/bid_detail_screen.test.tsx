@@ -66,8 +66,8 @@ describe('BidDetailScreen', () => {
     ['a view-only visit', true, '/bid/1204711?view=1', {}],
     ['a settled bid', true, '/bid/1204711', { Status: '10', StatusName: 'Закрыта' }],
   ])(
-    '%s: read-only %s hides "Назначить" and opens the photos for viewing',
-    async (_name, location, fields, readOnly) => {
+    '%s (read-only: %s) offers "Назначить" and opens the photos as it may',
+    async (_name, readOnly, location, fields) => {
       const app = renderBid(location, async () => answerOf(fields));
       await header();
       expect(screen.queryByRole('button', { name: 'Назначить' }) === null).toBe(readOnly);
