@@ -25,16 +25,22 @@ export const pushedPages: readonly (readonly [
   ['/traffic', 'TrafficScreen', {}],
 ];
 
+/**
+ * An open bid of the seeded team leader that the browser tests may open: opening it changes
+ * nothing on the stand-in (it is read already and has no unread comments).
+ */
+export const OPENABLE_BID = '1204490';
+
 export const pagesNeedingExtras: readonly (readonly [
   location: string,
   landing: string,
   screenThere: string,
 ])[] = [
-  ['/bid/7/photos/viewer', '/bid/7/photos', 'PhotosScreen'],
-  ['/bid/7/viewer?view=1', '/bid/7?view=1', 'BidDetailScreen'],
-  ['/bid/7/works', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/spare-parts', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/sip-call', '/bid/7', 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/photos/viewer`, `/bid/${OPENABLE_BID}/photos`, 'PhotosScreen'],
+  [`/bid/${OPENABLE_BID}/viewer?view=1`, `/bid/${OPENABLE_BID}?view=1`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/works`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/spare-parts`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/sip-call`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
   ['/documents/viewer', '/documents', 'DocumentsScreen'],
   ['/orders/new', '/orders', 'OrdersScreen'],
 ];
