@@ -41,55 +41,50 @@ describe('addresses handed to the maps', () => {
   });
 });
 
+const POINT = 'карта: запуск точкой geo — ';
+const SEARCH = 'карта: запуск Я.Карт поиском по адресу — ';
+const POINT_URI = 'geo:55.75,37.61?q=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0';
+const SEARCH_URL = 'https://maps.example/maps/?text=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0';
+
 describe('opening a map', () => {
-  it.each<[string, 'opened' | 'refused' | 'failed', string, string[]]>([
-    ['opened', 'opened', 'карта: запуск точкой geo — открылась', []],
+  it.each<[string, 'point' | 'search', 'opened' | 'refused' | 'failed', string, string[]]>([
+    ['a point, opened', 'point', 'opened', `${POINT}открылась`, []],
     [
-      'refused by the system',
+      'a point, refused by the system',
+      'point',
       'refused',
-      'карта: запуск точкой geo — система отказала',
+      `${POINT}система отказала`,
       ['Не удалось открыть карту'],
     ],
     [
-      'failing',
+      'a point, failing',
+      'point',
       'failed',
-      'карта: запуск точкой geo — ошибка Error: нет приложения',
+      `${POINT}ошибка Error: нет приложения`,
       ['Не удалось открыть карту: Error: нет приложения'],
     ],
-  ])('a point: %s', async (_name, outcome, line, toasts) => {
-    const { screen, platform, ctx, toasts: shown } = setUp();
-    platform.externalLinks.answer = outcome !== 'refused';
-    if (outcome === 'failed') platform.faults.fail('externalLinks.launch', new Error('нет приложения'));
-    await openMap(screen, 55.75, 37.61, 'Москва');
-    expect(platform.externalLinks.launched).toEqual([
-      'geo:55.75,37.61?q=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0',
-    ]);
-    expect(stepTexts(ctx)).toEqual([line]);
-    expect(shown).toEqual(toasts);
-  });
-
-  it.each<[string, 'opened' | 'refused' | 'failed', string, string[]]>([
-    ['opened', 'opened', 'карта: запуск Я.Карт поиском по адресу — открылись', []],
+    ['the web search, opened', 'search', 'opened', `${SEARCH}открылись`, []],
     [
-      'refused by the system',
+      'the web search, refused by the system',
+      'search',
       'refused',
-      'карта: запуск Я.Карт поиском по адресу — система отказала',
+      `${SEARCH}система отказала`,
       ['Не удалось открыть Яндекс.Карты'],
     ],
     [
-      'failing',
+      'the web search, failing',
+      'search',
       'failed',
-      'карта: запуск Я.Карт поиском по адресу — ошибка Error: нет браузера',
-      ['Не удалось открыть карту: Error: нет браузера'],
+      `${SEARCH}ошибка Error: нет приложения`,
+      ['Не удалось открыть карту: Error: нет приложения'],
     ],
-  ])('the web search: %s', async (_name, outcome, line, toasts) => {
+  ])('%s', async (_name, target, outcome, line, toasts) => {
     const { screen, platform, ctx, toasts: shown } = setUp();
     platform.externalLinks.answer = outcome !== 'refused';
-    if (outcome === 'failed') platform.faults.fail('externalLinks.launch', new Error('нет браузера'));
-    await openWebMapByAddress(screen, 'Калужская');
-    expect(platform.externalLinks.launched).toEqual([
-      'https://maps.example/maps/?text=%D0%9A%D0%B0%D0%BB%D1%83%D0%B6%D1%81%D0%BA%D0%B0%D1%8F',
-    ]);
+    if (outcome === 'failed') platform.faults.fail('externalLinks.launch', new Error('нет приложения'));
+    if (target === 'point') await openMap(screen, 55.75, 37.61, 'Москва');
+    else await openWebMapByAddress(screen, 'Москва');
+    expect(platform.externalLinks.launched).toEqual([target === 'point' ? POINT_URI : SEARCH_URL]);
     expect(stepTexts(ctx)).toEqual([line]);
     expect(shown).toEqual(toasts);
   });

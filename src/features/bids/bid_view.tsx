@@ -23,12 +23,12 @@ import { InfoTab, ReadOnlyBanner } from './bid_info_tab';
 import { PartsTab } from './bid_parts_tab';
 import type { BidScreenActions } from './bid_screen_actions';
 import { WorksTab } from './bid_works_tab';
+import { visuallyHidden } from './visually_hidden';
 import type { CommentFeedHandle } from './comment_feed';
 import { CommentFocus } from './comment_focus';
 import { CommentInputBar } from './comment_input_bar';
 import { KeyboardInsetLog } from './keyboard_inset_log';
-import { PullIndicator } from './pull_indicator';
-import { usePullToRefresh } from './pull_to_refresh';
+import { PullScrollArea } from './pull_scroll_area';
 
 /** The tabs in their fixed order; the comments tab is recognised by its index. */
 export const BID_TABS = [
@@ -71,8 +71,6 @@ export function BidView({
   const feedKey = useRef<CommentFeedHandle | null>(null);
   const [commentFocus] = useState(() => new CommentFocus());
 
-  // A pull never reloads while the comments tab is chosen: its own feed refreshes on a pull.
-  const pull = usePullToRefresh(tab === COMMENTS_TAB ? null : scroller, actions.reload);
   useCommentKeyboard(commentFocus, scroller, tabArea);
 
   const choose = (index: number) => {
@@ -108,18 +106,14 @@ export function BidView({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <Box
-        ref={setScroller}
-        data-testid="bid-scroll"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          position: 'relative',
-        }}
+      {/* A pull never reloads while the comments tab is chosen: its own feed refreshes on a pull. */}
+      <PullScrollArea
+        element={scroller}
+        setElement={setScroller}
+        onRefresh={actions.reload}
+        enabled={tab !== COMMENTS_TAB}
+        testId="bid-scroll"
       >
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
         <BidHeaderCard
           bid={bid}
           busy={busy}
@@ -170,7 +164,7 @@ export function BidView({
             </Box>
           ))}
         </Box>
-      </Box>
+      </PullScrollArea>
       {!readOnly && tab === COMMENTS_TAB && (
         <CommentInputBar draft={commentDraft} focus={commentFocus} onSubmit={submitComment} />
       )}
@@ -214,16 +208,6 @@ function BidTabLabel({
     </Box>
   );
 }
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The keyboard's height over the page, in CSS pixels (the logical points of the page). */
 function keyboardInset(): number {

@@ -17,15 +17,13 @@ import { BidsCalendar, bidsCalendarEnabledProvider, byDay, DayFilterBar, formatD
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
-import { PullIndicator } from './pull_indicator';
-import { usePullToRefresh } from './pull_to_refresh';
+import { PullScrollArea } from './pull_scroll_area';
 
 export function BidsList({ controller }: { controller: BidsListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => controller.start(), [controller]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refresh = useCallback(() => controller.refresh(), [controller]);
-  const pull = usePullToRefresh(scroller, refresh);
 
   const query = useProvider(bidsSearchProvider).query;
   useProvider(bidsSortProvider);
@@ -77,20 +75,14 @@ export function BidsList({ controller }: { controller: BidsListController }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <StatusStrip strip={state.strip} />
-      <Box
-        ref={setScroller}
-        data-testid={`bids-list-${controller.kind}`}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          position: 'relative',
-        }}
+      <PullScrollArea
+        element={scroller}
+        setElement={setScroller}
+        onRefresh={refresh}
+        testId={`bids-list-${controller.kind}`}
       >
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
         {body}
-      </Box>
+      </PullScrollArea>
     </Box>
   );
 }
