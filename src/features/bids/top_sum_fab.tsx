@@ -6,8 +6,9 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { Box, Fab } from '@mui/material';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { fireAndForget } from '../../core/fire_and_forget';
 import { menuAvailabilityProvider } from '../../core/providers';
-import { useNotifier, useProvider } from '../shell/providers_react';
+import { useExecutionContext, useNotifier, useProvider } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useBidsTabSelection } from './bids_tab_selection';
 import { LongPressDrag } from './long_press_drag';
@@ -30,6 +31,7 @@ export function TopSumFab() {
 }
 
 function TopSumFabLayer() {
+  const ctx = useExecutionContext();
   const appNavigator = useAppNavigator();
   const stored = useNotifier(topSumFabOffsetProvider);
   const state = useProvider(topSumFabOffsetProvider);
@@ -49,8 +51,12 @@ function TopSumFabLayer() {
     if (!gesture.takeClick() && e.detail !== 0) return;
     if (opening.current) return;
     opening.current = true;
-    void appNavigator.push('/top-sum').finally(() => {
-      opening.current = false;
+    fireAndForget(ctx, 'Топ суммы чека', async () => {
+      try {
+        await appNavigator.push('/top-sum');
+      } finally {
+        opening.current = false;
+      }
     });
   };
   const pointer = (e: PointerEvent) => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
@@ -76,11 +82,14 @@ function TopSumFabLayer() {
         onLostPointerCapture={(e) => gesture.cancel(e.pointerId)}
         // A held finger opens no menu of the browser's own.
         onContextMenu={(e) => e.preventDefault()}
-        sx={{
-          position: 'absolute',
+        // What changes with every move is an inline style, not a new style class per position.
+        style={{
           right: MARGIN_PX - offset.dx,
           bottom: MARGIN_PX - offset.dy,
           opacity: dragging ? 0.95 : 0.55,
+        }}
+        sx={{
+          position: 'absolute',
           pointerEvents: 'auto',
           touchAction: 'none',
           userSelect: 'none',

@@ -33,10 +33,12 @@ const HOME: FabOffset = { dx: 0, dy: 0 };
 export function clampTopSumFabOffset(offset: FabOffset, area: AreaSize): FabOffset {
   const maxX = Math.max(0, area.width - 88);
   const maxY = Math.max(0, area.height - 176);
-  return {
-    dx: Math.min(0, Math.max(-maxX, offset.dx)),
-    dy: Math.min(0, Math.max(-maxY, offset.dy)),
-  };
+  return { dx: clampInto(offset.dx, -maxX), dy: clampInto(offset.dy, -maxY) };
+}
+
+/** The value within [least, 0]; never -0 or NaN, which the store would keep as they are. */
+function clampInto(value: number, least: number): number {
+  return Math.min(0, Math.max(least, value)) || 0;
 }
 
 export class TopSumFabOffset extends StateNotifier<FabOffset> {
