@@ -1,5 +1,5 @@
 /** The rows of the sort sheet of one list kind: every order offered, the current one marked. */
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { useNotifier } from '../shell/providers_react';
 import type { BidKind } from './bid_kind';
@@ -31,22 +31,23 @@ export function BidsSortSheetView({ kind, onPick }: { kind: BidKind; onPick: (pi
           const isCurrent = order === current;
           const Icon = BidSortX.icon(order);
           return (
-            <ListItemButton
-              key={order}
-              aria-current={isCurrent ? 'true' : undefined}
-              onClick={() => onPick({ order, setting })}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Icon sx={{ color: isCurrent ? 'primary.main' : 'text.secondary' }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={BidSortX.label(order)}
-                slotProps={{
-                  primary: isCurrent ? { sx: { color: 'primary.main', fontWeight: 600 } } : undefined,
-                }}
-              />
-              {isCurrent && <CheckIcon aria-hidden sx={{ color: 'primary.main', ml: 1 }} />}
-            </ListItemButton>
+            <ListItem key={order} disablePadding>
+              <ListItemButton
+                aria-current={isCurrent ? 'true' : undefined}
+                onClick={() => onPick({ order, setting })}
+              >
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Icon sx={{ color: isCurrent ? 'primary.main' : 'text.secondary' }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={BidSortX.label(order)}
+                  slotProps={{
+                    primary: isCurrent ? { sx: { color: 'primary.main', fontWeight: 600 } } : undefined,
+                  }}
+                />
+                {isCurrent && <CheckIcon aria-hidden sx={{ color: 'primary.main', ml: 1 }} />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
