@@ -23,6 +23,16 @@ const sortButton = (page: Page) => page.getByRole('button', { name: 'Сорти�
 const sortSheet = (page: Page) => page.getByRole('dialog', { name: 'Сортировка заявок' });
 const fab = (page: Page) => page.getByRole('button', { name: 'Топ суммы чека' });
 
+/**
+ * Takes the pointer off the buttons and waits until their tooltips have gone (axe would measure one
+ * half faded in or out), then runs axe.
+ */
+async function checkAccessible(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await expectAccessible(page);
+}
+
 /** The bid numbers of the cards drawn in a list, from its top. */
 async function drawnIds(page: Page, kind: Kind): Promise<string[]> {
   const cards = await page
@@ -76,7 +86,7 @@ test('a leader on "Свободные" gets ten orders; the chosen one orders th
     'aria-current',
     'true',
   );
-  await expectAccessible(page);
+  await checkAccessible(page);
   await sortSheet(page).getByRole('button', { name: 'По номеру (по убыванию)' }).click();
   await expect(sortSheet(page)).toBeHidden();
   await expect.poll(() => drawnIds(page, 'unassigned')).toEqual(expected);
@@ -108,7 +118,7 @@ test('the search field narrows the list to the bid typed and says when nothing i
   await page.getByRole('button', { name: 'Поиск по заявкам' }).click();
   const field = page.getByRole('textbox', { name: 'Номер, мастер, адрес' });
   await expect(field).toBeFocused();
-  await expectAccessible(page);
+  await checkAccessible(page);
   await field.fill(` ${first} `);
   await expect.poll(() => drawnIds(page, 'unassigned')).toEqual([first]);
   await field.fill('нет такой заявки');
@@ -206,7 +216,7 @@ test('with the calendar switched on, a day picked in the calendar narrows the li
   await expect
     .poll(async () => (await drawnIds(page, 'mine')).sort())
     .toEqual(picked.map((d) => d.id).sort());
-  await expectAccessible(page);
+  await checkAccessible(page);
 
   await page.getByRole('button', { name: 'Снять фильтр по дню' }).click();
   await expect(page.getByText(`Показаны заявки на ${label}`)).toBeHidden();
