@@ -43,7 +43,10 @@ async function drawnIds(page: Page, kind: Kind): Promise<string[]> {
   return cards.sort((a, b) => a.index - b.index).map((c) => /\d{7}/.exec(c.text)?.[0] ?? '');
 }
 
-/** Signs the seeded team leader in and opens the home shell; `calendar` turns the calendar on first. */
+/**
+ * Signs the seeded team leader in and opens the home shell, which starts on "Свободные"; gives the
+ * rows of that first list. `calendar` turns the calendar on first.
+ */
 async function openHome(page: Page, request: Parameters<typeof signedInStore>[1], calendar = false) {
   await page.goto('/login');
   await signedInStore(page, request);
@@ -53,6 +56,10 @@ async function openHome(page: Page, request: Parameters<typeof signedInStore>[1]
       await createBrowserPlatform().preferences.set('bids.calendar.enabled', true);
     }, PLATFORM_MODULE);
   }
+  const rows = nextList(page, 'unassigned');
+  await page.goto('/');
+  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  return rows;
 }
 
 /** The top-sum button's place as the page stores it, once both coordinates are there. */
@@ -70,15 +77,14 @@ test('a leader on "Свободные" gets ten orders; the chosen one orders th
   request,
   consoleErrors,
 }) => {
-  await openHome(page, request);
-  let rows = nextList(page, 'unassigned');
-  await page.goto('/');
-  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  const first = await openHome(page, request);
   const byNumberDown = (list: Row[]) =>
     [...list].sort((a, b) => (b.Index?.Id ?? 0) - (a.Index?.Id ?? 0)).map((r) => r.Id);
-  let expected = byNumberDown(await rows);
-  expect(expected.length).toBeGreaterThan(1);
-  await expect.poll(() => drawnIds(page, 'unassigned')).toEqual([...expected].reverse());
+  // The server's order first, and the chosen order is another.
+  const serverOrder = first.map((r) => r.Id);
+  let expected = byNumberDown(first);
+  expect(expected).not.toEqual(serverOrder);
+  await expect.poll(() => drawnIds(page, 'unassigned')).toEqual(serverOrder);
 
   await sortButton(page).click();
   await expect(sortSheet(page).getByRole('button')).toHaveCount(10);
@@ -91,7 +97,7 @@ test('a leader on "Свободные" gets ten orders; the chosen one orders th
   await expect(sortSheet(page)).toBeHidden();
   await expect.poll(() => drawnIds(page, 'unassigned')).toEqual(expected);
 
-  rows = nextList(page, 'unassigned');
+  const rows = nextList(page, 'unassigned');
   await page.reload();
   expected = byNumberDown(await rows);
   await expect.poll(() => drawnIds(page, 'unassigned')).toEqual(expected);
@@ -108,10 +114,7 @@ test('the search field narrows the list to the bid typed and says when nothing i
   request,
   consoleErrors,
 }) => {
-  await openHome(page, request);
-  const rows = nextList(page, 'unassigned');
-  await page.goto('/');
-  const [first, ...others] = (await rows).map((r) => r.Id);
+  const [first, ...others] = (await openHome(page, request)).map((r) => r.Id);
   expect(others.length).toBeGreaterThan(0);
   await expect.poll(() => drawnIds(page, 'unassigned')).toContain(first);
 
@@ -135,8 +138,6 @@ test('the top-sum button shows on "Мои", opens its screen, and stays where it
   consoleErrors,
 }) => {
   await openHome(page, request);
-  await page.goto('/');
-  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(fab(page)).toHaveCount(0);
   await tabs(page).nth(1).click();
   await expect(fab(page)).toBeVisible();
@@ -176,7 +177,6 @@ test('with the calendar switched on, a day picked in the calendar narrows the li
   consoleErrors,
 }) => {
   await openHome(page, request, true);
-  await page.goto('/');
   const rows = nextList(page, 'mine');
   await tabs(page).nth(1).click();
   // The local (Moscow) day of each visit, and how many months it lies from today's month.
