@@ -12,8 +12,11 @@ import { errText } from '../../core/error_text';
 import { useNotifier, useProvider } from '../shell/providers_react';
 import { BidCard } from './bid_card';
 import { bidListScheme } from './bid_list_palette';
-import { BidSortX, bidsSortProvider } from './bid_sort';
-import { BidsCalendar, bidsCalendarEnabledProvider, byDay, DayFilterBar, formatDayRu } from './bids_calendar';
+import { BidSortX } from './bid_sort';
+import { bidsSortProvider } from './bids_sort_setting';
+import { BidsCalendar, DayFilterBar } from './bids_calendar';
+import { byDay, formatDayRu } from './bids_calendar_days';
+import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
@@ -61,15 +64,16 @@ export function BidsList({ controller }: { controller: BidsListController }) {
         {day !== null && <DayFilterBar day={day} onClear={() => controller.selectDay(null)} />}
       </>
     );
-    body =
-      day !== null && cards.length === 0 ? (
-        <>
-          {header}
-          <CentredNote text={`На ${formatDayRu(day)} заявок нет`} />
-        </>
-      ) : (
-        <CardList controller={controller} bids={cards} scroller={scroller} header={header} />
-      );
+    // One card list whether or not the day has bids, so the calendar keeps its month across them.
+    body = (
+      <CardList
+        controller={controller}
+        bids={cards}
+        scroller={scroller}
+        header={header}
+        emptyNote={day !== null ? `На ${formatDayRu(day)} заявок нет` : null}
+      />
+    );
   }
 
   return (
@@ -87,9 +91,10 @@ export function BidsList({ controller }: { controller: BidsListController }) {
   );
 }
 
-function CentredNote({ text }: { text: string }) {
+/** `top`: the room above the text (lower down on an empty list, less under the calendar). */
+function CentredNote({ text, top = '30vh' }: { text: string; top?: string }) {
   return (
-    <Typography color="text.secondary" sx={{ textAlign: 'center', pt: '30vh', px: 2 }}>
+    <Typography color="text.secondary" sx={{ textAlign: 'center', pt: top, px: 2 }}>
       {text}
     </Typography>
   );
@@ -129,11 +134,14 @@ function CardList({
   bids,
   scroller,
   header,
+  emptyNote,
 }: {
   controller: BidsListController;
   bids: readonly BidQuick[];
   scroller: HTMLElement | null;
   header: ReactNode;
+  /** Shown under the header in place of the cards when there are none. */
+  emptyNote: string | null;
 }) {
   const cached = useProvider(cachedCardsProvider);
   const isLeader = useProvider(isLeaderProvider);
@@ -166,6 +174,7 @@ function CardList({
   return (
     <>
       <div ref={setHeaderEl}>{header}</div>
+      {bids.length === 0 && emptyNote !== null && <CentredNote text={emptyNote} top="10vh" />}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const bid = bids[item.index];
