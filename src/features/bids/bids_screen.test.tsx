@@ -5,6 +5,7 @@ import { BidListResult } from '../../api/models/bid_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { placeholderCalls } from '../../core/placeholder_calls';
+import { openedPlaceholders } from '../shell/placeholder_screen';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
 import { deferred } from '../../test/contexts';
