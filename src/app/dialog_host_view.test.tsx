@@ -85,6 +85,12 @@ describe('DialogHostView', () => {
     );
     const sheet = await screen.findByRole('dialog', { name: 'Сортировка' });
     expect(within(sheet).getByRole('button', { current: true })).toHaveTextContent('По умолчанию');
+    // Each choice is a list item of its own, as screen readers count a list's entries.
+    const rows = within(within(sheet).getByRole('list')).getAllByRole('listitem');
+    expect(rows.map((row) => within(row).getByRole('button').textContent)).toEqual([
+      'По умолчанию',
+      'По дате визитаближайшие сверху',
+    ]);
     await user.click(within(sheet).getByRole('button', { name: /По дате визита/ }));
     await settled;
     expect(answer.value).toBe('visit');

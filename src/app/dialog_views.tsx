@@ -13,6 +13,7 @@ import {
   DialogTitle,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -126,16 +127,18 @@ function ChoicesSheet({
       )}
       <List>
         {options.choices.map((c) => (
-          <ListItemButton
-            key={c.label}
-            selected={c.selected}
-            disabled={c.disabled}
-            aria-current={c.selected ? 'true' : undefined}
-            onClick={() => settle(id, c.value)}
-          >
-            <ListItemIcon>{c.selected ? <CheckIcon /> : null}</ListItemIcon>
-            <ListItemText primary={c.label} secondary={c.detail} />
-          </ListItemButton>
+          // A list holds list items: the button goes inside one, not straight into the list.
+          <ListItem key={c.label} disablePadding>
+            <ListItemButton
+              selected={c.selected}
+              disabled={c.disabled}
+              aria-current={c.selected ? 'true' : undefined}
+              onClick={() => settle(id, c.value)}
+            >
+              <ListItemIcon>{c.selected ? <CheckIcon /> : null}</ListItemIcon>
+              <ListItemText primary={c.label} secondary={c.detail} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </BottomSheet>
