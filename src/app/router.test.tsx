@@ -27,6 +27,12 @@ const shown = () =>
     .filter((el) => !el.closest('[hidden]'))
     .map((el) => [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)]);
 
+/** The names of the screens shown, placeholders and built screens alike. */
+const shownNames = () =>
+  [...document.querySelectorAll('[data-placeholder], [data-screen]')]
+    .filter((el) => !el.closest('[hidden]'))
+    .map((el) => el.getAttribute('data-placeholder') ?? el.getAttribute('data-screen'));
+
 /** Whether a placeholder screen is mounted, shown or hidden. */
 const mounted = (name: string) => document.querySelector(`[data-placeholder="${name}"]`) !== null;
 
@@ -50,7 +56,6 @@ describe('appRouter', () => {
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
-    ['/bid/7/photos?view=1', 'PhotosScreen', { bidId: '7', readOnly: true }],
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
     ['/parts', 'BalanceScreen', {}],
@@ -68,7 +73,7 @@ describe('appRouter', () => {
       await settle();
       await settle();
       expect(app.appNavigator.location).toBe(landing);
-      expect(shown().map(([name]) => name)).toEqual([screenThere]);
+      expect(shownNames()).toEqual([screenThere]);
     },
   );
 
@@ -109,13 +114,6 @@ describe('appRouter', () => {
       { bidId: '7', phoneType: 'phonemobile', address: 'Москва, Тверская 1' },
     ],
     [
-      'the photo viewer',
-      '/bid/7/photos/viewer',
-      new PhotoViewerArgs([new PhotoViewerItem('a.jpg', async () => null)], '7', 0),
-      'PhotoViewerScreen',
-      { caption: '7', initialIndex: 0, titles: ['a.jpg'], canDelete: false },
-    ],
-    [
       'the new referral of a bid',
       '/referrals/new',
       new NewReferralArgs('7'),
@@ -149,6 +147,28 @@ describe('appRouter', () => {
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
     expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+  });
+
+  it('shows "/bid/7/photos?view=1" with the photos of bid 7, nothing to add them with', async () => {
+    renderApp('/bid/7/photos?view=1');
+    expect(await screen.findByRole('heading', { name: 'Фото заявки' })).toBeInTheDocument();
+    expect(screen.getByText('7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
+    expect(shownNames()).toEqual(['PhotosScreen']);
+  });
+
+  it('opens the photo viewer with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(
+      app,
+      '/bid/7/photos/viewer',
+      new PhotoViewerArgs([new PhotoViewerItem('a.jpg', async () => null)], '7', 0),
+    );
+    expect(await screen.findByRole('heading', { name: 'a.jpg' })).toBeInTheDocument();
+    expect(screen.getByText('7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
+    expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
   });
 
   it.each([
