@@ -35,7 +35,9 @@ for (const [location, parent, parentName] of pagesNeedingExtras) {
   }) => {
     await signedInAt(page, request, location);
     await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === parent);
-    await placeholderArgs(page, parentName);
+    await expect(
+      page.locator(`[data-placeholder="${parentName}"], [data-screen="${parentName}"]`),
+    ).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 }

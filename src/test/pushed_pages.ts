@@ -1,3 +1,7 @@
+import { SEEDED_CASES } from '../../backoffice/seed_cases';
+
+const PHOTOS_BID = SEEDED_CASES.photos[0];
+
 /**
  * The pages that screens push, as the route tests walk them: at its own location each shows the
  * screen that stands there now, with its arguments; a page that needs its extra object, reloaded
@@ -30,7 +34,8 @@ export const pagesNeedingExtras: readonly (readonly [
   landing: string,
   screenThere: string,
 ])[] = [
-  ['/bid/7/photos/viewer', '/bid/7/photos', 'PhotosScreen'],
+  // A bid the stand-in has: the photos screen under the viewer loads its photo list.
+  [`/bid/${PHOTOS_BID}/photos/viewer`, `/bid/${PHOTOS_BID}/photos`, 'PhotosScreen'],
   ['/bid/7/viewer?view=1', '/bid/7?view=1', 'BidDetailScreen'],
   ['/bid/7/works', '/bid/7', 'BidDetailScreen'],
   ['/bid/7/spare-parts', '/bid/7', 'BidDetailScreen'],

@@ -213,6 +213,10 @@ export function PhotoViewerScreen({ args }: { args: PhotoViewerArgs }) {
         <Box
           ref={strip}
           data-testid="photo-pager"
+          // Focusable, so the keyboard's arrows turn the pages as a swipe does.
+          tabIndex={0}
+          role="group"
+          aria-label="Листание фото"
           onScroll={onScroll}
           sx={{
             height: '100%',
