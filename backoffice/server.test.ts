@@ -42,6 +42,15 @@ describe('stand-in back office', () => {
     expect(await get(`${bo.current.outside204Url}/generate_204`)).toMatchObject({ status: 204, body: '' });
   });
 
+  it('the outside web map search shows the searched text, escaped', async () => {
+    const res = await get(
+      `${bo.current.outside204Url}/maps/?text=${encodeURIComponent('Москва, <b>Ленина</b> 5')}`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('<p>Москва, &#60;b&#62;Ленина&#60;/b&#62; 5</p>');
+    expect(bo.current.appEnv().VITE_QEN_WEB_MAPS_URL).toBe(bo.current.outside204Url);
+  });
+
   it("answers CORS preflights for the app's own headers", async () => {
     const res = await get(`${bo.current.nodeUrls[0]}/GetMasterInfoV5`, {
       method: 'OPTIONS',

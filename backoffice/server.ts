@@ -191,6 +191,7 @@ export class Backoffice {
       VITE_QEN_BALANCERS: this.balancerUrls.join(','),
       VITE_QEN_OUTSIDE_204: this.outside204Url,
       VITE_QEN_UPDATE_URL: this.updateUrl,
+      VITE_QEN_WEB_MAPS_URL: this.outside204Url,
     };
   }
 
@@ -404,5 +405,17 @@ export class Backoffice {
       res.writeHead(204, { ...corsHeaders(req), Connection: 'close' });
       res.end();
     });
+    // The outside web map search, so that opening an address on the map stays on loopback.
+    this.route('outside', 'GET', '/maps/', ({ req, res, logged }) => {
+      const text = escapeHtml(logged.query.get('text') ?? '');
+      const page =
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Карта</title></head>' +
+        `<body><main><h1>Поиск на карте</h1><p>${text}</p></main></body></html>`;
+      send(req, res, 200, page, 'text/html; charset=utf-8');
+    });
   }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

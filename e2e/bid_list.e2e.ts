@@ -1,38 +1,11 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_CASES } from '../backoffice/seed_cases';
-import { expect, expectAccessible, signedInStore, test, type SeededMaster } from './fixtures';
-import { e2ePorts } from './ports';
-
-/** The card of a bid: the button that opens it, named by what it shows. */
-const card = (page: Page, id: string) =>
-  page.getByRole('button', { name: new RegExp(`(^|\\s)${id}(\\s|$)`) });
-const tabs = (page: Page) => page.getByRole('tab');
-
-/** Scrolls a list with the mouse wheel, as a user does, from its top until the card of the bid is drawn. */
-async function scrollToCard(page: Page, kind: string, id: string) {
-  const target = card(page, id);
-  await page.locator(`#bids-page-${kind}`).hover();
-  if ((await target.count()) === 0) await page.mouse.wheel(0, -100_000);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) await page.mouse.wheel(0, 400);
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
-
-/** Opens the home shell signed in as the master (the seeded team leader unless given). */
-async function openHome(page: Page, request: Parameters<typeof signedInStore>[1], master?: SeededMaster) {
-  await page.goto('/login');
-  await signedInStore(page, request, false, master);
-  await page.goto('/');
-}
+import { abortNodes, card, openHome, scrollToCard, tabs } from './bid_helpers';
+import { expect, expectAccessible, test } from './fixtures';
 
 /** How far the list of a tab is scrolled. */
 function scrollTopOf(page: Page, kind: string): Promise<number> {
   return page.getByTestId(`bids-list-${kind}`).evaluate((list) => list.scrollTop);
-}
-
-/** Every request to a backend node fails as a lost network does. */
-async function abortNodes(page: Page): Promise<void> {
-  for (const port of e2ePorts.nodes) await page.route(`http://127.0.0.1:${port}/**`, (r) => r.abort());
 }
 
 test('a leader lands on "Свободные" and each list shows its bids with their marks', async ({

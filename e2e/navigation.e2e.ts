@@ -1,3 +1,4 @@
+import { OPENABLE_BID } from '../src/test/pushed_pages';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
 
 test('with a stored session, a deep link to a bid opens it above the home shell', async ({
@@ -7,10 +8,11 @@ test('with a stored session, a deep link to a bid opens it above the home shell'
 }) => {
   await page.goto('/login');
   await signedInStore(page, request);
-  await page.goto('/bid/7?view=1');
-  const bid = page.locator('[data-placeholder="BidDetailScreen"]');
+  await page.goto(`/bid/${OPENABLE_BID}?view=1`);
+  const bid = page.locator('[data-screen="BidDetailScreen"]');
   await expect(bid).toBeVisible();
-  expect(JSON.parse((await bid.getAttribute('data-args')) ?? '{}')).toEqual({ bidId: '7', readOnly: true });
+  await expect(bid).toHaveAttribute('data-bid-id', OPENABLE_BID);
+  await expect(bid).toHaveAttribute('data-view-only', 'true');
   // The home shell stays mounted, hidden, under its child screen.
   await expect(page.locator('[data-screen="BidsScreen"]')).toBeAttached();
   await expect(page.locator('[data-screen="BidsScreen"]')).toBeHidden();
@@ -31,14 +33,14 @@ test('back from a bid returns to the home shell with its state', async ({ page, 
   await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
   await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
   // A link to the bid (as a notification's deep link opens it inside the running app).
-  await page.evaluate(() => {
-    history.pushState(null, '', '/bid/7?view=1');
+  await page.evaluate((id) => {
+    history.pushState(null, '', `/bid/${id}?view=1`);
     dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page.locator('[data-placeholder="BidDetailScreen"]')).toBeVisible();
+  }, OPENABLE_BID);
+  await expect(page.locator('[data-screen="BidDetailScreen"]')).toBeVisible();
   await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
-  await expect(page.locator('[data-placeholder="BidDetailScreen"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="BidDetailScreen"]')).toHaveCount(0);
 });

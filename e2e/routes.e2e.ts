@@ -15,6 +15,11 @@ async function placeholderArgs(page: Page, name: string): Promise<unknown> {
   return JSON.parse((await screen.getAttribute('data-args')) ?? 'null');
 }
 
+/** Waits for a screen, a placeholder or one of ours, to be shown. */
+async function shownScreen(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`[data-placeholder="${name}"], [data-screen="${name}"]`)).toBeVisible();
+}
+
 for (const [location, name, args] of pushedPages) {
   test(`${location} shows ${name} above the home shell`, async ({ page, request, consoleErrors }) => {
     await signedInAt(page, request, location);
@@ -35,9 +40,7 @@ for (const [location, parent, parentName] of pagesNeedingExtras) {
   }) => {
     await signedInAt(page, request, location);
     await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === parent);
-    await expect(
-      page.locator(`[data-placeholder="${parentName}"], [data-screen="${parentName}"]`),
-    ).toBeVisible();
+    await shownScreen(page, parentName);
     expect(consoleErrors).toEqual([]);
   });
 }

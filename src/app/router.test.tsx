@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Document } from '../api/models/document';
 import { Work } from '../api/models/work';
@@ -20,12 +20,26 @@ import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
 import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
+import type { ExecutionContext } from '../core/execution_context';
+import { stepTexts } from '../test/step_texts';
 
-/** The placeholder screens shown (not hidden under another), with their arguments. */
+/** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
+function screenOf(el: Element): [string | null, unknown] {
+  if (el.getAttribute('data-screen') === 'BidDetailScreen') {
+    const args = {
+      bidId: el.getAttribute('data-bid-id'),
+      readOnly: el.getAttribute('data-view-only') === 'true',
+    };
+    return ['BidDetailScreen', args];
+  }
+  return [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)];
+}
+
+/** The screens shown (not hidden under another), with their arguments. */
 const shown = () =>
-  [...document.querySelectorAll('[data-placeholder]')]
+  [...document.querySelectorAll('[data-placeholder], [data-screen="BidDetailScreen"]')]
     .filter((el) => !el.closest('[hidden]'))
-    .map((el) => [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)]);
+    .map(screenOf);
 
 /** The names of the screens shown, placeholders and built screens alike. */
 const shownNames = () =>
@@ -33,8 +47,13 @@ const shownNames = () =>
     .filter((el) => !el.closest('[hidden]'))
     .map((el) => el.getAttribute('data-placeholder') ?? el.getAttribute('data-screen'));
 
-/** Whether a placeholder screen is mounted, shown or hidden. */
-const mounted = (name: string) => document.querySelector(`[data-placeholder="${name}"]`) !== null;
+/** Whether a screen is mounted, shown or hidden. */
+const mounted = (name: string) =>
+  document.querySelector(`[data-placeholder="${name}"], [data-screen="${name}"]`) !== null;
+
+/** How often the bid screen of a bid was opened anew. */
+const bidScreenOpenings = (ctx: ExecutionContext, id: string) =>
+  stepTexts(ctx).filter((line) => line === `Заявка ${id}: открыт экран`).length;
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -152,8 +171,9 @@ describe('appRouter', () => {
   it('shows "/bid/7/photos?view=1" with the photos of bid 7, nothing to add them with', async () => {
     renderApp('/bid/7/photos?view=1');
     expect(await screen.findByRole('heading', { name: 'Фото заявки' })).toBeInTheDocument();
-    expect(screen.getByText('7')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
+    const photos = within(document.querySelector<HTMLElement>('[data-screen="PhotosScreen"]')!);
+    expect(photos.getByText('7')).toBeInTheDocument();
+    expect(photos.queryByRole('button', { name: 'Добавить' })).toBeNull();
     expect(shownNames()).toEqual(['PhotosScreen']);
   });
 
@@ -261,7 +281,7 @@ describe('appRouter', () => {
     await settle();
     expect(results).toEqual([true]);
     expect(reloads).toBe(1);
-    expect(openedPlaceholders(app.ctx, 'BidDetailScreen')).toHaveLength(1);
+    expect(bidScreenOpenings(app.ctx, '7')).toBe(1);
   });
 
   it('keeps the new-referral form under the bid chooser, which hands it the chosen bid', async () => {

@@ -17,6 +17,11 @@ export interface AppSettings {
   /** The net-log receiver; empty in this build, so the remote sink stays off. */
   readonly netLogUrl: string;
   readonly updateBaseUrl: string;
+  /**
+   * Base of the outside web map search that opens a bid's address when the bid has no usable
+   * coordinates: "/maps/" with the address in the query key "text" is added to it. Secure web.
+   */
+  readonly webMapsUrl: string;
   /** The device name sent when the platform does not tell one: short printable ASCII. */
   readonly fallbackDeviceName: string;
 }
@@ -35,6 +40,7 @@ export const productionSettings: AppSettings = Object.freeze({
   privacyUrl: 'https://velkor.pw/privacy',
   netLogUrl: '',
   updateBaseUrl: 'https://update.velkor.pw',
+  webMapsUrl: 'https://yandex.ru',
   fallbackDeviceName: 'QEN Android client',
 });
 
@@ -58,6 +64,7 @@ export function settingsFromEnv(env: SettingsEnv, base: AppSettings = production
     privacyUrl: text(env, 'VITE_QEN_PRIVACY_URL') ?? base.privacyUrl,
     netLogUrl: text(env, 'VITE_QEN_NET_LOG_URL') ?? base.netLogUrl,
     updateBaseUrl: text(env, 'VITE_QEN_UPDATE_URL') ?? base.updateBaseUrl,
+    webMapsUrl: text(env, 'VITE_QEN_WEB_MAPS_URL') ?? base.webMapsUrl,
     fallbackDeviceName: base.fallbackDeviceName,
   });
 }

@@ -1,7 +1,3 @@
-import { SEEDED_CASES } from '../../backoffice/seed_cases';
-
-const PHOTOS_BID = SEEDED_CASES.photos[0];
-
 /**
  * The pages that screens push, as the route tests walk them: at its own location each shows the
  * screen that stands there now, with its arguments; a page that needs its extra object, reloaded
@@ -29,17 +25,22 @@ export const pushedPages: readonly (readonly [
   ['/traffic', 'TrafficScreen', {}],
 ];
 
+/**
+ * An open bid of the seeded team leader that the browser tests may open: opening it changes
+ * nothing on the stand-in (it is read already and has no unread comments).
+ */
+export const OPENABLE_BID = '1204490';
+
 export const pagesNeedingExtras: readonly (readonly [
   location: string,
   landing: string,
   screenThere: string,
 ])[] = [
-  // A bid the stand-in has: the photos screen under the viewer loads its photo list.
-  [`/bid/${PHOTOS_BID}/photos/viewer`, `/bid/${PHOTOS_BID}/photos`, 'PhotosScreen'],
-  ['/bid/7/viewer?view=1', '/bid/7?view=1', 'BidDetailScreen'],
-  ['/bid/7/works', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/spare-parts', '/bid/7', 'BidDetailScreen'],
-  ['/bid/7/sip-call', '/bid/7', 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/photos/viewer`, `/bid/${OPENABLE_BID}/photos`, 'PhotosScreen'],
+  [`/bid/${OPENABLE_BID}/viewer?view=1`, `/bid/${OPENABLE_BID}?view=1`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/works`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/spare-parts`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
+  [`/bid/${OPENABLE_BID}/sip-call`, `/bid/${OPENABLE_BID}`, 'BidDetailScreen'],
   ['/documents/viewer', '/documents', 'DocumentsScreen'],
   ['/orders/new', '/orders', 'OrdersScreen'],
 ];

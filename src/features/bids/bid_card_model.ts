@@ -94,8 +94,16 @@ export function seenBackground(bid: BidQuick): Rgba {
  * not be read on this card, then the secondary text colour, which also stands for no line colour.
  */
 export function metroColors(bid: BidQuick): { icon: Rgba; text: Rgba } {
+  return metroColorsOn(bid.address?.metroColor, seenBackground(bid));
+}
+
+/** The metro line's colours for a line colour written by the server, on an opaque background. */
+export function metroColorsOn(
+  metroColor: string | null | undefined,
+  background: Rgba,
+): { icon: Rgba; text: Rgba } {
   const fallback = rgbaOfHex(bidListScheme.onSurfaceVariant);
-  const line = parseHexColor(bid.address?.metroColor);
+  const line = parseHexColor(metroColor);
   if (line === null) return { icon: fallback, text: fallback };
-  return { icon: line, text: readableOn(line, seenBackground(bid), fallback) };
+  return { icon: line, text: readableOn(line, background, fallback) };
 }

@@ -1,4 +1,8 @@
-/** PLACEHOLDER of the active bid-list kind, which the bid list sets when its tab changes. */
+/**
+ * Which kind's list tab is on screen. The leader's tab synchronisation sets it when the selected
+ * tab changes; the home shell's sort button opens the orders of this kind. Not stored: every run
+ * starts on "mine" until the tabs say otherwise.
+ */
 import { NotifierProvider, StateNotifier } from '../../core/provider_container';
 import type { BidKind } from './bid_kind';
 
@@ -7,8 +11,9 @@ export class BidsActiveKindNotifier extends StateNotifier<BidKind> {
     return 'mine';
   }
 
+  /** A kind equal to the active one changes nothing, so its watchers hear nothing. */
   set(kind: BidKind): void {
-    this.state = kind;
+    if (kind !== this.state) this.state = kind;
   }
 }
 

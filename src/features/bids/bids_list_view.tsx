@@ -12,19 +12,21 @@ import { errText } from '../../core/error_text';
 import { useNotifier, useProvider } from '../shell/providers_react';
 import { BidCard } from './bid_card';
 import { bidListScheme } from './bid_list_palette';
-import { BidSortX, bidsSortProvider } from './bid_sort';
-import { BidsCalendar, bidsCalendarEnabledProvider, byDay, DayFilterBar, formatDayRu } from './bids_calendar';
+import { BidSortX } from './bid_sort';
+import { bidsSortProvider } from './bids_sort_setting';
+import { BidsCalendar, DayFilterBar } from './bids_calendar';
+import { byDay, formatDayRu } from './bids_calendar_days';
+import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
-import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
+import { PullScrollArea } from './pull_scroll_area';
 
 export function BidsList({ controller }: { controller: BidsListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => controller.start(), [controller]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refresh = useCallback(() => controller.refresh(), [controller]);
-  const pull = usePullToRefresh(scroller, refresh);
 
   const query = useProvider(bidsSearchProvider).query;
   useProvider(bidsSortProvider);
@@ -62,41 +64,37 @@ export function BidsList({ controller }: { controller: BidsListController }) {
         {day !== null && <DayFilterBar day={day} onClear={() => controller.selectDay(null)} />}
       </>
     );
-    body =
-      day !== null && cards.length === 0 ? (
-        <>
-          {header}
-          <CentredNote text={`На ${formatDayRu(day)} заявок нет`} />
-        </>
-      ) : (
-        <CardList controller={controller} bids={cards} scroller={scroller} header={header} />
-      );
+    // One card list whether or not the day has bids, so the calendar keeps its month across them.
+    body = (
+      <CardList
+        controller={controller}
+        bids={cards}
+        scroller={scroller}
+        header={header}
+        emptyNote={day !== null ? `На ${formatDayRu(day)} заявок нет` : null}
+      />
+    );
   }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <StatusStrip strip={state.strip} />
-      <Box
-        ref={setScroller}
-        data-testid={`bids-list-${controller.kind}`}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          position: 'relative',
-        }}
+      <PullScrollArea
+        element={scroller}
+        setElement={setScroller}
+        onRefresh={refresh}
+        testId={`bids-list-${controller.kind}`}
       >
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
         {body}
-      </Box>
+      </PullScrollArea>
     </Box>
   );
 }
 
-function CentredNote({ text }: { text: string }) {
+/** `top`: the room above the text (lower down on an empty list, less under the calendar). */
+function CentredNote({ text, top = '30vh' }: { text: string; top?: string }) {
   return (
-    <Typography color="text.secondary" sx={{ textAlign: 'center', pt: '30vh', px: 2 }}>
+    <Typography color="text.secondary" sx={{ textAlign: 'center', pt: top, px: 2 }}>
       {text}
     </Typography>
   );
@@ -125,32 +123,6 @@ function StatusStrip({ strip }: { strip: ListStrip }) {
   );
 }
 
-function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  if (distance === 0 && !refreshing) return null;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        transform: `translateY(${distance - 40}px)`,
-        zIndex: 1,
-        pointerEvents: 'none',
-      }}
-    >
-      <CircularProgress
-        size={28}
-        variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={Math.min(100, (distance / PULL_THRESHOLD) * 100)}
-      />
-    </Box>
-  );
-}
-
 /** The size a card is taken to have until it is measured. */
 const ESTIMATED_CARD_PX = 200;
 const GAP_PX = 8;
@@ -162,11 +134,14 @@ function CardList({
   bids,
   scroller,
   header,
+  emptyNote,
 }: {
   controller: BidsListController;
   bids: readonly BidQuick[];
   scroller: HTMLElement | null;
   header: ReactNode;
+  /** Shown under the header in place of the cards when there are none. */
+  emptyNote: string | null;
 }) {
   const cached = useProvider(cachedCardsProvider);
   const isLeader = useProvider(isLeaderProvider);
@@ -199,6 +174,7 @@ function CardList({
   return (
     <>
       <div ref={setHeaderEl}>{header}</div>
+      {bids.length === 0 && emptyNote !== null && <CentredNote text={emptyNote} top="10vh" />}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const bid = bids[item.index];

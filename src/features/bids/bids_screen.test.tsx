@@ -5,14 +5,18 @@ import { BidListResult } from '../../api/models/bid_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { placeholderCalls } from '../../core/placeholder_calls';
+import { openedPlaceholders } from '../shell/placeholder_screen';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
 import { deferred } from '../../test/contexts';
-import { openedPlaceholders } from '../shell/placeholder_screen';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
+import { formatDayRu } from './bids_calendar_days';
+import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
 import { bidsListTabRequest } from './bids_list_tab_request';
 import { bidsPrefetchProvider } from './bids_prefetch';
+import { bidsSearchProvider } from './bids_search';
+import { bidsSortProvider } from './bids_sort_setting';
 import { stepTexts } from '../../test/step_texts';
 
 const list = (
@@ -198,9 +202,169 @@ describe('BidsScreen', () => {
     const panel = screen.getByRole('tabpanel');
     await userEvent.click(within(panel).getByRole('button', { name: /M-1/ }));
     await waitFor(() => expect(appNavigator.location).toBe('/bid/M-1'));
-    expect(openedPlaceholders(ctx, 'BidDetailScreen').map((o) => o.args)).toEqual([
-      { bidId: 'M-1', readOnly: false },
-    ]);
+    expect(await screen.findByRole('heading', { level: 1, name: 'M-1' })).toBeInTheDocument();
+    expect(stepTexts(ctx).filter((l) => l === 'Заявка M-1: открыт экран')).toHaveLength(1);
     expect(document.querySelector('[data-screen="BidsScreen"]')).not.toBeNull();
+  });
+});
+
+/** A list reply of full rows (search phrase, ranks, visit), captions empty. */
+const rows = (...bids: Record<string, unknown>[]) =>
+  BidListResult.fromJson({
+    Bids: bids.map((b) => ({ IdRepresent: b.Id, StatusName: 'Новая', ...b })),
+    BidsMy: '',
+    BidsTeam: '',
+    BidsUnassigned: '',
+  });
+
+/** A day of the month shown first (today's), at ten in the morning. */
+const thisMonth = (day: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), day, 10);
+};
+
+describe('the list’s search, orders, calendar and top-sum button', () => {
+  it('narrows the list by the search, orders it by the kind’s stored order, and says when nothing is found', async () => {
+    const mine = rows(
+      { Id: 'A', SearchPhrase: 'A bosch тверская', Index: { Id: 3 } },
+      { Id: 'B', SearchPhrase: 'B samsung арбат', Index: { Id: 1 } },
+      { Id: 'C', SearchPhrase: 'C bosch арбат', Index: { Id: 2 } },
+    );
+    const { container } = renderBids(
+      { mine: async () => mine },
+      async () => master(false),
+      ({ platform }) => platform.secureStore.entries.set('qen.bids_sort.mine', 'idAsc'),
+    );
+    await waitFor(() => expect(shownCards()).toEqual(['B', 'C', 'A']));
+    const search = container.notifier(bidsSearchProvider);
+    act(() => void search.open());
+    await userEvent.type(screen.getByRole('textbox', { name: 'Номер, мастер, адрес' }), ' BOSCH');
+    expect(shownCards()).toEqual(['C', 'A']);
+    await act(() => container.notifier(bidsSortProvider).set('mine', 'idDesc'));
+    expect(shownCards()).toEqual(['A', 'C']);
+    act(() => void search.setQuery('лефортово'));
+    expect(screen.getByText('Ничего не найдено')).toBeInTheDocument();
+    act(() => void search.close());
+    expect(shownCards()).toEqual(['A', 'C', 'B']);
+  });
+
+  it('filters by a day picked in the calendar while it is on, and keeps the day while it is off', async () => {
+    const mine = rows(
+      { Id: 'D10a', VisitDate: thisMonth(10).getTime() },
+      { Id: 'none', VisitDate: null },
+      { Id: 'D20', VisitDate: thisMonth(20).getTime() },
+      { Id: 'D10b', VisitDate: thisMonth(10).getTime() + 3_600_000 },
+    );
+    const { container } = renderBids(
+      { mine: async () => mine },
+      async () => master(false),
+      ({ platform }) => void platform.preferences.set('bids.calendar.enabled', true),
+    );
+    const tenth = await screen.findByRole('button', { name: `${formatDayRu(thisMonth(10))}: 2 заявки` });
+    expect(shownCards()).toEqual(['D10a', 'none', 'D20', 'D10b']);
+    await userEvent.click(tenth);
+    expect(shownCards()).toEqual(['D10a', 'D10b']);
+    expect(screen.getByText(`Показаны заявки на ${formatDayRu(thisMonth(10))}`)).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: formatDayRu(thisMonth(11)) }));
+    expect(shownCards()).toEqual([]);
+    expect(screen.getByText(`На ${formatDayRu(thisMonth(11))} заявок нет`)).toBeInTheDocument();
+
+    const calendar = container.notifier(bidsCalendarEnabledProvider);
+    await act(() => calendar.set(false));
+    expect(shownCards()).toEqual(['D10a', 'none', 'D20', 'D10b']);
+    expect(screen.queryByRole('region', { name: 'Календарь заявок' })).toBeNull();
+    await act(() => calendar.set(true));
+    expect(screen.getByText(`На ${formatDayRu(thisMonth(11))} заявок нет`)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Снять фильтр по дню' }));
+    expect(shownCards()).toEqual(['D10a', 'none', 'D20', 'D10b']);
+  });
+
+  const fab = () => screen.queryByRole('button', { name: 'Топ суммы чека' });
+
+  it('shows the top-sum button on the leader’s "Мои" only, and nowhere when the menu hides it', async () => {
+    const { menu } = renderBids({ unassigned: async () => list(['U-1']), mine: async () => list(['M-1']) });
+    await waitFor(() => expect(shownCards()).toEqual(['U-1']));
+    expect(fab()).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'Мои' }));
+    expect(fab()).toBeVisible();
+    await userEvent.click(screen.getByRole('tab', { name: 'Команда' }));
+    expect(fab()).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'Мои' }));
+    act(() => menu.hide('top_sum'));
+    expect(fab()).toBeNull();
+  });
+
+  it('opens the top-sum screen once however fast the button is pressed again', async () => {
+    const { ctx, appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
+    await waitFor(() => expect(shownCards()).toEqual(['M-1']));
+    await userEvent.dblClick(fab()!);
+    await waitFor(() => expect(appNavigator.location).toBe('/top-sum'));
+    expect(appNavigator.stack.map((e) => e.location.pathname)).toEqual(['/', '/top-sum']);
+    expect(openedPlaceholders(ctx, 'TopSumScreen')).toHaveLength(1);
+  });
+
+  describe('dragged by a long press', () => {
+    beforeEach(() => {
+      // The layer measures 400 × 800: the button may go 312 px left and 624 px up.
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly callback: (entries: unknown[], observer: unknown) => void) {}
+          observe() {
+            this.callback([], this);
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    const press = (at: { x: number; y: number }) =>
+      fireEvent.pointerDown(fab()!, { pointerId: 1, button: 0, clientX: at.x, clientY: at.y });
+    const moveTo = (at: { x: number; y: number }) =>
+      fireEvent.pointerMove(fab()!, { pointerId: 1, clientX: at.x, clientY: at.y });
+    const hold = () => act(() => vi.advanceTimersByTime(500));
+    const place = () => ({
+      right: fab()!.style.right,
+      bottom: fab()!.style.bottom,
+      opacity: fab()!.style.opacity,
+    });
+
+    it('follows the finger within the area, stores the place on release, and nothing on a cancel', async () => {
+      const { platform, appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () =>
+        master(false),
+      );
+      await waitFor(() => expect(shownCards()).toEqual(['M-1']));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      expect(place()).toEqual({ right: '16px', bottom: '16px', opacity: '0.55' });
+
+      press({ x: 300, y: 700 });
+      hold();
+      expect(place().opacity).toBe('0.95');
+      moveTo({ x: 250, y: 600 });
+      expect(place()).toEqual({ right: '66px', bottom: '116px', opacity: '0.95' });
+      fireEvent.pointerCancel(fab()!, { pointerId: 1 });
+      expect(place()).toEqual({ right: '66px', bottom: '116px', opacity: '0.55' });
+      expect(platform.preferences.get('bids.topsum.fab.dx')).toBeUndefined();
+
+      press({ x: 250, y: 600 });
+      hold();
+      moveTo({ x: -1000, y: 590 });
+      expect(place().right).toBe('328px');
+      fireEvent.pointerUp(fab()!, { pointerId: 1 });
+      fireEvent.click(fab()!, { detail: 1 });
+      // The two writes follow one another.
+      await act(async () => undefined);
+      expect(platform.preferences.get('bids.topsum.fab.dx')).toBe(-312);
+      expect(platform.preferences.get('bids.topsum.fab.dy')).toBe(-110);
+      // The release ends the drag: it opens nothing.
+      expect(appNavigator.location).toBe('/');
+    });
   });
 });

@@ -26,6 +26,7 @@ import { bidsCountsProvider, bidsTabTapProvider, tabCaption } from './bids_tab_s
 import { BidsTabSelectionScope } from './bids_tab_selection';
 import { BidsTabSync, type TabControl } from './bids_tab_sync';
 import { TopSumFab } from './top_sum_fab';
+import { visuallyHidden } from './visually_hidden';
 
 /** The list controllers of one bids screen, made when a tab is first shown, disposed with it. */
 class ListControllers {
@@ -138,16 +139,6 @@ export function BidsScreen() {
     </Box>
   );
 }
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** A horizontal swipe of at least this many pixels moves to the next tab. */
 const SWIPE_PX = 64;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { logText } from '../../core/debug_log';
-import { placeholderCalls } from '../../core/placeholder_calls';
 import { NotificationJournal } from '../../core/push/notification_journal';
 import { renderApp } from '../../test/app_harness';
 import { bidsActiveKindProvider } from '../bids/bids_active_kind';
@@ -122,11 +121,11 @@ describe('HomeScreen', () => {
 
   it('opens the sort sheet of the active bid-list kind', async () => {
     const user = userEvent.setup();
-    const { ctx, container } = renderApp();
-    act(() => container.notifier(bidsActiveKindProvider).set('team'));
+    const { container } = renderApp();
+    act(() => container.notifier(bidsActiveKindProvider).set('unassigned'));
     await user.click(screen.getByRole('button', { name: 'Сортировка заявок' }));
-    expect(placeholderCalls(ctx, 'openBidsSortSheet')).toEqual([
-      { service: 'openBidsSortSheet', method: 'open', args: ['team'] },
-    ]);
+    const sheet = await screen.findByRole('dialog', { name: 'Сортировка заявок' });
+    // The orders by days at the master are not offered for bids that have no master.
+    expect(within(sheet).getAllByRole('button')).toHaveLength(10);
   });
 });

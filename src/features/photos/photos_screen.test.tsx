@@ -21,13 +21,13 @@ const LIST = {
   photos: [{ PhotoId: 'ph-1', file_name: 'plate.jpg', category: { id: 'cat-plate' } }],
 };
 
-/** Never answers: the home shell under the photos screen waits for its lists. */
+/** Never answers: the home shell and the bid screen under the photos screen wait for their loads. */
 const waiting = () => new Promise<never>(() => undefined);
 
 /** A REST client with the photo list of `list` and the same few bytes for every photo. */
 function fakeClient(list: object): QenApiClient {
   return {
-    bids: { getMyBids: waiting, getTeamBids: waiting, getUnassignedBids: waiting },
+    bids: { getMyBids: waiting, getTeamBids: waiting, getUnassignedBids: waiting, getBidInfo: waiting },
     photo: {
       getPhotoList: async () => PhotoListAnswer.fromJson(list),
       deletePhoto: async () => 'Фото удалено',
