@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { pictureJpeg } from '../backoffice/pictures';
 import { RESERVED_BIDS, SEEDED_CASES } from '../backoffice/seed_cases';
+import { DOUBLE_TAP_SCALE } from '../src/features/photos/photo_viewer_rules';
 import { BackofficeControl } from './backoffice_control';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
 
@@ -12,6 +13,23 @@ async function openPhotos(page: Page, request: Parameters<typeof signedInStore>[
   await signedInStore(page, request);
   await page.goto(location);
   await expect(page.getByRole('heading', { name: 'Фото заявки' })).toBeVisible();
+}
+
+/**
+ * Tiles are built only as they scroll into view, and the repeats of a test fill the same bid, so a
+ * new photo's tile may lie below the screen: the list is scrolled down, as a finger would, until
+ * the tile is there.
+ */
+async function scrollToTile(page: Page, name: string) {
+  const tile = page.getByRole('button', { name: `Открыть фото ${name}` });
+  const list = page.getByTestId('photos-list');
+  await expect(async () => {
+    if (await tile.isVisible()) return;
+    await list.hover({ position: { x: 8, y: 8 } });
+    await page.mouse.wheel(0, 200);
+    await expect(tile).toBeVisible({ timeout: 300 });
+  }).toPass();
+  return tile;
 }
 
 /** The size the shown picture of the viewer takes on the screen, its zoom included. */
@@ -88,7 +106,7 @@ test('three photos from the gallery, the second refused: the card shows, and "П
   });
   expect(Buffer.from(body.body, 'base64').equals(files[1].buffer)).toBe(true);
   await expect(card).toBeHidden();
-  await expect(page.getByRole('button', { name: `Открыть фото ${files[1].name}` })).toBeVisible();
+  await expect(await scrollToTile(page, files[1].name)).toBeVisible();
   await expect(page.getByRole('img', { name: `Фото ${files[1].name}` })).toBeVisible();
 
   const stored = (await control.bid(bidId)).photos.map((p) => p.file_name);
@@ -123,11 +141,14 @@ test('the viewer pages through the photos of a bid, zooms in and out and turns a
   await expect(page.getByText(`${bidId} · 2 из 2`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Следующее фото' })).toHaveCount(0);
 
-  // A double tap zooms in at the tapped point, a second one goes back to the whole photo.
+  // A double tap zooms in at the tapped point, a second one goes back to the whole photo. The
+  // zoom drops a double tap that comes while it still moves, so the second waits for it to settle.
   const whole = await shownPictureBox(page, second);
   const shownPage = page.getByTestId('photo-page-1');
   await shownPage.dblclick();
-  await expect.poll(async () => (await shownPictureBox(page, second)).width).toBeGreaterThan(whole.width * 2);
+  await expect
+    .poll(async () => (await shownPictureBox(page, second)).width)
+    .toBeCloseTo(whole.width * DOUBLE_TAP_SCALE, 0);
   await shownPage.dblclick();
   await expect.poll(async () => (await shownPictureBox(page, second)).width).toBeCloseTo(whole.width, 0);
 

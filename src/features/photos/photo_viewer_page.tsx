@@ -8,12 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import type { PhotoViewerItem } from './photo_viewer_args';
-import { isZoomedScale } from './photo_viewer_rules';
+import { DOUBLE_TAP_SCALE, isZoomedScale } from './photo_viewer_rules';
 import { useLoadedImage } from './use_loaded_image';
 
 const MAX_SCALE = 8;
-/** A double tap zooms from 1 to this scale, the tapped point staying under the finger. */
-const DOUBLE_TAP_SCALE = 2.5;
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 

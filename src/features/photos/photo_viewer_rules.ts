@@ -20,6 +20,9 @@ export function turnedOnce(turns: PageTurns, page: number): PageTurns {
   return new Map(turns).set(page, ((turns.get(page) ?? 0) + 1) % 4);
 }
 
+/** A double tap zooms from 1 to this scale, the tapped point staying under the finger. */
+export const DOUBLE_TAP_SCALE = 2.5;
+
 /** Whether a transform's scale counts as zoomed in (above the rounding of a transform at rest). */
 export const isZoomedScale = (scale: number) => scale > 1.01;
 

@@ -8,13 +8,13 @@
  * strip stops scrolling while the shown page is zoomed, so a pan of the picture never turns it.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { useAppNavigator, useDrawingEntry } from '../shell/screen_navigator';
+import { PhotoAppBar } from './photo_app_bar';
 import type { PhotoViewerArgs } from './photo_viewer_args';
 import { PhotoPage } from './photo_viewer_page';
 import { easeOut, openingPage, turnedOnce, viewerSubtitle, type PageTurns } from './photo_viewer_rules';
@@ -169,46 +169,31 @@ export function PhotoViewerScreen({ args }: { args: PhotoViewerArgs }) {
       component="main"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.black', color: 'common.white' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <PhotoAppBar title={items[index].title} subtitle={subtitle} onBack={() => appNavigator.pop()} dark>
+        <Tooltip title="Повернуть">
+          <IconButton
+            color="inherit"
+            aria-label="Повернуть"
+            onClick={() => setTurns((t) => turnedOnce(t, index))}
+          >
+            <RotateRightIcon />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography variant="h6" component="h1" noWrap>
-              {items[index].title}
-            </Typography>
-            {subtitle !== null && (
-              <Typography variant="caption" component="p" noWrap sx={{ color: 'grey.400' }}>
-                {subtitle}
-              </Typography>
-            )}
-          </Box>
-          <Tooltip title="Повернуть">
-            <IconButton
-              color="inherit"
-              aria-label="Повернуть"
-              onClick={() => setTurns((t) => turnedOnce(t, index))}
-            >
-              <RotateRightIcon />
-            </IconButton>
+        </Tooltip>
+        {onDelete && (
+          <Tooltip title="Удалить">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Удалить"
+                disabled={deleting}
+                onClick={() => void remove()}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </span>
           </Tooltip>
-          {onDelete && (
-            <Tooltip title="Удалить">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Удалить"
-                  disabled={deleting}
-                  onClick={() => void remove()}
-                >
-                  <DeleteIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+        )}
+      </PhotoAppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           ref={strip}

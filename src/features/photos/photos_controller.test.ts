@@ -172,6 +172,15 @@ describe('PhotosController: adding photos', () => {
     expect(diagnosis.split('\n\n').slice(1)).toEqual(['HTTP 500', `Ответ сервера:\n${'x'.repeat(1_500)}…`]);
   });
 
+  /** Adds into a given category and answers the source sheet so; the picker has nothing to give. */
+  const throughSource =
+    (source: 'camera' | 'gallery' | undefined) =>
+    async ({ photos, host }: ReturnType<typeof setUp>) => {
+      const adding = photos.startAdd('cat-plate');
+      await answer(host, SOURCE_SHEET_LABEL, source);
+      await adding;
+    };
+
   it.each<[string, ScriptedReply['body'] | null, (w: ReturnType<typeof setUp>) => Promise<void>, string[]]>([
     [
       'no category offered',
@@ -195,36 +204,9 @@ describe('PhotosController: adding photos', () => {
       },
       [],
     ],
-    [
-      'the source sheet dismissed',
-      null,
-      async ({ photos, host }) => {
-        const adding = photos.startAdd('cat-plate');
-        await answer(host, SOURCE_SHEET_LABEL, undefined);
-        await adding;
-      },
-      [],
-    ],
-    [
-      'the camera left without a photo',
-      null,
-      async ({ photos, host }) => {
-        const adding = photos.startAdd('cat-plate');
-        await answer(host, SOURCE_SHEET_LABEL, 'camera');
-        await adding;
-      },
-      [],
-    ],
-    [
-      'the gallery left without a choice',
-      null,
-      async ({ photos, host }) => {
-        const adding = photos.startAdd('cat-plate');
-        await answer(host, SOURCE_SHEET_LABEL, 'gallery');
-        await adding;
-      },
-      [],
-    ],
+    ['the source sheet dismissed', null, throughSource(undefined), []],
+    ['the camera left without a photo', null, throughSource('camera'), []],
+    ['the gallery left without a choice', null, throughSource('gallery'), []],
     [
       'an empty category id',
       null,

@@ -6,26 +6,16 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useResolvedPath } from 'react-router';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  LinearProgress,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, Fab, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
-import { PULL_THRESHOLD, usePullToRefresh } from '../bids/pull_to_refresh';
+import { PullScrollArea } from '../bids/pull_scroll_area';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useDialogHost } from '../shell/use_dialog_host';
 import { useScreenController } from '../shell/use_screen_controller';
+import { PhotoAppBar } from './photo_app_bar';
 import { PhotoFailureCard } from './photo_failure_card';
 import { PhotoGalleryView } from './photo_gallery_view';
 import { photoPrompts } from './photo_prompts';
@@ -59,18 +49,6 @@ function UploadProgress({ upload }: { upload: UploadView }) {
   );
 }
 
-function PullProgress({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  if (distance === 0 && !refreshing) return null;
-  return (
-    <LinearProgress
-      aria-hidden
-      variant={refreshing ? 'indeterminate' : 'determinate'}
-      value={Math.min(100, (distance / PULL_THRESHOLD) * 100)}
-      sx={{ position: 'sticky', top: 0, zIndex: 1 }}
-    />
-  );
-}
-
 function PhotoList({
   list,
   readOnly,
@@ -82,7 +60,6 @@ function PhotoList({
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refresh = useCallback(() => controller.refresh(), [controller]);
-  const pull = usePullToRefresh(scroller, refresh);
 
   let body;
   if (list.kind === 'loading') {
@@ -130,14 +107,9 @@ function PhotoList({
     );
   }
   return (
-    <Box
-      ref={setScroller}
-      data-testid="photos-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      <PullProgress distance={pull.distance} refreshing={pull.refreshing} />
+    <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="photos-list">
       {body}
-    </Box>
+    </PullScrollArea>
   );
 }
 
@@ -166,26 +138,13 @@ export function PhotosScreen({ bidId, readOnly }: { bidId: string; readOnly: boo
       data-screen="PhotosScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <PhotoAppBar title="Фото заявки" subtitle={bidId} onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
+            <RefreshIcon />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography variant="h6" component="h1" noWrap>
-              Фото заявки
-            </Typography>
-            <Typography variant="caption" component="p" noWrap>
-              {bidId}
-            </Typography>
-          </Box>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </PhotoAppBar>
       <UploadProgress upload={upload} />
       {failure !== null && (
         <PhotoFailureCard
