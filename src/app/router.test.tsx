@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Document } from '../api/models/document';
 import { Work } from '../api/models/work';
@@ -41,6 +41,12 @@ const shown = () =>
     .filter((el) => !el.closest('[hidden]'))
     .map(screenOf);
 
+/** The names of the screens shown, placeholders and built screens alike. */
+const shownNames = () =>
+  [...document.querySelectorAll('[data-placeholder], [data-screen]')]
+    .filter((el) => !el.closest('[hidden]'))
+    .map((el) => el.getAttribute('data-placeholder') ?? el.getAttribute('data-screen'));
+
 /** Whether a screen is mounted, shown or hidden. */
 const mounted = (name: string) =>
   document.querySelector(`[data-placeholder="${name}"], [data-screen="${name}"]`) !== null;
@@ -69,7 +75,6 @@ describe('appRouter', () => {
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
-    ['/bid/7/photos?view=1', 'PhotosScreen', { bidId: '7', readOnly: true }],
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
     ['/parts', 'BalanceScreen', {}],
@@ -87,7 +92,7 @@ describe('appRouter', () => {
       await settle();
       await settle();
       expect(app.appNavigator.location).toBe(landing);
-      expect(shown().map(([name]) => name)).toEqual([screenThere]);
+      expect(shownNames()).toEqual([screenThere]);
     },
   );
 
@@ -128,13 +133,6 @@ describe('appRouter', () => {
       { bidId: '7', phoneType: 'phonemobile', address: 'Москва, Тверская 1' },
     ],
     [
-      'the photo viewer',
-      '/bid/7/photos/viewer',
-      new PhotoViewerArgs([new PhotoViewerItem('a.jpg', async () => null)], '7', 0),
-      'PhotoViewerScreen',
-      { caption: '7', initialIndex: 0, titles: ['a.jpg'], canDelete: false },
-    ],
-    [
       'the new referral of a bid',
       '/referrals/new',
       new NewReferralArgs('7'),
@@ -168,6 +166,29 @@ describe('appRouter', () => {
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
     expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+  });
+
+  it('shows "/bid/7/photos?view=1" with the photos of bid 7, nothing to add them with', async () => {
+    renderApp('/bid/7/photos?view=1');
+    expect(await screen.findByRole('heading', { name: 'Фото заявки' })).toBeInTheDocument();
+    const photos = within(document.querySelector<HTMLElement>('[data-screen="PhotosScreen"]')!);
+    expect(photos.getByText('7')).toBeInTheDocument();
+    expect(photos.queryByRole('button', { name: 'Добавить' })).toBeNull();
+    expect(shownNames()).toEqual(['PhotosScreen']);
+  });
+
+  it('opens the photo viewer with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(
+      app,
+      '/bid/7/photos/viewer',
+      new PhotoViewerArgs([new PhotoViewerItem('a.jpg', async () => null)], '7', 0),
+    );
+    expect(await screen.findByRole('heading', { name: 'a.jpg' })).toBeInTheDocument();
+    expect(screen.getByText('7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
+    expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
   });
 
   it.each([

@@ -297,6 +297,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One image from the camera (the rear one preferred) or the gallery; null when the user cancels. */
   pick(source: ImageSource): Promise<PickedImage | null>;
+  /** Any number of images from the gallery, in the order chosen; empty when the user cancels. */
+  pickMany(): Promise<PickedImage[]>;
 }
 
 /** The system clipboard. */

@@ -5,8 +5,10 @@
  */
 import { RegistrationPhoto } from '../../api/models/registration_photo';
 import type { VirtualAffiliation } from '../../api/models/virtual_affiliation';
+import { base64Of } from '../../core/base64';
 import { errText } from '../../core/error_text';
 import type { ExecutionContext } from '../../core/execution_context';
+import { md5Hex } from '../../core/md5';
 import { ruPhone10 } from '../../core/phone_number';
 import type { ProviderContainer } from '../../core/provider_container';
 import { registrationApiProvider } from '../../core/providers';
@@ -14,7 +16,6 @@ import { ScreenController } from '../../core/screen_controller';
 import type { ImageSource, PickedImage } from '../../platform/types';
 import { PHONE_INCOMPLETE_TEXT, type SignInNavigation } from './login_controller';
 import { unquote } from './phone_input_format';
-import { base64Of, md5Hex } from './photo_digest';
 
 export type RegistrationStep = 'init' | 'selectAffiliation' | 'photos' | 'confirm' | 'done';
 

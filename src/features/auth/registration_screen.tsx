@@ -26,7 +26,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { useScreenController } from '../shell/use_screen_controller';
-import { base64Of } from './photo_digest';
+import { base64Of } from '../../core/base64';
 import { PHOTO_PROMPTS, RegistrationController } from './registration_controller';
 
 function ErrorLine({ error }: { error: string | null }) {

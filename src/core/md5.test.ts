@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Of, md5Hex } from './photo_digest';
+import { base64Of } from './base64';
+import { md5Hex } from './md5';
 
-describe('the registration photo digest', () => {
+describe('the upload form of a photo: MD5 and Base64 of its bytes', () => {
   it('gives the well-known MD5 of the empty file', () => {
     expect(md5Hex(new Uint8Array())).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(base64Of(new Uint8Array())).toBe('');
