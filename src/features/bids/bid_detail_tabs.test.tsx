@@ -9,7 +9,7 @@ import { AppConfig } from '../../core/config';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
 import { AmountBreakdown } from './amount_breakdown';
-import { PartsScreenArgs } from './parts_screen_args';
+import type { PartsScreenArgs } from './parts_screen_args';
 import { WorksScreenArgs } from './works_screen_args';
 
 /** A bid of mine with two works, two parts (one own stock) and a 10 % discount. */
