@@ -3,11 +3,10 @@
  * after another; the live comment feed takes this place once it is built.
  */
 import type { RefObject } from 'react';
-import { List, ListItem, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { Comment } from '../../api/models/comment';
 import { serverText } from '../../core/utils';
 import type { CommentFeedHandle } from './comment_feed';
-import { NothingAdded } from './bid_tab_pieces';
 
 export function CommentsTab({
   comments,
@@ -17,7 +16,11 @@ export function CommentsTab({
   feedKey: RefObject<CommentFeedHandle | null>;
 }) {
   const shown = (comments ?? []).filter((c) => serverText(c.content) !== null);
-  if (shown.length === 0) return <NothingAdded text="Комментариев нет" />;
+  if (shown.length === 0) {
+    return (
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>Комментариев нет</Typography>
+    );
+  }
   return (
     <List dense aria-label="Комментарии">
       {shown.map((c, i) => (

@@ -1,10 +1,9 @@
 /** The bid screen's tab "Запчасти": the bid's part lines, their total, the bid's sum and the spare-parts editor. */
-import { List, ListItem, ListItemText, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { Bid } from '../../api/models/bid';
 import type { PartItem } from '../../api/models/part_item';
 import { canEditParts } from './bid_edit_gates';
-import { BidSumLine, EditorButton, NothingAdded, TabTotal } from './bid_tab_pieces';
+import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
 import { bidPageLocation } from './bid_works_tab';
 import { roundHalfAwayFromZero } from './money_rounding';
 import { partAmount, partsTotal } from './parts_amount';
@@ -33,33 +32,20 @@ export function PartsTab({
   onChanged: () => Promise<void>;
 }) {
   const parts = bid.parts ?? [];
+  const lines = parts.map((part) => ({
+    title: part.part?.name ?? '?',
+    subtitle: partSubtitle(part),
+    amount: `${roundHalfAwayFromZero(partAmount(part))} ₽`,
+  }));
   return (
     <>
-      {parts.length === 0 ? (
-        <NothingAdded text="Запчасти не добавлены" />
-      ) : (
-        <>
-          <List dense aria-label="Запчасти">
-            {parts.map((part, i) => (
-              <ListItem
-                key={i}
-                secondaryAction={
-                  <Typography
-                    sx={{ fontWeight: 700 }}
-                  >{`${roundHalfAwayFromZero(partAmount(part))} ₽`}</Typography>
-                }
-              >
-                <ListItemText
-                  primary={part.part?.name ?? '?'}
-                  secondary={partSubtitle(part)}
-                  sx={{ pr: 8 }}
-                />
-              </ListItem>
-            ))}
-          </List>
-          <TabTotal bid={bid} text={`Итого по запчастям: ${roundHalfAwayFromZero(partsTotal(parts))} ₽`} />
-        </>
-      )}
+      <TabLines
+        bid={bid}
+        label="Запчасти"
+        lines={lines}
+        empty="Запчасти не добавлены"
+        total={`Итого по запчастям: ${roundHalfAwayFromZero(partsTotal(parts))} ₽`}
+      />
       <BidSumLine bid={bid} />
       {!readOnly && canEditParts(bid, myMasterId) && (
         <EditorButton

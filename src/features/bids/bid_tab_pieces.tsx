@@ -4,7 +4,17 @@
  * text, and the button that opens an editor page and reloads the bid when the editor saved.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Divider,
+  List,
+  ListItem,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { Bid } from '../../api/models/bid';
 import { fireAndForget } from '../../core/fire_and_forget';
 import { useExecutionContext } from '../shell/providers_react';
@@ -45,19 +55,47 @@ export function Kv({
   );
 }
 
-export function NothingAdded({ text }: { text: string }) {
-  return <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{text}</Typography>;
+/** One dense line of a tab: the title, the subtitle and the amount text in bold at its end. */
+export interface TabLine {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly amount: string;
 }
 
-/** "Итого по …: N ₽" in bold, with the breakdown button. */
-export function TabTotal({ bid, text }: { bid: Bid; text: string }) {
+/**
+ * The lines of a tab, a divider and their total in bold with the breakdown button; the centred
+ * `empty` text when there are none.
+ */
+export function TabLines({
+  bid,
+  label,
+  lines,
+  empty,
+  total,
+}: {
+  bid: Bid;
+  label: string;
+  lines: readonly TabLine[];
+  empty: string;
+  total: string;
+}) {
+  if (lines.length === 0) {
+    return <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{empty}</Typography>;
+  }
   return (
     <>
+      <List dense aria-label={label}>
+        {lines.map((line, i) => (
+          <ListItem key={i} secondaryAction={<Typography sx={{ fontWeight: 700 }}>{line.amount}</Typography>}>
+            <ListItemText primary={line.title} secondary={line.subtitle} sx={{ pr: 8 }} />
+          </ListItem>
+        ))}
+      </List>
       <Divider />
       <Box sx={{ px: 2, pt: 1 }}>
         <AmountTapTarget bid={bid}>
           <Typography component="span" sx={{ fontWeight: 700 }}>
-            {text}
+            {total}
           </Typography>
         </AmountTapTarget>
       </Box>

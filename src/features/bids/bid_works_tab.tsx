@@ -1,11 +1,10 @@
 /** The bid screen's tab "Работы": the bid's work lines, their total, the bid's sum and the works editor. */
-import { List, ListItem, ListItemText, Typography } from '@mui/material';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import type { Bid } from '../../api/models/bid';
 import type { Work } from '../../api/models/work';
 import { pathSegment } from '../../core/push/push_routes';
 import { canEditWorks } from './bid_edit_gates';
-import { BidSumLine, EditorButton, NothingAdded, TabTotal } from './bid_tab_pieces';
+import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
 import { WorksScreenArgs } from './works_screen_args';
 import { workLineAmount, worksTotal } from './works_amount';
 
@@ -35,27 +34,20 @@ export function WorksTab({
   onChanged: () => Promise<void>;
 }) {
   const works = bid.works ?? [];
+  const lines = works.map((work) => ({
+    title: work.name ?? '?',
+    subtitle: workSubtitle(work),
+    amount: `${workLineAmount(work)} ₽`,
+  }));
   return (
     <>
-      {works.length === 0 ? (
-        <NothingAdded text="Работы не добавлены" />
-      ) : (
-        <>
-          <List dense aria-label="Работы">
-            {works.map((work, i) => (
-              <ListItem
-                key={i}
-                secondaryAction={
-                  <Typography sx={{ fontWeight: 700 }}>{`${workLineAmount(work)} ₽`}</Typography>
-                }
-              >
-                <ListItemText primary={work.name ?? '?'} secondary={workSubtitle(work)} sx={{ pr: 8 }} />
-              </ListItem>
-            ))}
-          </List>
-          <TabTotal bid={bid} text={`Итого по работам: ${worksTotal(works)} ₽`} />
-        </>
-      )}
+      <TabLines
+        bid={bid}
+        label="Работы"
+        lines={lines}
+        empty="Работы не добавлены"
+        total={`Итого по работам: ${worksTotal(works)} ₽`}
+      />
       <BidSumLine bid={bid} />
       {!readOnly && canEditWorks(bid, myMasterId) && (
         <EditorButton
