@@ -1,0 +1,44 @@
+/**
+ * Test support of the call tests: an app context over a memory platform whose REST client talks
+ * to the stand-in back office as the test master, on a fake clock, and waits that let replies on
+ * their way arrive while the clock stands still.
+ */
+import { expect, vi } from 'vitest';
+import { TEST_MASTER } from '../../../backoffice/seed_cases';
+import { buildApiClient } from '../../core/network/api_factory';
+import { Session } from '../../core/network/session';
+import { ProviderContainer } from '../../core/provider_container';
+import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
+import { memoryContext } from '../../test/contexts';
+
+/** A signed-in app context over the stand-in node at `nodeUrl`, with the clock faked. */
+export function callContext(
+  nodeUrl: string,
+  sessionId: string,
+  phoneNumber: string | null = TEST_MASTER.phone,
+) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const made = memoryContext('app');
+  const session = new Session({ sessionId, phoneNumber, deviceId: '0123456789abcdef' });
+  const client = buildApiClient(made.ctx, nodeUrl, session);
+  const container = new ProviderContainer([
+    executionContextProvider.overrideWithValue(made.ctx),
+    sessionProvider.overrideWithValue(session),
+    apiProvider.overrideWith(async () => client),
+  ]);
+  return { ...made, container };
+}
+
+/** Lets replies on their way arrive, with the fake clock standing still. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Runs the clock on in small steps until `done` holds. */
+export async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) {
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+  }
+  expect(done()).toBe(true);
+}
