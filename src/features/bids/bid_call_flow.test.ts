@@ -15,7 +15,7 @@ import {
   pickContactAndCall,
   showManualCall,
 } from './bid_call_flow';
-import { callContext, settle, until } from './bid_call_test_support';
+import { callContext, settle, until } from '../../test/call_test_support';
 import { BidDetailController } from './bid_detail_controller';
 import { CONTACT_CHOICE_TITLE } from './contact_choice_dialog';
 import { SipCallArgs } from './sip_call_args';

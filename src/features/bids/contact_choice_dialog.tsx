@@ -24,7 +24,10 @@ export function ContactChoiceDialog({
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <PhoneIcon />
               </ListItemIcon>
-              <ListItemText primary={contactLabel(contact)} slotProps={{ primary: { sx: { fontSize: 20 } } }} />
+              <ListItemText
+                primary={contactLabel(contact)}
+                slotProps={{ primary: { sx: { fontSize: 20 } } }}
+              />
             </ListItemButton>
           </ListItem>
         ))}

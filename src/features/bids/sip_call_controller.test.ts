@@ -5,7 +5,7 @@ import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../core/sip/sip_platform';
 import { installCallStandIns } from '../../platform/browser/browser_call_stand_in';
 import { PlatformChannelError } from '../../platform/types';
 import { stepTexts } from '../../test/step_texts';
-import { callContext, settle, until } from './bid_call_test_support';
+import { callContext, settle, until } from '../../test/call_test_support';
 import { SipCallArgs } from './sip_call_args';
 import {
   clockText,

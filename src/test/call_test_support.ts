@@ -4,12 +4,12 @@
  * their way arrive while the clock stands still.
  */
 import { expect, vi } from 'vitest';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
+import { TEST_MASTER } from '../../backoffice/seed_cases';
+import { buildApiClient } from '../core/network/api_factory';
+import { Session } from '../core/network/session';
+import { ProviderContainer } from '../core/provider_container';
+import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
+import { memoryContext } from './contexts';
 
 /** A signed-in app context over the stand-in node at `nodeUrl`, with the clock faked. */
 export function callContext(
