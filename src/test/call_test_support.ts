@@ -3,7 +3,8 @@
  * to the stand-in back office as the test master, on a fake clock, and waits that let replies on
  * their way arrive while the clock stands still.
  */
-import { expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
+import { testMasterPerFile } from '../../backoffice/routes/test_client';
 import { TEST_MASTER } from '../../backoffice/seed_cases';
 import { buildApiClient } from '../core/network/api_factory';
 import { Session } from '../core/network/session';
@@ -11,12 +12,25 @@ import { ProviderContainer } from '../core/provider_container';
 import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
 import { memoryContext } from './contexts';
 
+/**
+ * The stand-in of a test file, with the test master signed in, and `context` to make an app
+ * context signed in as that master (with their phone, unless given) whose clock is faked until the
+ * test ends.
+ */
+export function callStandInPerFile() {
+  const standIn = testMasterPerFile();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    bo: standIn.bo,
+    context: (phoneNumber: string | null = TEST_MASTER.phone) =>
+      callContext(standIn.node(), standIn.session(), phoneNumber),
+  };
+}
+
 /** A signed-in app context over the stand-in node at `nodeUrl`, with the clock faked. */
-export function callContext(
-  nodeUrl: string,
-  sessionId: string,
-  phoneNumber: string | null = TEST_MASTER.phone,
-) {
+function callContext(nodeUrl: string, sessionId: string, phoneNumber: string | null) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const made = memoryContext('app');
   const session = new Session({ sessionId, phoneNumber, deviceId: '0123456789abcdef' });

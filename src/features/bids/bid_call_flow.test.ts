@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
 import { BidAnswer } from '../../api/models/bid_answer';
 import { CallModePreference, PreferredCallMode } from '../../core/call_mode';
@@ -15,19 +14,12 @@ import {
   pickContactAndCall,
   showManualCall,
 } from './bid_call_flow';
-import { callContext, settle, until } from '../../test/call_test_support';
+import { callStandInPerFile, settle, until } from '../../test/call_test_support';
 import { BidDetailController } from './bid_detail_controller';
 import { CONTACT_CHOICE_TITLE } from './contact_choice_dialog';
 import { SipCallArgs } from './sip_call_args';
 
-const { bo } = testMasterPerFile();
-let sessionId = '';
-beforeAll(async () => {
-  sessionId = await signIn(bo.current.nodeUrls[0], TEST_MASTER.phone, TEST_MASTER.code);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { bo, context } = callStandInPerFile();
 
 /** Phone types only; the mobile and the work phone have numbers on the server. */
 const TYPES_BID = SEEDED_CASES.pdMark;
@@ -38,7 +30,7 @@ async function openBid(
   id: string,
   { dial = 'called' as unknown, phoneNumber = TEST_MASTER.phone as string | null } = {},
 ) {
-  const made = callContext(bo.current.nodeUrls[0], sessionId, phoneNumber);
+  const made = context(phoneNumber);
   const dialled: unknown[] = [];
   made.platform.nativeHost.handle(PHONE_CHANNEL, 'call', (args) => {
     dialled.push(args);

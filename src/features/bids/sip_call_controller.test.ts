@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
+import { describe, expect, it, vi } from 'vitest';
+import { SEEDED_CASES } from '../../../backoffice/seed_cases';
 import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../core/sip/sip_platform';
 import { installCallStandIns } from '../../platform/browser/browser_call_stand_in';
 import { PlatformChannelError } from '../../platform/types';
 import { stepTexts } from '../../test/step_texts';
-import { callContext, settle, until } from '../../test/call_test_support';
+import { callStandInPerFile, settle, until } from '../../test/call_test_support';
 import { SipCallArgs } from './sip_call_args';
 import {
   clockText,
@@ -16,14 +15,7 @@ import {
   SipCallController,
 } from './sip_call_controller';
 
-const { bo } = testMasterPerFile();
-let sessionId = '';
-beforeAll(async () => {
-  sessionId = await signIn(bo.current.nodeUrls[0], TEST_MASTER.phone, TEST_MASTER.code);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { bo, context } = callStandInPerFile();
 
 /** Home and mobile do not pick up (status 2), work answers (0). */
 const CASCADE_BID = SEEDED_CASES.sipNoAnswer;
@@ -38,7 +30,7 @@ async function openCall({
   bidId = CASCADE_BID as string,
   start = true,
 }: { phoneType?: string; bidId?: string; start?: boolean } = {}) {
-  const made = callContext(bo.current.nodeUrls[0], sessionId);
+  const made = context();
   const host = made.platform.nativeHost;
   for (const method of ['start', 'hangup', 'setSpeaker', 'setMuted', 'dispose'])
     host.handle(SIP_CHANNEL, method, () => null);
