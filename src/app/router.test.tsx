@@ -8,7 +8,6 @@ import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
 import { masterInfoProvider, registrationApiProvider } from '../core/providers';
 import { PinArgs } from '../features/auth/pin_args';
 import { PartsScreenArgs } from '../features/bids/parts_screen_args';
-import { SipCallArgs } from '../features/bids/sip_call_args';
 import { WorksScreenArgs } from '../features/bids/works_screen_args';
 import { DocumentViewerArgs } from '../features/documents/document_viewer_args';
 import { CreateOrderArgs } from '../features/orders/create_order_args';
@@ -124,13 +123,6 @@ describe('appRouter', () => {
       new PartsScreenArgs('7', null, []),
       'PartsScreen',
       { bidId: '7', division: null, parts: [] },
-    ],
-    [
-      'the SIP call screen',
-      '/bid/7/sip-call',
-      new SipCallArgs('7', 'phonemobile', 'Москва, Тверская 1'),
-      'SipCallScreen',
-      { bidId: '7', phoneType: 'phonemobile', address: 'Москва, Тверская 1' },
     ],
     [
       'the new referral of a bid',

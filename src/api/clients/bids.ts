@@ -34,7 +34,12 @@ export interface BidsApi {
   /** The number to dial over the mobile network. */
   getGsmCall(bidId: string, phoneType: string): Promise<string>;
   /** The call mode the server grants. */
-  getCallMode(phoneNumber: string, bidId: string, phoneType: string, callMode: string): Promise<string>;
+  getCallMode(
+    phoneNumber: string | null,
+    bidId: string,
+    phoneType: string,
+    callMode: string,
+  ): Promise<string>;
   /** The target of the internet call. */
   getNameForSipCall(bidId: string, phoneType: string): Promise<string>;
   /** The outcome code of a finished internet call. */
@@ -154,7 +159,12 @@ export class _BidsApi extends EndpointGroup implements BidsApi {
     });
   }
 
-  getCallMode(phoneNumber: string, bidId: string, phoneType: string, callMode: string): Promise<string> {
+  getCallMode(
+    phoneNumber: string | null,
+    bidId: string,
+    phoneType: string,
+    callMode: string,
+  ): Promise<string> {
     return this.call({
       verb: 'GET',
       path: '/GetCallMode',

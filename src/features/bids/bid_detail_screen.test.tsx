@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidAnswer } from '../../api/models/bid_answer';
@@ -37,10 +37,13 @@ const OPEN_BID = {
 
 type Reply = () => Promise<BidAnswer>;
 
+/** The server's choice of call mode never comes: the call stays on. */
+const callModeAsked = vi.fn(() => new Promise<string>(() => undefined));
+
 /** A REST client whose bid request answers from `reply`. */
 function fakeClient(reply: Reply): QenApiClient {
   return {
-    bids: { getBidInfo: reply, commentsReaded: async () => undefined },
+    bids: { getBidInfo: reply, commentsReaded: async () => undefined, getCallMode: () => callModeAsked() },
     info: { getDivisionIcon: async () => '' },
   } as unknown as QenApiClient;
 }
@@ -110,12 +113,11 @@ describe('BidDetailScreen', () => {
     const app = renderBid('/bid/1204711', async () => answerOf({}));
     const card = within(await header());
     await user.click(card.getByRole('button', { name: 'Позвонить' }));
+    expect(await card.findByRole('button', { name: 'Звонок уже пошёл' })).toBeDisabled();
+    expect(callModeAsked).toHaveBeenCalled();
     await user.click(card.getByRole('button', { name: 'Назначить' }));
     expect(placeholderCalls(app.ctx).map((c) => [c.method, ...c.args])).toEqual(
-      expect.arrayContaining([
-        ['pickContactAndCall', '1204711', ['phonemobile']],
-        ['assignMaster', '1204711'],
-      ]),
+      expect.arrayContaining([['assignMaster', '1204711']]),
     );
 
     await user.click(card.getByRole('button', { name: 'Москва, ул. Профсоюзная, 43' }));
