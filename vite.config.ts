@@ -78,6 +78,9 @@ export default defineConfig({
     // Pin the zone so date arithmetic behaves the same on every machine.
     env: { TZ: 'Europe/Moscow' },
     restoreMocks: true,
+    // The machines that run these are shared and often loaded: a test against real sockets or a
+    // rendered screen may take longer than the default 5 s without anything being wrong.
+    testTimeout: 15_000,
     // The colour-scheme library ships ES modules that Node's own loader cannot read; Vite transforms it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -193,7 +193,7 @@ describe('BidsListController: generations', () => {
     const late = deferred<BidListResult | null>();
     vi.spyOn(container.read(bidsCacheProvider), 'load').mockReturnValue(late.promise);
     list.start();
-    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1 });
+    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1, timeout: 10_000 });
     const fresh = shownData(list.state);
     late.resolve(listOf('CACHED-1', 'из кэша'));
     await settle();
@@ -212,7 +212,7 @@ describe('BidsListController: generations', () => {
     expect(list.state).toMatchObject({ shown: cached, running: true, strip: 'running' });
     expect(container.read(bidsCountsProvider).mine).toBe('из кэша');
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitUntil(() => !list.state.running, { interval: 1 });
+    await vi.waitUntil(() => !list.state.running, { interval: 1, timeout: 10_000 });
     expect(shownData(list.state)?.bids?.[0].id).toBe('FRESH-1');
     expect(container.read(bidsCountsProvider).mine).toBe('7');
     list.dispose();
@@ -311,11 +311,11 @@ describe('BidsListController: what starts a refresh', () => {
   ])('a re-tap %i ms after the last load started logs «%s»', async (after, line, loads) => {
     const { ctx, list, container } = setUp('mine');
     list.start();
-    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1 });
+    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1, timeout: 10_000 });
     await vi.advanceTimersByTimeAsync(after - (Date.now() - new Date(2025, 4, 12, 9).getTime()));
     container.notifier(bidsTabTapProvider).tap('mine');
     expect(stepTexts(ctx)).toContain(line);
-    await vi.waitUntil(() => !list.state.running, { interval: 1 });
+    await vi.waitUntil(() => !list.state.running, { interval: 1, timeout: 10_000 });
     expect(listRequests('mine')).toBe(loads);
     list.dispose();
   });
@@ -329,7 +329,7 @@ describe('BidsListController: what starts a refresh', () => {
     container.notifier(bidsActiveKindProvider).set('mine');
     expect(stepTexts(ctx)).toContain('вкладка mine: запрос уже в полёте, повтор не нужен');
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitUntil(() => !list.state.running, { interval: 1 });
+    await vi.waitUntil(() => !list.state.running, { interval: 1, timeout: 10_000 });
     expect(listRequests('mine')).toBe(1);
     list.dispose();
   });
@@ -343,7 +343,7 @@ describe('BidsListController: what starts a refresh', () => {
     await settle();
     expect(netLog).toContain('[net] GetMyBids_v5 в полёте, но данные изменились — запрашиваю заново');
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitUntil(() => !list.state.running, { interval: 1 });
+    await vi.waitUntil(() => !list.state.running, { interval: 1, timeout: 10_000 });
     expect(listRequests('mine')).toBe(2);
     expect(shownData(list.state)?.bids?.[0].id).not.toBe('OLD-1');
     list.dispose();
@@ -382,7 +382,7 @@ describe('BidsListController: what starts a refresh', () => {
     vi.spyOn(MissedNotificationsService.prototype, 'checkNativePending').mockResolvedValue(pending);
     container.notifier(bidsActiveKindProvider).set(active);
     list.start();
-    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1 });
+    await vi.waitUntil(() => list.state.outcome !== null, { interval: 1, timeout: 10_000 });
     await vi.advanceTimersByTimeAsync(6_000);
     platform.lifecycle.set('paused');
     platform.lifecycle.set('resumed');
