@@ -7,14 +7,7 @@ import type { Bid } from '../../api/models/bid';
 import { assignedToMe } from './bid_edit_gates';
 
 export type BidActionKind =
-  | 'itsMe'
-  | 'visitDate'
-  | 'close'
-  | 'callFailed'
-  | 'remind'
-  | 'changeDirection'
-  | 'referral'
-  | 'reject';
+  'itsMe' | 'visitDate' | 'close' | 'callFailed' | 'remind' | 'changeDirection' | 'referral' | 'reject';
 
 /** The marketplace client can be told that this master is the one coming. */
 export function canSendItsMe(bid: Bid, myMasterId: string | null | undefined): boolean {

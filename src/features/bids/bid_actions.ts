@@ -103,7 +103,12 @@ export async function changeVisitDate(screen: BidDetailController): Promise<void
   await changeAndReload(
     screen,
     async () =>
-      (await client(screen)).bids.changeVisitDate(screen.id, day.getFullYear(), day.getMonth() + 1, day.getDate()),
+      (await client(screen)).bids.changeVisitDate(
+        screen.id,
+        day.getFullYear(),
+        day.getMonth() + 1,
+        day.getDate(),
+      ),
     'Дата визита перенесена',
   );
 }
@@ -190,7 +195,9 @@ export async function assignToDivision(screen: BidDetailController): Promise<voi
     const choice = await chooseDivision(screen.dialogs, divisions);
     if (choice === undefined || !screen.shown) return;
     try {
-      await (await client(screen)).bids.assignToDivision(screen.id, choice.div.id ?? '', choice.comment.trim());
+      await (
+        await client(screen)
+      ).bids.assignToDivision(screen.id, choice.div.id ?? '', choice.comment.trim());
     } catch (e) {
       screen.toast(actionErrorText(e));
       return;

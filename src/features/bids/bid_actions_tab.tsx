@@ -52,7 +52,12 @@ const LOOKS: Record<Exclude<BidActionKind, 'itsMe'>, ChipLook> = {
     colour: 'default',
     run: 'onAssignToDivision',
   },
-  referral: { label: 'Реферальная заявка', icon: <PersonAddIcon />, colour: 'default', run: 'onCreateReferralBid' },
+  referral: {
+    label: 'Реферальная заявка',
+    icon: <PersonAddIcon />,
+    colour: 'default',
+    run: 'onCreateReferralBid',
+  },
   reject: { label: 'Отказ', icon: <BlockIcon />, colour: 'error', run: 'onReject' },
 };
 
@@ -62,6 +67,8 @@ function itsMeLook(sent: boolean): ChipLook {
     : { label: 'Отправить «ЭТО Я»', icon: <WavingHandIcon />, colour: 'primary', run: 'onItsMe' };
 }
 
+const ignoreTap = () => undefined;
+
 function ActionChip({ look, onTap }: { look: ChipLook; onTap: (() => void) | null }) {
   return (
     <Chip
@@ -69,7 +76,8 @@ function ActionChip({ look, onTap }: { look: ChipLook; onTap: (() => void) | nul
       color={look.colour}
       icon={look.icon}
       label={look.label}
-      onClick={onTap ?? undefined}
+      // A disabled chip stays a button, so it is announced as one that cannot be pressed now.
+      onClick={onTap ?? ignoreTap}
       disabled={onTap === null}
       sx={{
         height: 'auto',

@@ -13,7 +13,11 @@ const FINAL = 'Сумма полученная с клиента, ₽';
 
 /** A bid with one work of `amount` and the bid's discount percent. */
 const bidOf = (amount: number, discount = 0) =>
-  Bid.fromJson({ Id: '1', Discount: discount, Works: [{ Id: 'w', Amount: amount, Price: amount, quantity: 1 }] });
+  Bid.fromJson({
+    Id: '1',
+    Discount: discount,
+    Works: [{ Id: 'w', Amount: amount, Price: amount, quantity: 1 }],
+  });
 
 function open(bid: Bid | null = null) {
   const onClose = vi.fn<(result?: DoneWorkResult) => void>();
@@ -45,20 +49,74 @@ describe('DoneWorkDialog', () => {
     expect(await d.submit()).toEqual({ amountBefore: 0, amountAfter: 0, discount: 0 });
   });
 
-  it('proposes the bid\'s total less its discount and sends what it shows', async () => {
+  it("proposes the bid's total less its discount and sends what it shows", async () => {
     const d = open(bidOf(2500, 10));
     expect(d.shown()).toEqual(['2500', '10', '2250']);
     expect(await d.submit()).toEqual({ amountBefore: 2500, amountAfter: 2250, discount: 10 });
   });
 
   it.each<[string, [string, string][], string[], Partial<DoneWorkResult>]>([
-    ['5 % of 1005', [[BASE, '1005'], [PERCENT, '5']], ['1005', '5', '955'], { amountAfter: 955 }],
-    ['a percent above 99 applies 99', [[BASE, '1000'], [PERCENT, '150']], ['1000', '150', '10'], { discount: 99 }],
-    ['0 received of 1000', [[BASE, '1000'], [FINAL, '0']], ['1000', '99', '0'], { amountAfter: 0, discount: 100 }],
-    ['a received amount cleared', [[BASE, '1000'], [PERCENT, '10'], [FINAL, '']], ['1000', '10', ''], { amountAfter: 1000, discount: 0 }],
-    ['a decimal comma in the percent', [[BASE, '1000'], [PERCENT, '12,5']], ['1000', '12,5', '875'], { amountAfter: 875, discount: 12.5 }],
-    ['a negative received amount', [[BASE, '1000'], [FINAL, '-500']], ['1000', '99', '-500'], { amountAfter: -500, discount: 150 }],
-    ['a negative total', [[BASE, '-300']], ['-300', '', '0'], { amountBefore: -300, amountAfter: 0, discount: 0 }],
+    [
+      '5 % of 1005',
+      [
+        [BASE, '1005'],
+        [PERCENT, '5'],
+      ],
+      ['1005', '5', '955'],
+      { amountAfter: 955 },
+    ],
+    [
+      'a percent above 99 applies 99',
+      [
+        [BASE, '1000'],
+        [PERCENT, '150'],
+      ],
+      ['1000', '150', '10'],
+      { discount: 99 },
+    ],
+    [
+      '0 received of 1000',
+      [
+        [BASE, '1000'],
+        [FINAL, '0'],
+      ],
+      ['1000', '99', '0'],
+      { amountAfter: 0, discount: 100 },
+    ],
+    [
+      'a received amount cleared',
+      [
+        [BASE, '1000'],
+        [PERCENT, '10'],
+        [FINAL, ''],
+      ],
+      ['1000', '10', ''],
+      { amountAfter: 1000, discount: 0 },
+    ],
+    [
+      'a decimal comma in the percent',
+      [
+        [BASE, '1000'],
+        [PERCENT, '12,5'],
+      ],
+      ['1000', '12,5', '875'],
+      { amountAfter: 875, discount: 12.5 },
+    ],
+    [
+      'a negative received amount',
+      [
+        [BASE, '1000'],
+        [FINAL, '-500'],
+      ],
+      ['1000', '99', '-500'],
+      { amountAfter: -500, discount: 150 },
+    ],
+    [
+      'a negative total',
+      [[BASE, '-300']],
+      ['-300', '', '0'],
+      { amountBefore: -300, amountAfter: 0, discount: 0 },
+    ],
     ['letters are not taken', [[BASE, '12a3']], ['123', '', '123'], { amountBefore: 123 }],
   ])('%s', async (_name, typing, shown, sent) => {
     const d = open();
