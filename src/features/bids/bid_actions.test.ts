@@ -11,7 +11,7 @@ import {
   remind,
   sendItsMe,
 } from './bid_actions';
-import { openBidScreen, settle } from './bid_flow_test_support';
+import { openBidScreen, settle } from '../../test/bid_screen_over_stand_in';
 
 const { bo, session } = testMasterPerFile();
 const BID = SEEDED_CASES.pdMark;

@@ -3,7 +3,7 @@ import { testMasterPerFile } from '../../../backoffice/routes/test_client';
 import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
 import { stepTexts } from '../../test/step_texts';
 import { closeBid } from './bid_close_flow';
-import { openBidScreen } from './bid_flow_test_support';
+import { openBidScreen } from '../../test/bid_screen_over_stand_in';
 import type { DoneWorkResult } from './done_work_fields';
 
 const { bo, state, session } = testMasterPerFile();

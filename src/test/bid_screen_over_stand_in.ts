@@ -3,21 +3,21 @@
  * master, its dialogs answered by the memory host, for the tests of the flows that run on it.
  */
 import { vi } from 'vitest';
-import type { Backoffice } from '../../../backoffice/server';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { ProviderContainer } from '../../core/provider_container';
+import type { Backoffice } from '../../backoffice/server';
+import { TEST_MASTER } from '../../backoffice/seed_cases';
+import { buildApiClient } from '../core/network/api_factory';
+import { Session } from '../core/network/session';
+import { placeholderCalls } from '../core/placeholder_calls';
+import { ProviderContainer } from '../core/provider_container';
 import {
   apiProvider,
   bidsRefreshProvider,
   executionContextProvider,
   sessionProvider,
-} from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { BidDetailController } from './bid_detail_controller';
+} from '../core/providers';
+import { memoryContext } from './contexts';
+import { MemoryDialogHost } from './memory_dialog_host';
+import { BidDetailController } from '../features/bids/bid_detail_controller';
 
 /** Lets replies on their way arrive. */
 export async function settle(): Promise<void> {
