@@ -165,6 +165,13 @@ export function installControlRoutes(bo: Backoffice, state: BackofficeState): vo
     return { requests };
   });
 
+  on('POST', '/reset-bid', ({ logged }) => {
+    const bidId = String(bodyOf(logged).bidId);
+    bidOf(state, bidId);
+    state.resetBid(bidId);
+    return { reset: bidId };
+  });
+
   on('POST', '/reset', ({ logged }) => {
     const master = masterOf(state, bodyOf(logged).masterId);
     state.resetMaster(master.id);

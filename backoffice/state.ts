@@ -415,6 +415,14 @@ export class BackofficeState {
    * master or held by the master now, the cash balance and its operations, the parts on hand, and
    * the queue, pushes and receipts. Sessions stay open.
    */
+  /** Puts one bid back as seeded (its master, status, lines, comments and photos). */
+  resetBid(bidId: string): void {
+    const at = this.bidIndex.get(bidId);
+    const seeded = this.pristine.bids.find((e) => e.Bid.Id === bidId);
+    if (at === undefined || seeded === undefined) throw new Error(`no seeded bid ${bidId}`);
+    this.bids[at] = structuredClone(seeded);
+  }
+
   resetMaster(masterId: number): void {
     const seeded = structuredClone(this.pristine);
     for (const entry of seeded.bids) {

@@ -122,6 +122,11 @@ export class BackofficeControl {
     return (await this.counts()).lastRequestSeq;
   }
 
+  /** Puts one bid back as seeded, for a test that changes it and may run again. */
+  async resetBid(bidId: string): Promise<void> {
+    await this.post('/reset-bid', { bidId });
+  }
+
   /** Puts one master's bids, cash, parts on hand, queue, pushes and receipts back as seeded. */
   async reset(masterId: number): Promise<void> {
     await this.post('/reset', { masterId });

@@ -1,34 +1,218 @@
 /**
- * PLACEHOLDER of the actions of the actions tab on the shown bid (the "Это я" message, the visit
- * date, a failed call, a reminder, the redirection to a division, a referral bid), which the
- * actions tab builds; each notes its call.
+ * The actions of the bid screen's tab "Действия": the "Это я" message, the visit date, a failed
+ * call, a reminder, the redirection to a division and a referral bid. Each runs on the bid
+ * screen's controller.
+ *
+ * What must hold:
+ * - pickers and dialogs open before the screen turns busy (the division choice opens while it is
+ *   busy), and a cancelled one ends the action with no request and no message;
+ * - every request failure ends in a snack bar, the bid is not reloaded and the screen is no longer
+ *   busy;
+ * - after each wait nothing changes and nothing is shown once the screen has gone.
  */
-import { notePlaceholderCall } from '../../core/placeholder_calls';
+import { createElement } from 'react';
+import type { DivisionWithId } from '../../api/models/division_with_id';
+import { actionErrorText, errText } from '../../core/error_text';
+import { fireAndForget } from '../../core/fire_and_forget';
+import { apiProvider } from '../../core/providers';
+import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
+import { NewReferralArgs } from '../referrals/new_referral_args';
+import type { DialogHost } from '../shell/dialog_host';
+import { ASSIGN_DIVISION_TITLE, AssignDivisionDialog, type DivisionChoice } from './assign_division_dialog';
 import type { BidDetailController } from './bid_detail_controller';
 
-const note = (screen: BidDetailController, method: string) =>
-  notePlaceholderCall(screen.ctx, 'bidActions', method, screen.id);
+/** How far ahead a visit or a reminder may be put: 90 days. */
+const AHEAD_MS = 7_776_000_000;
+const HOUR_MS = 3_600_000;
+export const NEW_REFERRAL_LOCATION = '/referrals/new';
+
+/** Asks before the "Это я" message goes; true only for "Отправить". */
+export async function confirmSendItsMe(dialogs: DialogHost): Promise<boolean> {
+  const answer = await dialogs.showDialog({
+    title: 'Отправить сообщение клиенту?',
+    text:
+      'Клиенту уйдёт сообщение «Это я» в переписку Авито — он поймёт, кто из откликнувшихся ' +
+      'мастеров к нему едет.',
+    actions: [
+      { label: 'Отмена', value: false },
+      { label: 'Отправить', value: true, primary: true },
+    ],
+  });
+  return answer === true;
+}
+
+/**
+ * Runs a request with the screen busy, then `onSuccess` while it is still busy; a failure of the
+ * request is told with its action text. True on success.
+ */
+async function busyRequest(
+  screen: BidDetailController,
+  request: () => Promise<unknown>,
+  onSuccess: () => Promise<void> | void = () => undefined,
+): Promise<boolean> {
+  screen.setBusy(true);
+  try {
+    try {
+      await request();
+    } catch (e) {
+      screen.toast(actionErrorText(e));
+      return false;
+    }
+    await onSuccess();
+    return true;
+  } finally {
+    screen.setBusy(false);
+  }
+}
+
+/** A request that changes the bid: on success the bid loads again, then the text is shown. */
+function changeAndReload(screen: BidDetailController, request: () => Promise<unknown>, done: string) {
+  return busyRequest(screen, request, async () => {
+    await screen.reload();
+    screen.toast(done);
+  });
+}
+
+const client = (screen: BidDetailController) => screen.container.read(apiProvider);
 
 export async function sendItsMe(screen: BidDetailController): Promise<void> {
-  note(screen, 'sendItsMe');
+  if (screen.state.itsMeSent || screen.state.busy) return;
+  if (!(await confirmSendItsMe(screen.dialogs)) || !screen.shown) return;
+  await busyRequest(
+    screen,
+    async () => (await client(screen)).photo.sendWhoAmI(screen.id),
+    () => {
+      screen.markItsMeSent();
+      screen.toast('Клиенту отправлено сообщение «Это я»');
+    },
+  );
+}
+
+/** Today through the 90th day after it, opened on today; nothing when cancelled. */
+function pickDay(screen: BidDetailController): Promise<Date | undefined> {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const lastMoment = new Date(now.getTime() + AHEAD_MS);
+  const last = new Date(lastMoment.getFullYear(), lastMoment.getMonth(), lastMoment.getDate());
+  return screen.dialogs.pickDate({ initial: today, first: today, last });
 }
 
 export async function changeVisitDate(screen: BidDetailController): Promise<void> {
-  note(screen, 'changeVisitDate');
+  const day = await pickDay(screen);
+  if (day === undefined || !screen.shown) return;
+  await changeAndReload(
+    screen,
+    async () =>
+      (await client(screen)).bids.changeVisitDate(
+        screen.id,
+        day.getFullYear(),
+        day.getMonth() + 1,
+        day.getDate(),
+      ),
+    'Дата визита перенесена',
+  );
 }
 
 export async function callFailed(screen: BidDetailController): Promise<void> {
-  note(screen, 'callFailed');
+  const answer = await screen.dialogs.showDialog({
+    title: 'Недозвон',
+    text: 'Недозвон будет передан в ОТК. Продолжить?',
+    actions: [
+      { label: 'Отмена', value: false },
+      { label: 'Да', value: true, primary: true },
+    ],
+  });
+  if (answer !== true || !screen.shown) return;
+  await changeAndReload(
+    screen,
+    async () => (await client(screen)).bids.callFailed(screen.id),
+    'Недозвон зафиксирован',
+  );
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "5.3 09:05": day and month without leading zeros, the time with two digits each. */
+export function reminderMomentText(day: Date, hour: number, minute: number): string {
+  return `${day.getDate()}.${day.getMonth() + 1} ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 export async function remind(screen: BidDetailController): Promise<void> {
-  note(screen, 'remind');
+  const day = await pickDay(screen);
+  if (day === undefined || !screen.shown) return;
+  const inAnHour = new Date(Date.now() + HOUR_MS);
+  const time = await screen.dialogs.pickTime({
+    initial: { hour: inAnHour.getHours(), minute: inAnHour.getMinutes() },
+  });
+  if (time === undefined || !screen.shown) return;
+  await busyRequest(
+    screen,
+    async () =>
+      (await client(screen)).push.requirePushV2(
+        screen.id,
+        'Bid',
+        null,
+        day.getFullYear(),
+        day.getMonth() + 1,
+        day.getDate(),
+        time.hour,
+        time.minute,
+      ),
+    () => screen.toast(`Напоминание поставлено на ${reminderMomentText(day, time.hour, time.minute)}`),
+  );
+}
+
+/** The division choice: nothing for "Отмена", or when the server offered none ("OK"). */
+async function chooseDivision(
+  dialogs: DialogHost,
+  divisions: readonly DivisionWithId[],
+): Promise<DivisionChoice | undefined> {
+  if (divisions.length === 0) {
+    await dialogs.showDialog<undefined>({
+      title: ASSIGN_DIVISION_TITLE,
+      text: 'Сервер не вернул подходящих подразделений.',
+      actions: [{ label: 'OK', value: undefined }],
+    });
+    return undefined;
+  }
+  return dialogs.showCustom<DivisionChoice>(
+    (close) => createElement(AssignDivisionDialog, { divisions, onClose: close }),
+    { label: ASSIGN_DIVISION_TITLE },
+  );
 }
 
 export async function assignToDivision(screen: BidDetailController): Promise<void> {
-  note(screen, 'assignToDivision');
+  screen.setBusy(true);
+  try {
+    let divisions: readonly DivisionWithId[];
+    try {
+      divisions = (await (await client(screen)).bids.getDivisionWithId(screen.id)).divisionsWithId ?? [];
+    } catch (e) {
+      screen.toast(`Не удалось получить подразделения: ${errText(e)}`);
+      return;
+    }
+    if (!screen.shown) return;
+    const choice = await chooseDivision(screen.dialogs, divisions);
+    if (choice === undefined || !screen.shown) return;
+    try {
+      await (
+        await client(screen)
+      ).bids.assignToDivision(screen.id, choice.div.id ?? '', choice.comment.trim());
+    } catch (e) {
+      screen.toast(actionErrorText(e));
+      return;
+    }
+    fireAndForget(screen.ctx, `Заявка ${screen.id}: снятие пушей`, () =>
+      MissedNotificationsService.instance(screen.ctx).dismissBidPushes(screen.id, 'передача в подразделение'),
+    );
+    screen.toast(`Перенаправлено в «${choice.div.division ?? '?'}»`);
+    await screen.reload();
+  } finally {
+    screen.setBusy(false);
+  }
 }
 
+/** Opens the referral form for this bid and waits for it; its outcome changes nothing here. */
 export async function createReferralBid(screen: BidDetailController): Promise<void> {
-  note(screen, 'createReferralBid');
+  await screen.navigation.push(NEW_REFERRAL_LOCATION, new NewReferralArgs(screen.id));
 }

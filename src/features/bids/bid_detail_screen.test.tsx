@@ -225,12 +225,7 @@ describe('BidDetailScreen', () => {
     await user.click(screen.getByRole('tab', { name: /Комм\./ }));
     expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
     await user.click(screen.getByRole('tab', { name: /Действия/ }));
-    const actions = document.querySelector('[data-placeholder="BidActionsTab"]');
-    expect(JSON.parse(actions?.getAttribute('data-args') ?? '{}')).toMatchObject({
-      bidId: '1204711',
-      readOnly: true,
-      busy: false,
-    });
+    expect(screen.getByText('Заявка закрыта — действий по ней больше нет')).toBeInTheDocument();
     expect(screen.getByText('Заявка закрыта — только просмотр')).toBeInTheDocument();
   });
 });

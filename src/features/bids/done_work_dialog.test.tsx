@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Bid } from '../../api/models/bid';
+import { jsonRealText } from '../../api/models/json_value';
+import { DoneWorkDialog } from './done_work_dialog';
+import { FINAL_ABOVE_BASE, type DoneWorkResult } from './done_work_fields';
+import { DoneWorkPrefill } from './done_work_prefill';
+
+const BASE = 'Общая сумма по Прейскуранту, ₽';
+const PERCENT = 'Скидка, %';
+const FINAL = 'Сумма полученная с клиента, ₽';
+
+/** A bid with one work of `amount` and the bid's discount percent. */
+const bidOf = (amount: number, discount = 0) =>
+  Bid.fromJson({
+    Id: '1',
+    Discount: discount,
+    Works: [{ Id: 'w', Amount: amount, Price: amount, quantity: 1 }],
+  });
+
+function open(bid: Bid | null = null) {
+  const onClose = vi.fn<(result?: DoneWorkResult) => void>();
+  const onSnackBar = vi.fn<(text: string) => void>();
+  const prefill = bid === null ? null : DoneWorkPrefill.of(bid);
+  render(<DoneWorkDialog prefill={prefill} bid={bid} onClose={onClose} onSnackBar={onSnackBar} />);
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const shown = () => [field(BASE).value, field(PERCENT).value, field(FINAL).value];
+  const submit = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Завершить' }));
+    return onClose.mock.calls.at(-1)?.[0];
+  };
+  return { field, shown, submit, onClose, onSnackBar };
+}
+
+/** Replaces the whole text of a field by typing, as a user selecting it and typing over it. */
+async function typeOver(input: HTMLInputElement, text: string) {
+  await userEvent.clear(input);
+  if (text !== '') await userEvent.type(input, text);
+}
+
+describe('DoneWorkDialog', () => {
+  it('opens on "0", selected and focused, with the other fields empty; at once it sends zeros', async () => {
+    const d = open();
+    expect(d.shown()).toEqual(['0', '', '']);
+    const base = d.field(BASE);
+    expect(document.activeElement).toBe(base);
+    expect([base.selectionStart, base.selectionEnd]).toEqual([0, 1]);
+    expect(await d.submit()).toEqual({ amountBefore: 0, amountAfter: 0, discount: 0 });
+  });
+
+  it("proposes the bid's total less its discount and sends what it shows", async () => {
+    const d = open(bidOf(2500, 10));
+    expect(d.shown()).toEqual(['2500', '10', '2250']);
+    expect(await d.submit()).toEqual({ amountBefore: 2500, amountAfter: 2250, discount: 10 });
+  });
+
+  it.each<[string, [string, string][], string[], Partial<DoneWorkResult>]>([
+    [
+      '5 % of 1005',
+      [
+        [BASE, '1005'],
+        [PERCENT, '5'],
+      ],
+      ['1005', '5', '955'],
+      { amountAfter: 955 },
+    ],
+    [
+      'a percent above 99 applies 99',
+      [
+        [BASE, '1000'],
+        [PERCENT, '150'],
+      ],
+      ['1000', '150', '10'],
+      { discount: 99 },
+    ],
+    [
+      '0 received of 1000',
+      [
+        [BASE, '1000'],
+        [FINAL, '0'],
+      ],
+      ['1000', '99', '0'],
+      { amountAfter: 0, discount: 100 },
+    ],
+    [
+      'a received amount cleared',
+      [
+        [BASE, '1000'],
+        [PERCENT, '10'],
+        [FINAL, ''],
+      ],
+      ['1000', '10', ''],
+      { amountAfter: 1000, discount: 0 },
+    ],
+    [
+      'a decimal comma in the percent',
+      [
+        [BASE, '1000'],
+        [PERCENT, '12,5'],
+      ],
+      ['1000', '12,5', '875'],
+      { amountAfter: 875, discount: 12.5 },
+    ],
+    [
+      'a negative received amount',
+      [
+        [BASE, '1000'],
+        [FINAL, '-500'],
+      ],
+      ['1000', '99', '-500'],
+      { amountAfter: -500, discount: 150 },
+    ],
+    [
+      'a negative total',
+      [[BASE, '-300']],
+      ['-300', '', '0'],
+      { amountBefore: -300, amountAfter: 0, discount: 0 },
+    ],
+    ['letters are not taken', [[BASE, '12a3']], ['123', '', '123'], { amountBefore: 123 }],
+  ])('%s', async (_name, typing, shown, sent) => {
+    const d = open();
+    for (const [label, text] of typing) await typeOver(d.field(label), text);
+    expect(d.shown()).toEqual(shown);
+    expect(await d.submit()).toMatchObject(sent);
+    expect(d.onSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('puts a received amount above the total back to the total, with no discount, and says so', async () => {
+    const d = open(bidOf(2500));
+    await typeOver(d.field(FINAL), '3000');
+    expect(d.shown()).toEqual(['2500', '0', '2500']);
+    expect(d.onSnackBar).toHaveBeenCalledExactlyOnceWith(FINAL_ABOVE_BASE);
+  });
+
+  it('works a cleared total back from the received amount and the percent', async () => {
+    const d = open(bidOf(2500, 10));
+    await typeOver(d.field(BASE), '');
+    expect(d.shown()).toEqual(['2500', '10', '2250']);
+  });
+
+  it('leaves the total empty while the percent does not read', async () => {
+    const d = open(bidOf(2500, 10));
+    await typeOver(d.field(PERCENT), '');
+    await typeOver(d.field(BASE), '');
+    expect(d.shown()).toEqual(['', '', '2500']);
+    expect(await d.submit()).toEqual({ amountBefore: 0, amountAfter: 2500, discount: 0 });
+  });
+
+  it.each<[number, number, string]>([
+    [1000, 1000, '0.0'],
+    [8, 7, '12.5'],
+    [3, 2, '33.33'],
+    [1000, 0, '100.0'],
+  ])('sends the discount of %i and %i received as %s', async (base, final, text) => {
+    const d = open();
+    await typeOver(d.field(BASE), String(base));
+    await typeOver(d.field(FINAL), String(final));
+    const result = await d.submit();
+    expect(jsonRealText(result?.discount ?? NaN)).toBe(text);
+  });
+
+  it('closes with nothing on "Отмена"', async () => {
+    const d = open(bidOf(2500));
+    await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(d.onClose).toHaveBeenCalledOnce();
+    expect(d.onClose.mock.calls[0]?.[0]).toBeUndefined();
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * "Завершить заявку": the price-list total, the discount and the amount received from the client,
+ * linked as done_work_fields.ts says. Text the dialog writes itself is not an edit: only a
+ * keystroke of the user runs a rule. Neither button is ever disabled.
+ */
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { Bid } from '../../api/models/bid';
+import type { DoneWorkPrefill } from './done_work_prefill';
+import {
+  acceptsRealTyping,
+  acceptsWholeTyping,
+  FINAL_ABOVE_BASE,
+  finalChanged,
+  initialTexts,
+  recalcFinal,
+  submitResult,
+  type DoneWorkResult,
+  type DoneWorkTexts,
+} from './done_work_fields';
+
+export const DONE_WORK_TITLE = 'Завершить заявку';
+
+export interface DoneWorkDialogProps {
+  readonly prefill: DoneWorkPrefill | null;
+  readonly bid: Bid | null;
+  /** Closes the dialog: with the amounts on "Завершить", with nothing on "Отмена". */
+  readonly onClose: (result?: DoneWorkResult) => void;
+  /** A snack bar of 4 s over the dialog. */
+  readonly onSnackBar: (text: string) => void;
+}
+
+/** The line under the total: how it is made up, when the prefill knows both parts. */
+function captionText(prefill: DoneWorkPrefill | null): string | null {
+  if (prefill !== null && prefill.works > 0 && prefill.parts > 0) {
+    return `Работы ${prefill.works} ₽ + запчасти ${prefill.parts} ₽`;
+  }
+  return null;
+}
+
+export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDialogProps) {
+  const [texts, setTexts] = useState<DoneWorkTexts>(() => initialTexts(prefill));
+  const baseInput = useRef<HTMLInputElement | null>(null);
+
+  // The total is focused with its whole text selected, so typing replaces the proposal.
+  useEffect(() => {
+    const input = baseInput.current;
+    if (!input) return;
+    input.focus();
+    input.select();
+  }, []);
+
+  const edit =
+    (field: keyof DoneWorkTexts, accepts: (text: string) => boolean) =>
+    (e: ChangeEvent<HTMLInputElement>) => {
+      const typed = e.target.value;
+      if (!accepts(typed)) return;
+      const next = { ...texts, [field]: typed };
+      if (field !== 'final') {
+        setTexts(recalcFinal(next));
+        return;
+      }
+      const outcome = finalChanged(next);
+      setTexts(outcome.texts);
+      if (outcome.finalAboveBase) onSnackBar(FINAL_ABOVE_BASE);
+    };
+
+  const caption = captionText(prefill);
+  const showCaption = bid !== null || caption !== null;
+
+  return (
+    <>
+      <DialogTitle>{DONE_WORK_TITLE}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 360, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            label="Общая сумма по Прейскуранту, ₽"
+            placeholder="0 — закрыть без оплаты"
+            value={texts.base}
+            onChange={edit('base', acceptsWholeTyping)}
+            inputRef={baseInput}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            fullWidth
+          />
+          {showCaption && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {caption ?? 'Как посчитана сумма'}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <TextField
+              label="Скидка, %"
+              value={texts.percent}
+              onChange={edit('percent', acceptsRealTyping)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={{ width: 96, flexShrink: 0 }}
+            />
+            <TextField
+              label="Сумма полученная с клиента, ₽"
+              value={texts.final}
+              onChange={edit('final', acceptsWholeTyping)}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Отмена</Button>
+        <Button variant="contained" onClick={() => onClose(submitResult(texts))}>
+          Завершить
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
