@@ -3,6 +3,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bid } from '../../api/models/bid';
 import { jsonRealText } from '../../api/models/json_value';
+import { ProviderContainer } from '../../core/provider_container';
+import { executionContextProvider } from '../../core/providers';
+import { memoryContext } from '../../test/contexts';
+import { MemoryDialogHost } from '../../test/memory_dialog_host';
+import { provideDialogHost } from '../shell/dialog_host';
+import { ProviderScope } from '../shell/providers_react';
 import { DoneWorkDialog } from './done_work_dialog';
 import { FINAL_ABOVE_BASE, type DoneWorkResult } from './done_work_fields';
 import { DoneWorkPrefill } from './done_work_prefill';
@@ -23,14 +29,22 @@ function open(bid: Bid | null = null) {
   const onClose = vi.fn<(result?: DoneWorkResult) => void>();
   const onSnackBar = vi.fn<(text: string) => void>();
   const prefill = bid === null ? null : DoneWorkPrefill.of(bid);
-  render(<DoneWorkDialog prefill={prefill} bid={bid} onClose={onClose} onSnackBar={onSnackBar} />);
+  const { ctx } = memoryContext();
+  const dialogs = new MemoryDialogHost();
+  provideDialogHost(ctx, dialogs);
+  const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
+  render(
+    <ProviderScope container={container}>
+      <DoneWorkDialog prefill={prefill} bid={bid} onClose={onClose} onSnackBar={onSnackBar} />
+    </ProviderScope>,
+  );
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
   const shown = () => [field(BASE).value, field(PERCENT).value, field(FINAL).value];
   const submit = async () => {
     await userEvent.click(screen.getByRole('button', { name: 'Завершить' }));
     return onClose.mock.calls.at(-1)?.[0];
   };
-  return { field, shown, submit, onClose, onSnackBar };
+  return { field, shown, submit, onClose, onSnackBar, dialogs };
 }
 
 /** Replaces the whole text of a field by typing, as a user selecting it and typing over it. */
@@ -40,6 +54,19 @@ async function typeOver(input: HTMLInputElement, text: string) {
 }
 
 describe('DoneWorkDialog', () => {
+  it("opens the amount's breakdown from the caption when it has a bid, and shows no button without one", async () => {
+    const d = open(bidOf(2500, 10));
+    expect(screen.getByText('Как посчитана сумма', { selector: 'p' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Как посчитана сумма' }));
+    expect(d.dialogs.asked.map((a) => a.kind)).toEqual(['custom']);
+  });
+
+  it('shows no caption and no breakdown button without a bid or both parts of the prefill', () => {
+    open();
+    expect(screen.queryByText('Как посчитана сумма')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Как посчитана сумма' })).toBeNull();
+  });
+
   it('opens on "0", selected and focused, with the other fields empty; at once it sends zeros', async () => {
     const d = open();
     expect(d.shown()).toEqual(['0', '', '']);

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import type { Bid } from '../../api/models/bid';
+import { AmountTapTarget } from './bid_amount_view';
 import type { DoneWorkPrefill } from './done_work_prefill';
 import {
   acceptsRealTyping,
@@ -36,6 +37,12 @@ function captionText(prefill: DoneWorkPrefill | null): string | null {
     return `Работы ${prefill.works} ₽ + запчасти ${prefill.parts} ₽`;
   }
   return null;
+}
+
+/** The caption under the total; with a bid it opens the amount's breakdown. */
+function DoneWorkCaption({ bid, text }: { bid: Bid | null; text: string }) {
+  const line = <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{text}</Typography>;
+  return bid === null ? line : <AmountTapTarget bid={bid}>{line}</AmountTapTarget>;
 }
 
 export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDialogProps) {
@@ -82,11 +89,7 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             fullWidth
           />
-          {showCaption && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {caption ?? 'Как посчитана сумма'}
-            </Typography>
-          )}
+          {showCaption && <DoneWorkCaption bid={bid} text={caption ?? 'Как посчитана сумма'} />}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <TextField
               label="Скидка, %"
