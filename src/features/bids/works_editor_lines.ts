@@ -48,7 +48,8 @@ export function editorLineSubtitle(work: Work, ownPrice: boolean): string {
   const q = shownQuantity(work);
   const p = work.price ?? 0;
   const a = shownAmount(work);
-  if (ownPrice) return p > 0 ? `своя цена: ${a} ₽ за ${q} шт. · прайс ${p} ₽` : `своя цена: ${a} ₽ за ${q} шт.`;
+  if (ownPrice)
+    return p > 0 ? `своя цена: ${a} ₽ за ${q} шт. · прайс ${p} ₽` : `своя цена: ${a} ₽ за ${q} шт.`;
   return p > 0 ? `${p} ₽ × ${q} = ${a} ₽` : `${q} шт. — ${a} ₽`;
 }
 

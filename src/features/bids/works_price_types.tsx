@@ -4,15 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { TappedField } from './tapped_field';
 import { NOT_CHOSEN, type WorksEditorController, type WorksEditorState } from './works_editor_controller';
 
-function PriceTypeRow({
-  label,
-  chosen,
-  onTap,
-}: {
-  label: string;
-  chosen: boolean;
-  onTap: () => void;
-}) {
+function PriceTypeRow({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   return (
     <ListItem disablePadding>
       <ListItemButton dense onClick={onTap} aria-current={chosen ? 'true' : undefined}>
@@ -23,7 +15,13 @@ function PriceTypeRow({
   );
 }
 
-export function WorksPriceTypes({ state, editor }: { state: WorksEditorState; editor: WorksEditorController }) {
+export function WorksPriceTypes({
+  state,
+  editor,
+}: {
+  state: WorksEditorState;
+  editor: WorksEditorController;
+}) {
   if (!state.priceTypesExpanded) {
     const chosen = state.priceTypes.find((t) => t.id === state.priceType);
     return (

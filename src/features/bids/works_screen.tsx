@@ -112,7 +112,10 @@ function WorksEditorPage({
 }) {
   const lines = [...state.selected];
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Назад" onClick={leave}>
@@ -196,7 +199,14 @@ export function WorksScreen({ args }: { args: WorksScreenArgs }) {
   const [state, editor] = useScreenController(
     'WorksScreen',
     () =>
-      new WorksEditorController(ctx, container, appNavigator, dialogHost(ctx), args, sheetPicker(dialogHost(ctx))),
+      new WorksEditorController(
+        ctx,
+        container,
+        appNavigator,
+        dialogHost(ctx),
+        args,
+        sheetPicker(dialogHost(ctx)),
+      ),
   );
   useEffect(() => editor.start(), [editor]);
   const leave = () => void appNavigator.pop();
