@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import { RESERVED_BIDS } from '../backoffice/seed_cases';
+import { WORK_WIRE_KEYS } from '../src/test/work_wire_keys';
 import { BackofficeControl } from './backoffice_control';
 import { openHome } from './bid_helpers';
 import { expect, expectAccessible, test } from './fixtures';
 
 const BID = RESERVED_BIDS.works;
 const control = new BackofficeControl();
-const WORK_KEYS = [
-  'Id',
-  'Name',
-  'Amount',
-  'AmountBeforeDiscount',
-  'Price',
-  'AddConsult',
-  'MinPrice',
-  'ActId',
-  'quantity',
-];
 const DIAGNOSTICS = 'Диагностика стиральной машины';
 const PUMP = 'Замена сливного насоса';
 
@@ -85,7 +75,7 @@ test('the works of a bid are picked from a price list, priced by the master and 
   const body = JSON.parse(raw) as { bidId: string; works: Record<string, unknown>[] };
   expect(Object.keys(body)).toEqual(['bidId', 'works']);
   expect(body.bidId).toBe(BID);
-  expect(body.works.map((w) => Object.keys(w))).toEqual([WORK_KEYS, WORK_KEYS]);
+  expect(body.works.map((w) => Object.keys(w))).toEqual([WORK_WIRE_KEYS, WORK_WIRE_KEYS]);
   expect(
     body.works.map((w) => [w.Name, w.Amount, w.AmountBeforeDiscount, w.Price, w.MinPrice, w.quantity]),
   ).toEqual([

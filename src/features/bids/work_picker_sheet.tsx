@@ -5,10 +5,11 @@
  * price list runs to thousands of works.
  */
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, Button, Checkbox, TextField, Typography } from '@mui/material';
+import { Box, Button, Checkbox, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Work } from '../../api/models/work';
 import { matchesSearch, workKey } from './works_editor_lines';
+import { FootBar, HintedSearchField } from './works_editor_pieces';
 
 /** Where the sheet opens and how far it can be dragged, as parts of the screen's height. */
 const OPEN_AT = 0.7;
@@ -91,15 +92,7 @@ export function WorkPickerSheet({
         Выбор работ
       </Typography>
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          margin="dense"
-          placeholder="Поиск работы"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Поиск работы', type: 'search' } }}
-        />
+        <HintedSearchField hint="Поиск работы" value={query} onChange={setQuery} />
       </Box>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {matching.length === 0 ? (
@@ -156,21 +149,12 @@ export function WorkPickerSheet({
           </div>
         )}
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          p: 2,
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
+      <FootBar>
         <Typography>{`Выбрано: ${picked.size}`}</Typography>
         <Button variant="contained" disabled={picked.size === 0} onClick={add}>
           Добавить
         </Button>
-      </Box>
+      </FootBar>
     </Box>
   );
 }

@@ -9,7 +9,6 @@ import {
   ListItem,
   ListItemButton,
   ListItemText,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -19,6 +18,7 @@ import { brandsProvider } from '../../core/providers';
 import { useAsyncState } from '../shell/providers_react';
 import type { WorksEditorController, WorksEditorState } from './works_editor_controller';
 import { matchesSearch } from './works_editor_lines';
+import { HintedSearchField, type WorksEditorViewProps } from './works_editor_pieces';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -76,16 +76,7 @@ function BrandList({ state, editor }: { state: WorksEditorState; editor: WorksEd
   );
 }
 
-export function WorksBrandStep({
-  state,
-  editor,
-  leave,
-}: {
-  state: WorksEditorState;
-  editor: WorksEditorController;
-  /** Leaves the editor (and its lines). */
-  leave: () => void;
-}) {
+export function WorksBrandStep({ state, editor, leave }: WorksEditorViewProps) {
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
@@ -104,14 +95,10 @@ export function WorksBrandStep({
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          margin="dense"
-          placeholder="Поиск бренда"
+        <HintedSearchField
+          hint="Поиск бренда"
           value={state.brandQuery}
-          onChange={(e) => editor.editBrandQuery(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Поиск бренда', type: 'search' } }}
+          onChange={(text) => editor.editBrandQuery(text)}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

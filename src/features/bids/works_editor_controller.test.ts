@@ -10,6 +10,7 @@ import { apiProvider, executionContextProvider, sessionProvider } from '../../co
 import { deferred, memoryContext } from '../../test/contexts';
 import { MemoryDialogHost } from '../../test/memory_dialog_host';
 import { stepTexts } from '../../test/step_texts';
+import { WORK_WIRE_KEYS } from '../../test/work_wire_keys';
 import { WorksEditorController, type WorkPicker } from './works_editor_controller';
 import { WorksScreenArgs } from './works_screen_args';
 
@@ -302,19 +303,7 @@ describe('WorksEditorController: adding and saving', () => {
     expect(sent.headers['content-length']).toBe(String(Buffer.byteLength(sent.body)));
     const body = JSON.parse(sent.body) as { bidId: string; works: Record<string, unknown>[] };
     expect(Object.keys(body)).toEqual(['bidId', 'works']);
-    expect(body.works.map((w) => Object.keys(w))).toEqual(
-      Array(2).fill([
-        'Id',
-        'Name',
-        'Amount',
-        'AmountBeforeDiscount',
-        'Price',
-        'AddConsult',
-        'MinPrice',
-        'ActId',
-        'quantity',
-      ]),
-    );
+    expect(body.works.map((w) => Object.keys(w))).toEqual(Array(2).fill(WORK_WIRE_KEYS));
     expect(bidWorks()).toEqual(body.works);
     expect(steps()).toContain(
       `Работы: «Сохранить» — 2 видов на 4300 ₽, bid=${BID} [Замена сливного насоса: 2×1900=3800; Диагностика стиральной машины: 1×500=500]`,

@@ -34,13 +34,9 @@ import { useScreenController } from '../shell/use_screen_controller';
 import { TappedField } from './tapped_field';
 import { WorkPickerSheet } from './work_picker_sheet';
 import { WorksBrandStep } from './works_brand_step';
-import {
-  NOT_CHOSEN,
-  WorksEditorController,
-  type WorkPicker,
-  type WorksEditorState,
-} from './works_editor_controller';
+import { NOT_CHOSEN, WorksEditorController, type WorkPicker } from './works_editor_controller';
 import { editorLineSubtitle, shownQuantity } from './works_editor_lines';
+import { FootBar, type WorksEditorViewProps } from './works_editor_pieces';
 import { WorksPriceTypes } from './works_price_types';
 import type { WorksScreenArgs } from './works_screen_args';
 
@@ -101,15 +97,7 @@ function WorkLine({
   );
 }
 
-function WorksEditorPage({
-  state,
-  editor,
-  leave,
-}: {
-  state: WorksEditorState;
-  editor: WorksEditorController;
-  leave: () => void;
-}) {
+function WorksEditorPage({ state, editor, leave }: WorksEditorViewProps) {
   const lines = [...state.selected];
   return (
     <Box
@@ -164,17 +152,7 @@ function WorksEditorPage({
         )}
         Добавить
       </Fab>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          p: 2,
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
+      <FootBar>
         <Typography sx={{ fontWeight: 700 }}>{`Итого: ${editor.total} ₽`}</Typography>
         <Button
           variant="contained"
@@ -184,7 +162,7 @@ function WorksEditorPage({
         >
           Сохранить
         </Button>
-      </Box>
+      </FootBar>
       <Backdrop open={state.saving} sx={{ position: 'absolute', zIndex: (t) => t.zIndex.appBar + 1 }}>
         <CircularProgress color="inherit" aria-label="Сохранение" />
       </Backdrop>
