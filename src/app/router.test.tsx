@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Document } from '../api/models/document';
-import { Work } from '../api/models/work';
 import { MasterInfoV4 } from '../api/models/master_info_v4';
 import { bidRouteFor, dismissRoutesAboveHome } from '../core/push/push_routes';
 import { masterInfoProvider, registrationApiProvider } from '../core/providers';
@@ -104,19 +103,6 @@ describe('appRouter', () => {
   });
 
   it.each<[string, string, unknown, string, Record<string, unknown>]>([
-    [
-      'the works editor',
-      '/bid/7/works',
-      new WorksScreenArgs('7', 'Стиральные машины', 'Bosch', 'Базовый', [Work.fromJson({ Id: 'w1' })]),
-      'WorksScreen',
-      {
-        bidId: '7',
-        division: 'Стиральные машины',
-        brandMaster: 'Bosch',
-        priceType: 'Базовый',
-        works: [expect.objectContaining({ Id: 'w1', Name: null })],
-      },
-    ],
     [
       'the spare-parts editor',
       '/bid/7/spare-parts',
@@ -263,7 +249,8 @@ describe('appRouter', () => {
       results.push(saved);
       if (saved === true) reloads += 1;
     });
-    expect(shown()).toEqual([['WorksScreen', expect.objectContaining({ bidId: '7' })]]);
+    // Without a brand the editor opens at its brand step.
+    expect(screen.getByRole('heading', { name: 'Выберите бренд' })).toBeVisible();
     expect(mounted('BidDetailScreen')).toBe(true);
     act(() => void app.appNavigator.pop(true));
     await editor;
