@@ -101,9 +101,7 @@ export function AssignMasterDialog({
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Typography variant="h5" component="h2" sx={{ px: 3, pt: 2, pb: 1.5 }}>
-        {title}
-      </Typography>
+      <DialogTitle variant="h5">{title}</DialogTitle>
       <Divider />
       {refreshing && <LinearProgress aria-label="Обновляем список мастеров" sx={{ height: 2 }} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
