@@ -39,7 +39,7 @@ const radios = () => within(dialog()).getAllByRole('radio');
 const hand = () => within(dialog()).getByRole('button', { name: 'Передать' }) as HTMLButtonElement;
 
 describe('the master choice', () => {
-  it('shows the bid\'s master as already on it and not to be chosen; gives the chosen one', async () => {
+  it("shows the bid's master as already on it and not to be chosen; gives the chosen one", async () => {
     const user = userEvent.setup();
     const { choice } = open();
     await screen.findByRole('dialog', { name: 'Передать мастеру' });
@@ -65,7 +65,9 @@ describe('the master choice', () => {
     await act(async () => fresh.resolve(FRESH));
     await waitFor(() => expect(radios()).toHaveLength(4));
     expect(within(dialog()).queryByRole('progressbar')).toBeNull();
-    expect((within(dialog()).getByRole('radio', { name: /Сидоров Алексей/ }) as HTMLInputElement).checked).toBe(true);
+    expect(
+      (within(dialog()).getByRole('radio', { name: /Сидоров Алексей/ }) as HTMLInputElement).checked,
+    ).toBe(true);
     // The block note stands apart, in red, and an empty rest of the name shows as a dash.
     const mark = within(dialog()).getByText('(Блок до 01.05)');
     expect(getComputedStyle(mark).color).toBe('rgb(211, 47, 47)');

@@ -17,7 +17,6 @@ import {
   LinearProgress,
   Radio,
   RadioGroup,
-  Typography,
 } from '@mui/material';
 import type { MasterQuick } from '../../api/models/master_quick';
 import type { DialogHost } from '../shell/dialog_host';
@@ -40,10 +39,13 @@ export function showAssignMasterDialog(
   host: DialogHost,
   props: AssignMasterDialogProps,
 ): Promise<MasterQuick | undefined> {
-  return host.showCustom<MasterQuick>((close) => createElement(AssignMasterDialog, { ...props, onClose: close }), {
-    presentation: props.masters.length > 0 ? 'fullScreen' : 'dialog',
-    label: props.title,
-  });
+  return host.showCustom<MasterQuick>(
+    (close) => createElement(AssignMasterDialog, { ...props, onClose: close }),
+    {
+      presentation: props.masters.length > 0 ? 'fullScreen' : 'dialog',
+      label: props.title,
+    },
+  );
 }
 
 export function AssignMasterDialog({
@@ -105,11 +107,7 @@ export function AssignMasterDialog({
       <Divider />
       {refreshing && <LinearProgress aria-label="Обновляем список мастеров" sx={{ height: 2 }} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
-        <RadioGroup
-          aria-label="Мастера"
-          value={selected?.id ?? ''}
-          onChange={(_, id) => pick(id)}
-        >
+        <RadioGroup aria-label="Мастера" value={selected?.id ?? ''} onChange={(_, id) => pick(id)}>
           {shown.map((master, index) => (
             <MasterRow
               key={`${master.id ?? ''}#${index}`}

@@ -71,7 +71,8 @@ export interface AssignSend {
 export function logAssignSend(ctx: ExecutionContext, from: AssignFrom, s: AssignSend): void {
   const onBid = s.bidMasterId?.trim() ?? '';
   const old = s.oldMasterId?.trim() ?? '';
-  const mismatch = onBid !== '' && old !== '' && onBid !== old ? ` ⚠ РАСХОЖДЕНИЕ: на заявке стоит ${onBid}` : '';
+  const mismatch =
+    onBid !== '' && old !== '' && onBid !== old ? ` ⚠ РАСХОЖДЕНИЕ: на заявке стоит ${onBid}` : '';
   logStep(
     ctx,
     `${prefix(from)}: шлю AssignMaster bidId=${v(s.bidId)}, masterId=${v(s.chosenId)}, ` +

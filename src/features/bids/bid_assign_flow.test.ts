@@ -12,7 +12,7 @@ import { stepTexts } from '../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
 import { ASSIGN_PROGRESS_TEXT } from './assign_progress';
 import { assignMaster } from './bid_assign_flow';
-import { customProps, fakeClock, nextAsk, openBidScreen, settle, until } from './bid_flows_test_support';
+import { customProps, fakeClock, nextAsk, openBidScreen, settle, until } from '../../test/bid_screen_flows';
 import { NOT_ASSIGNED_TEXT, NOW_YOURS_TEXT, UNKNOWN_TEXT } from './hand_over_flow';
 
 const { bo, state } = testMasterPerFile();
@@ -47,7 +47,8 @@ async function startHandOver() {
 
 /** Picks the master in the open dialog and lets the flow run to its end. */
 async function pick(run: Awaited<ReturnType<typeof startHandOver>>, id: string) {
-  const chosen = run.props.masters.find((m) => m.id === id) ?? (await run.props.refresh)!.find((m) => m.id === id);
+  const chosen =
+    run.props.masters.find((m) => m.id === id) ?? (await run.props.refresh)!.find((m) => m.id === id);
   run.dialog.answer(chosen);
   let ended = false;
   void run.done.then(() => (ended = true));
@@ -64,7 +65,14 @@ describe('the hand-over from the bid screen: one send and its five outcomes', ()
     readBacks: number;
     verify?: string;
   }>([
-    { name: 'ok', scripts: [], text: `Передано «${TARGET_NAME}»`, closes: true, masterAfter: 102, readBacks: 0 },
+    {
+      name: 'ok',
+      scripts: [],
+      text: `Передано «${TARGET_NAME}»`,
+      closes: true,
+      masterAfter: 102,
+      readBacks: 0,
+    },
     {
       name: 'refused: a reply with a status is not read back',
       scripts: [[ASSIGN, { status: 400, body: { UserMessage: 'Мастер в отпуске' } }]],
@@ -157,7 +165,12 @@ describe('the hand-over from the bid screen: the masters and the choice', () => 
     expect(run.props).toMatchObject({ currentMasterId: '101', refresh: null, confirmLabel: 'Передать' });
     expect(run.props.masters.map((m) => m.id)).toEqual(['101', '102', '103']);
     expect(run.screen.state.busy).toBe(true);
-    expect(run.container.read(mastersCacheProvider).peek('T-01').map((m) => m.id)).toEqual(['101', '102', '103']);
+    expect(
+      run.container
+        .read(mastersCacheProvider)
+        .peek('T-01')
+        .map((m) => m.id),
+    ).toEqual(['101', '102', '103']);
     expect(stepTexts(run.ctx)).toContain('Назначить[карточка]: мастеров получено 3 (teamId=T-01)');
     run.dialog.dismiss();
     await run.done;
@@ -212,7 +225,10 @@ describe('the hand-over from the bid screen: the masters and the choice', () => 
     entry.masterId = null;
     const run = await startHandOver();
     await pick(run, TARGET);
-    expect(Object.fromEntries(bo.current.requestsTo(ASSIGN)[0].query)).toEqual({ bidId: BID, masterId: TARGET });
+    expect(Object.fromEntries(bo.current.requestsTo(ASSIGN)[0].query)).toEqual({
+      bidId: BID,
+      masterId: TARGET,
+    });
     expect(stepTexts(run.ctx)).toContain(
       `Назначить[карточка]: шлю AssignMaster bidId=${BID}, masterId=${TARGET}, oldMasterId=— ← ` +
         'ПУСТО — заявка ничья, прежнего мастера нет',

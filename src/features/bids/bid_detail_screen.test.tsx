@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidAnswer } from '../../api/models/bid_answer';
+import { MasterListResult } from '../../api/models/master_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { BidsCache } from '../../core/bid_caches/bids_cache';
@@ -41,6 +42,7 @@ type Reply = () => Promise<BidAnswer>;
 function fakeClient(reply: Reply): QenApiClient {
   return {
     bids: { getBidInfo: reply, commentsReaded: async () => undefined },
+    masters: { getMasters: async () => MasterListResult.fromJson({ Masters: [] }) },
     info: { getDivisionIcon: async () => '' },
   } as unknown as QenApiClient;
 }
@@ -112,11 +114,11 @@ describe('BidDetailScreen', () => {
     await user.click(card.getByRole('button', { name: 'Позвонить' }));
     await user.click(card.getByRole('button', { name: 'Назначить' }));
     expect(placeholderCalls(app.ctx).map((c) => [c.method, ...c.args])).toEqual(
-      expect.arrayContaining([
-        ['pickContactAndCall', '1204711', ['phonemobile']],
-        ['assignMaster', '1204711'],
-      ]),
+      expect.arrayContaining([['pickContactAndCall', '1204711', ['phonemobile']]]),
     );
+    // The hand-over asks for the team's masters; this server has none to offer.
+    const masters = await screen.findByRole('dialog', { name: 'Передать мастеру' });
+    await user.click(within(masters).getByRole('button', { name: 'OK' }));
 
     await user.click(card.getByRole('button', { name: 'Москва, ул. Профсоюзная, 43' }));
     expect(await screen.findByText('Адрес скопирован')).toBeInTheDocument();

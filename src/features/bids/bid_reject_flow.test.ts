@@ -5,7 +5,7 @@ import type { ScriptedReply } from '../../../backoffice/server';
 import { bidsRefreshProvider } from '../../core/providers';
 import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
 import type { PendingAsk } from '../../test/memory_dialog_host';
-import { fakeClock, nextAsk, openBidScreen, until } from './bid_flows_test_support';
+import { fakeClock, nextAsk, openBidScreen, until } from '../../test/bid_screen_flows';
 import { rejectBid } from './bid_reject_flow';
 import type { RejectPick } from './reject_reason';
 
@@ -139,14 +139,21 @@ describe('refusing a bid', () => {
   });
 
   it.each<[string, ScriptedReply, string | null]>([
-    ['the reasons cannot be had', { status: 400, body: { UserMessage: 'Нет доступа' } }, 'Не удалось получить причины: Нет доступа'],
+    [
+      'the reasons cannot be had',
+      { status: 400, body: { UserMessage: 'Нет доступа' } },
+      'Не удалось получить причины: Нет доступа',
+    ],
     ['the server offers none', { body: [] }, null],
   ])('%s: nothing is sent and the screen is free again', async (_name, reply, text) => {
     bo.current.script({ path: REASONS }, reply);
     const run = await startRefusal();
     if (text === null) {
       const ask = await nextAsk(run.dialogs);
-      expect(ask).toMatchObject({ kind: 'dialog', options: { title: 'Отказ', text: 'Сервер не вернул причин отказа.' } });
+      expect(ask).toMatchObject({
+        kind: 'dialog',
+        options: { title: 'Отказ', text: 'Сервер не вернул причин отказа.' },
+      });
       ask.answer(undefined);
     }
     await run.untilEnded();

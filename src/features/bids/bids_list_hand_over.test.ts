@@ -7,7 +7,14 @@ import { placeholderCalls } from '../../core/placeholder_calls';
 import { bidsRefreshProvider } from '../../core/providers';
 import { stepTexts } from '../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
-import { appOverBackoffice, customProps, fakeClock, nextAsk, settle, until } from './bid_flows_test_support';
+import {
+  appOverBackoffice,
+  customProps,
+  fakeClock,
+  nextAsk,
+  settle,
+  until,
+} from '../../test/bid_screen_flows';
 import type { BidKind } from './bid_kind';
 import { BidsListController, shownData } from './bids_list_controller';
 import { NOW_YOURS_TEXT } from './hand_over_flow';
@@ -60,7 +67,11 @@ async function startFromList(kind: BidKind = 'mine') {
 describe('the hand-over from a list card', () => {
   it('gives the bid to the master, reloads only its own list and opens nothing', async () => {
     const run = await startFromList();
-    expect(run.props).toMatchObject({ title: 'Назначить мастера', confirmLabel: 'Назначить', currentMasterId: '101' });
+    expect(run.props).toMatchObject({
+      title: 'Назначить мастера',
+      confirmLabel: 'Назначить',
+      currentMasterId: '101',
+    });
     await run.finish(TARGET);
 
     expect(state().bid(BID)!.masterId).toBe(102);
@@ -68,7 +79,9 @@ describe('the hand-over from a list card', () => {
     expect(run.dialogs.snackBars).toEqual(['Передано «Сидоров Алексей Игоревич»']);
     expect(run.order).toEqual(['refresh назначение мастера из списка']);
     expect(run.container.read(bidsRefreshProvider)).toBe(0);
-    expect(stepTexts(run.ctx)).toContain('Назначить[список]: УСПЕХ — сервер принял передачу (тело ответа не читаем)');
+    expect(stepTexts(run.ctx)).toContain(
+      'Назначить[список]: УСПЕХ — сервер принял передачу (тело ответа не читаем)',
+    );
   });
 
   it('opens a bid the leader took once the list has reloaded', async () => {

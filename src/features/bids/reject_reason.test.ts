@@ -21,7 +21,9 @@ const BOTH = reason({ RequireBrand: true, RequireAmount: true });
 /** The body of POST "/BidSetDenyWithRejectV2" as it goes on the wire. */
 const body = (r: RejectReasonParam, brand: string, amount: string, ready = false) =>
   encodeJson(
-    new RequestReasonBidDeny({ reason: rejectReasonForBid('1204804', rejectPickOf(r, brand, amount), ready) }),
+    new RequestReasonBidDeny({
+      reason: rejectReasonForBid('1204804', rejectPickOf(r, brand, amount), ready),
+    }),
   );
 
 describe('the refusal sent', () => {

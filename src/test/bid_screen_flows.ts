@@ -5,16 +5,16 @@
  */
 import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import type { Backoffice } from '../../../backoffice/server';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
-import { MemoryDialogHost, type PendingAsk } from '../../test/memory_dialog_host';
-import { provideDialogHost } from '../shell/dialog_host';
-import { BidDetailController } from './bid_detail_controller';
+import { TEST_MASTER } from '../../backoffice/seed_cases';
+import type { Backoffice } from '../../backoffice/server';
+import { buildApiClient } from '../core/network/api_factory';
+import { Session } from '../core/network/session';
+import { ProviderContainer } from '../core/provider_container';
+import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
+import { memoryContext } from './contexts';
+import { MemoryDialogHost, type PendingAsk } from './memory_dialog_host';
+import { provideDialogHost } from '../features/shell/dialog_host';
+import { BidDetailController } from '../features/bids/bid_detail_controller';
 
 export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
