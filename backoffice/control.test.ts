@@ -83,6 +83,23 @@ describe('the control surface', () => {
     await expect(control.queue(999)).rejects.toThrow(/400 no master 999/);
   });
 
+  it('a bid reset puts that bid back as seeded and leaves the other bids as they are', async () => {
+    const node = bo.current.nodeUrls[0];
+    const session = await signIn(node, TEST_MASTER.phone, TEST_MASTER.code);
+    const reason = { BidId: RESERVED_BIDS.refusal, Ready: false, Id: 'rr-01', Works: [] };
+    await ask(node, '/BidSetDenyWithRejectV2', { method: 'POST', session, body: { reason } });
+    await ask(node, '/AssignMaster', { session, query: { bidId: RESERVED_BIDS.handOver, masterId: '102' } });
+    expect(await control.bid(RESERVED_BIDS.refusal)).toMatchObject({ status: '8', refusedBefore: true });
+
+    expect(await control.resetBid(RESERVED_BIDS.refusal)).toMatchObject({
+      status: '4',
+      refusedBefore: false,
+      masterId: TEST_MASTER.id,
+    });
+    expect(await control.bid(RESERVED_BIDS.handOver)).toMatchObject({ masterId: 102 });
+    await expect(control.resetBid('999')).rejects.toThrow(/400/);
+  });
+
   it("a reset puts the master's bids, cash, queue and receipts back as seeded", async () => {
     const node = bo.current.nodeUrls[0];
     const session = await signIn(node, TEST_MASTER.phone, TEST_MASTER.code);

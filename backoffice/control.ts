@@ -165,6 +165,12 @@ export function installControlRoutes(bo: Backoffice, state: BackofficeState): vo
     return { requests };
   });
 
+  on('POST', '/reset-bid', ({ logged }) => {
+    const entry = bidOf(state, bodyOf(logged).bidId);
+    state.resetBid(entry.Bid.Id as string);
+    return { bid: bidView(state, bidOf(state, entry.Bid.Id)) };
+  });
+
   on('POST', '/reset', ({ logged }) => {
     const master = masterOf(state, bodyOf(logged).masterId);
     state.resetMaster(master.id);

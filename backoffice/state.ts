@@ -415,6 +415,18 @@ export class BackofficeState {
    * master or held by the master now, the cash balance and its operations, the parts on hand, and
    * the queue, pushes and receipts. Sessions stay open.
    */
+  /**
+   * Puts one bid back as the seed has it (its master, status, works, parts, photos and chat), so a
+   * browser test that changes its reserved bid can start from the seed on every run; nothing else
+   * of the back office changes.
+   */
+  resetBid(bidId: string): void {
+    const at = this.bidIndex.get(bidId);
+    if (at === undefined) return;
+    const seeded = this.pristine.bids.find((e) => e.Bid.Id === bidId);
+    if (seeded) this.bids[at] = structuredClone(seeded);
+  }
+
   resetMaster(masterId: number): void {
     const seeded = structuredClone(this.pristine);
     for (const entry of seeded.bids) {

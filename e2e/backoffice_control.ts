@@ -122,6 +122,11 @@ export class BackofficeControl {
     return (await this.counts()).lastRequestSeq;
   }
 
+  /** Puts one bid back as seeded, leaving everything else as it is. */
+  async resetBid(bidId: string): Promise<BidView> {
+    return (await this.post<{ bid: BidView }>('/reset-bid', { bidId })).bid;
+  }
+
   /** Puts one master's bids, cash, parts on hand, queue, pushes and receipts back as seeded. */
   async reset(masterId: number): Promise<void> {
     await this.post('/reset', { masterId });
