@@ -83,23 +83,6 @@ describe('the control surface', () => {
     await expect(control.queue(999)).rejects.toThrow(/400 no master 999/);
   });
 
-  it('a bid reset puts that bid back as seeded and leaves the other bids as they are', async () => {
-    const node = bo.current.nodeUrls[0];
-    const session = await signIn(node, TEST_MASTER.phone, TEST_MASTER.code);
-    const reason = { BidId: RESERVED_BIDS.refusal, Ready: false, Id: 'rr-01', Works: [] };
-    await ask(node, '/BidSetDenyWithRejectV2', { method: 'POST', session, body: { reason } });
-    await ask(node, '/AssignMaster', { session, query: { bidId: RESERVED_BIDS.handOver, masterId: '102' } });
-    expect(await control.bid(RESERVED_BIDS.refusal)).toMatchObject({ status: '8', refusedBefore: true });
-
-    expect(await control.resetBid(RESERVED_BIDS.refusal)).toMatchObject({
-      status: '4',
-      refusedBefore: false,
-      masterId: TEST_MASTER.id,
-    });
-    expect(await control.bid(RESERVED_BIDS.handOver)).toMatchObject({ masterId: 102 });
-    await expect(control.resetBid('999')).rejects.toThrow(/400/);
-  });
-
   it("a reset puts the master's bids, cash, queue and receipts back as seeded", async () => {
     const node = bo.current.nodeUrls[0];
     const session = await signIn(node, TEST_MASTER.phone, TEST_MASTER.code);
@@ -117,6 +100,30 @@ describe('the control surface', () => {
     expect(JSON.parse((await ask(node, '/ShowBalance', { session })).body).total).toBe(12450);
     expect(await control.queue(TEST_MASTER.id)).toEqual([]);
     expect((await control.counts()).receipts.filter((r) => r.masterId === TEST_MASTER.id)).toEqual([]);
+  });
+
+  it('puts one bid back as seeded and leaves the others as they are', async () => {
+    const node = bo.current.nodeUrls[0];
+    const session = await signIn(node, TEST_MASTER.phone, TEST_MASTER.code);
+    const closing = {
+      bidId: RESERVED_BIDS.closing,
+      newStatus: '6',
+      amountBeforeDiscount: '2400',
+      amountAfterDiscount: '2160',
+      discount: '10.0',
+    };
+    await ask(node, '/ChangeBidStatusV2', { session, query: closing });
+    await ask(node, '/AssignMaster', { session, query: { bidId: RESERVED_BIDS.handOver, masterId: '102' } });
+    expect(await control.bid(RESERVED_BIDS.closing)).toMatchObject({
+      status: '6',
+      closedAmounts: { before: 2400, after: 2160 },
+    });
+
+    await control.resetBid(RESERVED_BIDS.closing);
+    expect(await control.bid(RESERVED_BIDS.closing)).toMatchObject({ status: '4', closedAmounts: null });
+    expect(await control.bid(RESERVED_BIDS.handOver)).toMatchObject({ masterId: 102 });
+    await expect(control.resetBid('999')).rejects.toThrow(/400 no bid 999/);
+    await control.reset(TEST_MASTER.id);
   });
 
   it('answers no CORS preflight and no POST that is not JSON, so a web page cannot drive it', async () => {

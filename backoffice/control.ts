@@ -166,9 +166,10 @@ export function installControlRoutes(bo: Backoffice, state: BackofficeState): vo
   });
 
   on('POST', '/reset-bid', ({ logged }) => {
-    const entry = bidOf(state, bodyOf(logged).bidId);
-    state.resetBid(entry.Bid.Id as string);
-    return { bid: bidView(state, bidOf(state, entry.Bid.Id)) };
+    const bidId = String(bodyOf(logged).bidId);
+    bidOf(state, bidId);
+    state.resetBid(bidId);
+    return { reset: bidId };
   });
 
   on('POST', '/reset', ({ logged }) => {

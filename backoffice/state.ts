@@ -415,16 +415,12 @@ export class BackofficeState {
    * master or held by the master now, the cash balance and its operations, the parts on hand, and
    * the queue, pushes and receipts. Sessions stay open.
    */
-  /**
-   * Puts one bid back as the seed has it (its master, status, works, parts, photos and chat), so a
-   * browser test that changes its reserved bid can start from the seed on every run; nothing else
-   * of the back office changes.
-   */
+  /** Puts one bid back as seeded (its master, status, lines, comments and photos). */
   resetBid(bidId: string): void {
     const at = this.bidIndex.get(bidId);
-    if (at === undefined) return;
     const seeded = this.pristine.bids.find((e) => e.Bid.Id === bidId);
-    if (seeded) this.bids[at] = structuredClone(seeded);
+    if (at === undefined || seeded === undefined) throw new Error(`no seeded bid ${bidId}`);
+    this.bids[at] = structuredClone(seeded);
   }
 
   resetMaster(masterId: number): void {

@@ -122,9 +122,9 @@ export class BackofficeControl {
     return (await this.counts()).lastRequestSeq;
   }
 
-  /** Puts one bid back as seeded, leaving everything else as it is. */
-  async resetBid(bidId: string): Promise<BidView> {
-    return (await this.post<{ bid: BidView }>('/reset-bid', { bidId })).bid;
+  /** Puts one bid back as seeded, for a test that changes it and may run again. */
+  async resetBid(bidId: string): Promise<void> {
+    await this.post('/reset-bid', { bidId });
   }
 
   /** Puts one master's bids, cash, parts on hand, queue, pushes and receipts back as seeded. */
