@@ -2,14 +2,14 @@ import type { Page } from '@playwright/test';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../backoffice/seed_cases';
 import { BackofficeControl } from './backoffice_control';
 import { card, openHome, scrollToCard, tabs } from './bid_helpers';
+import { withExclusiveBid } from './exclusive_bid';
 import { expect, expectAccessible, test } from './fixtures';
 
 const control = new BackofficeControl();
 const TARGET_NAME = 'Сидоров Алексей Игоревич';
 
-/** The bid screen of a reserved bid, put back as seeded, with the refusal's dialog asked for. */
+/** The bid screen of a reserved bid with the refusal's dialog asked for. */
 async function openRefusal(page: Page, request: Parameters<typeof openHome>[1], bidId: string) {
-  await control.resetBid(bidId);
   await openHome(page, request);
   await page.goto(`/bid/${bidId}`);
   await expect(
@@ -29,26 +29,31 @@ test('a refusal with a reason that asks for an amount sends exactly that, and th
   consoleErrors,
 }) => {
   const bidId = RESERVED_BIDS.refusal;
-  const dialog = await openRefusal(page, request, bidId);
-  await dialog.getByRole('radio', { name: /Дорогой ремонт/ }).check();
-  await expect(dialog.getByText('нужна сумма')).toBeVisible();
-  const confirm = dialog.getByRole('button', { name: 'Подтвердить' });
-  await expect(confirm).toBeDisabled();
-  await dialog.getByRole('textbox', { name: 'Сумма' }).fill('1500,5');
-  await expectAccessible(page);
+  // Repeats of this test wait for each other: each refuses the same bid, put back as seeded first.
+  test.setTimeout(120_000);
+  await withExclusiveBid(bidId, async () => {
+    await control.resetBid(bidId);
+    const dialog = await openRefusal(page, request, bidId);
+    await dialog.getByRole('radio', { name: /Дорогой ремонт/ }).check();
+    await expect(dialog.getByText('нужна сумма')).toBeVisible();
+    const confirm = dialog.getByRole('button', { name: 'Подтвердить' });
+    await expect(confirm).toBeDisabled();
+    await dialog.getByRole('textbox', { name: 'Сумма' }).fill('1500,5');
+    await expectAccessible(page);
 
-  const sent = page.waitForRequest(
-    (r) => r.url().includes('/BidSetDenyWithRejectV2') && r.method() === 'POST',
-  );
-  await confirm.click();
-  expect((await sent).postData()).toBe(
-    `{"reason":{"BidId":"${bidId}","Ready":false,"Id":"rr-02",` +
-      '"Reason":"Дорогой ремонт — клиента не устроила цена","Works":[],"AmountBefore":1500.5,"AmountAfter":1500.5}}',
-  );
-  await expect(page.getByText('Заявка отклонена')).toBeVisible();
-  await expect(page).not.toHaveURL(new RegExp(`/bid/${bidId}`));
-  await expect.poll(async () => (await control.bid(bidId)).status).toBe('8');
-  expect((await control.bid(bidId)).closedAmounts).toEqual({ before: 1500.5, after: 1500.5 });
+    const sent = page.waitForRequest(
+      (r) => r.url().includes('/BidSetDenyWithRejectV2') && r.method() === 'POST',
+    );
+    await confirm.click();
+    expect((await sent).postData()).toBe(
+      `{"reason":{"BidId":"${bidId}","Ready":false,"Id":"rr-02",` +
+        '"Reason":"Дорогой ремонт — клиента не устроила цена","Works":[],"AmountBefore":1500.5,"AmountAfter":1500.5}}',
+    );
+    await expect(page.getByText('Заявка отклонена')).toBeVisible();
+    await expect(page).not.toHaveURL(new RegExp(`/bid/${bidId}`));
+    await expect.poll(async () => (await control.bid(bidId)).status).toBe('8');
+    expect((await control.bid(bidId)).closedAmounts).toEqual({ before: 1500.5, after: 1500.5 });
+  });
   expect(consoleErrors).toEqual([]);
 });
 
@@ -79,38 +84,42 @@ test('a leader hands a bid to a master from its card; the list reloads without i
   consoleErrors,
 }) => {
   const bidId = RESERVED_BIDS.handOver;
-  await control.resetBid(bidId);
-  await openHome(page, request);
-  await tabs(page).nth(1).click();
-  const row = await scrollToCard(page, 'mine', bidId);
-  await row.locator('xpath=..').getByRole('button', { name: 'Назначить' }).click();
+  // Repeats of this test wait for each other: each hands the same bid over, put back as seeded first.
+  test.setTimeout(120_000);
+  await withExclusiveBid(bidId, async () => {
+    await control.resetBid(bidId);
+    await openHome(page, request);
+    await tabs(page).nth(1).click();
+    const row = await scrollToCard(page, 'mine', bidId);
+    await row.locator('xpath=..').getByRole('button', { name: 'Назначить' }).click();
 
-  const dialog = page.getByRole('dialog', { name: 'Назначить мастера' });
-  await expect(dialog.getByText('Данный мастер уже на заявке')).toBeVisible();
-  await dialog.getByRole('radio', { name: new RegExp(TARGET_NAME) }).check();
-  await expectAccessible(page);
-  const sent = page.waitForRequest((r) => r.url().includes('/AssignMaster'));
-  // This page's requests in order (other tests share the stand-in).
-  const asked: string[] = [];
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-  await dialog.getByRole('button', { name: 'Назначить' }).click();
-  const query = new URL((await sent).url()).searchParams;
-  expect(Object.fromEntries(query)).toEqual({
-    bidId,
-    masterId: String(OTHER_MASTERS.handOverTarget.id),
-    oldMasterId: String(TEST_MASTER.id),
+    const dialog = page.getByRole('dialog', { name: 'Назначить мастера' });
+    await expect(dialog.getByText('Данный мастер уже на заявке')).toBeVisible();
+    await dialog.getByRole('radio', { name: new RegExp(TARGET_NAME) }).check();
+    await expectAccessible(page);
+    const sent = page.waitForRequest((r) => r.url().includes('/AssignMaster'));
+    // This page's requests in order (other tests share the stand-in).
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await dialog.getByRole('button', { name: 'Назначить' }).click();
+    const query = new URL((await sent).url()).searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      bidId,
+      masterId: String(OTHER_MASTERS.handOverTarget.id),
+      oldMasterId: String(TEST_MASTER.id),
+    });
+    await expect(page.getByText(`Передано «${TARGET_NAME}»`)).toBeVisible();
+    // The list's own reload follows the hand-over.
+    await expect
+      .poll(
+        () =>
+          asked.includes('/AssignMaster') &&
+          asked.slice(asked.indexOf('/AssignMaster')).includes('/GetMyBids_v5'),
+      )
+      .toBe(true);
+    expect(asked.filter((p) => p === '/AssignMaster')).toHaveLength(1);
+    await expect(card(page, bidId)).toHaveCount(0);
+    expect((await control.bid(bidId)).masterId).toBe(OTHER_MASTERS.handOverTarget.id);
   });
-  await expect(page.getByText(`Передано «${TARGET_NAME}»`)).toBeVisible();
-  // The list's own reload follows the hand-over.
-  await expect
-    .poll(
-      () =>
-        asked.includes('/AssignMaster') &&
-        asked.slice(asked.indexOf('/AssignMaster')).includes('/GetMyBids_v5'),
-    )
-    .toBe(true);
-  expect(asked.filter((p) => p === '/AssignMaster')).toHaveLength(1);
-  await expect(card(page, bidId)).toHaveCount(0);
-  expect((await control.bid(bidId)).masterId).toBe(OTHER_MASTERS.handOverTarget.id);
   expect(consoleErrors).toEqual([]);
 });
