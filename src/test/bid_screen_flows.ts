@@ -4,7 +4,8 @@
  * fake clock. Node tests only.
  */
 import type { ReactElement } from 'react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { testMasterPerFile } from '../../backoffice/routes/test_client';
 import { TEST_MASTER } from '../../backoffice/seed_cases';
 import type { Backoffice } from '../../backoffice/server';
 import { buildApiClient } from '../core/network/api_factory';
@@ -15,6 +16,20 @@ import { memoryContext } from './contexts';
 import { MemoryDialogHost, type PendingAsk } from './memory_dialog_host';
 import { provideDialogHost } from '../features/shell/dialog_host';
 import { BidDetailController } from '../features/bids/bid_detail_controller';
+
+/**
+ * One stand-in for a test file with the seeded leader signed in; the leader's bids are put back as
+ * seeded before each test, and the clock and spies restored after it.
+ */
+export function leaderStandInPerFile() {
+  const standIn = testMasterPerFile();
+  beforeEach(() => standIn.state().resetMaster(TEST_MASTER.id));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return standIn;
+}
 
 export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
+import { describe, expect, it, vi } from 'vitest';
 import { distributeBid } from '../../../backoffice/distribution';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
 import type { ScriptedReply } from '../../../backoffice/server';
@@ -12,25 +11,23 @@ import { stepTexts } from '../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
 import { ASSIGN_PROGRESS_TEXT } from './assign_progress';
 import { assignMaster } from './bid_assign_flow';
-import { customProps, fakeClock, nextAsk, openBidScreen, settle, until } from '../../test/bid_screen_flows';
+import {
+  customProps,
+  fakeClock,
+  nextAsk,
+  openBidScreen,
+  settle,
+  until,
+  leaderStandInPerFile,
+} from '../../test/bid_screen_flows';
 import { NOT_ASSIGNED_TEXT, NOW_YOURS_TEXT, UNKNOWN_TEXT } from './hand_over_flow';
 
-const { bo, state } = testMasterPerFile();
+const { bo, state, session } = leaderStandInPerFile();
 const BID = RESERVED_BIDS.handOver;
 const TARGET = String(OTHER_MASTERS.handOverTarget.id);
 const TARGET_NAME = 'Сидоров Алексей Игоревич';
 const ASSIGN = '/AssignMaster';
 const BID_INFO = '/BidInfo_v12';
-
-let session = '';
-beforeAll(async () => {
-  session = await signIn(bo.current.nodeUrls[0], TEST_MASTER.phone, TEST_MASTER.code);
-});
-beforeEach(() => state().resetMaster(TEST_MASTER.id));
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const masterOnBid = () => state().bid(BID)!.masterId;
 const sent = (path: string) => bo.current.requestsTo(path).length;
@@ -38,7 +35,7 @@ const sent = (path: string) => bo.current.requestsTo(path).length;
 /** The bid screen of the reserved bid, its hand-over started and the master dialog open. */
 async function startHandOver() {
   fakeClock();
-  const opened = await openBidScreen(bo.current, session, BID);
+  const opened = await openBidScreen(bo.current, session(), BID);
   const dismiss = vi.spyOn(MissedNotificationsService.prototype, 'dismissBidPushes');
   const done = assignMaster(opened.screen);
   const dialog = await nextAsk(opened.dialogs);
@@ -183,7 +180,7 @@ describe('the hand-over from the bid screen: the masters and the choice', () => 
 
   it('opens at once on the kept list, the server list on its way', async () => {
     fakeClock();
-    const opened = await openBidScreen(bo.current, session, BID);
+    const opened = await openBidScreen(bo.current, session(), BID);
     await opened.container
       .read(mastersCacheProvider)
       .save('T-01', [MasterQuick.fromJson({ Id: '102', Name: 'Из памяти' })]);
@@ -202,7 +199,7 @@ describe('the hand-over from the bid screen: the masters and the choice', () => 
 
   it('tells the masters could not be had, and sends nothing', async () => {
     fakeClock();
-    const opened = await openBidScreen(bo.current, session, BID);
+    const opened = await openBidScreen(bo.current, session(), BID);
     bo.current.script({ path: '/GetMastersV4' }, { status: 400, body: { UserMessage: 'Нет команды' } });
     await assignMaster(opened.screen);
     expect(opened.dialogs.snackBars).toEqual(['Не удалось получить мастеров: Нет команды']);

@@ -1,35 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
+import { describe, expect, it, vi } from 'vitest';
+import { RESERVED_BIDS } from '../../../backoffice/seed_cases';
 import type { ScriptedReply } from '../../../backoffice/server';
 import { bidsRefreshProvider } from '../../core/providers';
 import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
 import type { PendingAsk } from '../../test/memory_dialog_host';
-import { fakeClock, nextAsk, openBidScreen, until } from '../../test/bid_screen_flows';
+import { fakeClock, nextAsk, openBidScreen, until, leaderStandInPerFile } from '../../test/bid_screen_flows';
 import { rejectBid } from './bid_reject_flow';
 import type { RejectPick } from './reject_reason';
 
-const { bo, state } = testMasterPerFile();
+const { bo, state, session } = leaderStandInPerFile();
 const BID = RESERVED_BIDS.refusal;
 const DENY = '/BidSetDenyWithRejectV2';
 const REASONS = '/GetRejectReasonsV2';
 const BID_INFO = '/BidInfo_v12';
 const REFUSED = '8';
 
-let session = '';
-beforeAll(async () => {
-  session = await signIn(bo.current.nodeUrls[0], TEST_MASTER.phone, TEST_MASTER.code);
-});
-beforeEach(() => state().resetMaster(TEST_MASTER.id));
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
 /** The bid screen of the reserved bid with the refusal started; `answer` settles the dialog. */
 async function startRefusal(id: string = BID) {
   fakeClock();
-  const opened = await openBidScreen(bo.current, session, id);
+  const opened = await openBidScreen(bo.current, session(), id);
   const dismiss = vi.spyOn(MissedNotificationsService.prototype, 'dismissBidPushes');
   let ended = false;
   const done = rejectBid(opened.screen, false).then(() => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { distributeBid } from '../../../backoffice/distribution';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
 import type { BidQuick } from '../../api/models/bid_quick';
 import { placeholderCalls } from '../../core/placeholder_calls';
@@ -14,30 +13,21 @@ import {
   nextAsk,
   settle,
   until,
+  leaderStandInPerFile,
 } from '../../test/bid_screen_flows';
 import type { BidKind } from './bid_kind';
 import { BidsListController, shownData } from './bids_list_controller';
 import { NOW_YOURS_TEXT } from './hand_over_flow';
 
-const { bo, state } = testMasterPerFile();
+const { bo, state, session } = leaderStandInPerFile();
 const BID = RESERVED_BIDS.handOver;
 const TARGET = String(OTHER_MASTERS.handOverTarget.id);
 const ASSIGN = '/AssignMaster';
 
-let session = '';
-beforeAll(async () => {
-  session = await signIn(bo.current.nodeUrls[0], TEST_MASTER.phone, TEST_MASTER.code);
-});
-beforeEach(() => state().resetMaster(TEST_MASTER.id));
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
 /** A list of the leader's, loaded, with the card of the reserved bid and the hand-over started on it. */
 async function startFromList(kind: BidKind = 'mine') {
   fakeClock();
-  const app = appOverBackoffice(bo.current, session);
+  const app = appOverBackoffice(bo.current, session());
   const order: string[] = [];
   const navigation = {
     push: vi.fn(async (location: string) => {
