@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidAnswer } from '../../api/models/bid_answer';
+import { MasterListResult } from '../../api/models/master_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { BidsCache } from '../../core/bid_caches/bids_cache';
 import { QenOfflineException, QenUserException } from '../../core/network/qen_api_exception';
-import { placeholderCalls } from '../../core/placeholder_calls';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
 import { deferred } from '../../test/contexts';
@@ -44,6 +44,7 @@ const callModeAsked = vi.fn(() => new Promise<string>(() => undefined));
 function fakeClient(reply: Reply): QenApiClient {
   return {
     bids: { getBidInfo: reply, commentsReaded: async () => undefined, getCallMode: () => callModeAsked() },
+    masters: { getMasters: async () => MasterListResult.fromJson({ Masters: [] }) },
     info: { getDivisionIcon: async () => '' },
   } as unknown as QenApiClient;
 }
@@ -116,9 +117,9 @@ describe('BidDetailScreen', () => {
     expect(await card.findByRole('button', { name: 'Звонок уже пошёл' })).toBeDisabled();
     expect(callModeAsked).toHaveBeenCalled();
     await user.click(card.getByRole('button', { name: 'Назначить' }));
-    expect(placeholderCalls(app.ctx).map((c) => [c.method, ...c.args])).toEqual(
-      expect.arrayContaining([['assignMaster', '1204711']]),
-    );
+    // The hand-over asks for the team's masters; this server has none to offer.
+    const masters = await screen.findByRole('dialog', { name: 'Передать мастеру' });
+    await user.click(within(masters).getByRole('button', { name: 'OK' }));
 
     await user.click(card.getByRole('button', { name: 'Москва, ул. Профсоюзная, 43' }));
     expect(await screen.findByText('Адрес скопирован')).toBeInTheDocument();

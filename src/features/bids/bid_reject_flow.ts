@@ -1,11 +1,83 @@
 /**
- * PLACEHOLDER of refusing the shown bid with a reason ("Отказ" on the actions tab), which the
- * refusal flow builds; it notes the call. `ready` goes to the server with the reasons' request and
- * the refusal.
+ * Refusing the shown bid with a reason ("Отказ" on the actions tab). The server offers the
+ * reasons for the bid; the refusal goes once. A refused bid leaves the master's hands: its pushes
+ * are dismissed, the bid lists reload and the screen closes. A failed send is sorted out:
+ * - the server holds the refusal already: handled as a success, with the server's own text;
+ * - the server refused: the master stays on the bid and may try again;
+ * - no answer: it cannot be told whether it arrived, so the bid reloads to show it.
+ * `ready` goes to the server with the reasons' request and in the refusal.
  */
-import { notePlaceholderCall } from '../../core/placeholder_calls';
+import { RequestReasonBidDeny } from '../../api/models/request_reason_bid_deny';
+import type { RejectReasonParam } from '../../api/models/reject_reason_param';
+import type { QenApiClient } from '../../api/qen_api_client';
+import { classifyRejectError, errText } from '../../core/error_text';
+import { fireAndForget } from '../../core/fire_and_forget';
+import { apiProvider, bidsRefreshProvider } from '../../core/providers';
+import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
 import type { BidDetailController } from './bid_detail_controller';
+import { showRejectDialog } from './reject_dialog';
+import { rejectReasonForBid } from './reject_reason';
+
+export const REJECT_PUSH_REASON = 'отказ по заявке';
+export const REJECTED_TEXT = 'Заявка отклонена';
 
 export async function rejectBid(screen: BidDetailController, ready: boolean): Promise<void> {
-  notePlaceholderCall(screen.ctx, 'bidRejectFlow', 'rejectBid', screen.id, ready);
+  // One action of the screen at a time: the actions tab disables "Отказ" while one runs.
+  if (screen.state.busy || !screen.shown) return;
+  screen.setBusy(true);
+  let client: QenApiClient;
+  let reasons: RejectReasonParam[];
+  try {
+    client = await screen.container.read(apiProvider);
+    reasons = await client.bids.getRejectReasonsV2(screen.id, ready);
+  } catch (e) {
+    screen.toast(`Не удалось получить причины: ${errText(e)}`);
+    endBusy(screen);
+    return;
+  }
+  if (!screen.shown) return;
+
+  const pick = await showRejectDialog(screen.dialogs, reasons);
+  if (!pick) {
+    endBusy(screen);
+    return;
+  }
+  const reason = rejectReasonForBid(screen.id, pick, ready);
+  try {
+    await client.bids.bidSetDenyWithReject(new RequestReasonBidDeny({ reason }));
+  } catch (e) {
+    const text = errText(e);
+    switch (classifyRejectError(e)) {
+      case 'confirmed':
+        leaveRefused(screen, text);
+        return;
+      case 'businessError':
+        screen.toast(`Ошибка отказа: ${text}`);
+        endBusy(screen);
+        return;
+      case 'ambiguous':
+        screen.toast(`Ошибка отказа: ${text}`);
+        if (!screen.shown) return;
+        screen.container.notifier(bidsRefreshProvider).bump();
+        screen.setBusy(false);
+        await screen.reload();
+        return;
+    }
+  }
+  leaveRefused(screen, REJECTED_TEXT);
+}
+
+/** The bid is refused on the server: its pushes go, the lists reload, the screen closes busy. */
+function leaveRefused(screen: BidDetailController, text: string): void {
+  fireAndForget(screen.ctx, `Заявка ${screen.id}: пуши после отказа`, () =>
+    MissedNotificationsService.instance(screen.ctx).dismissBidPushes(screen.id, REJECT_PUSH_REASON),
+  );
+  screen.toast(text);
+  if (!screen.shown) return;
+  screen.container.notifier(bidsRefreshProvider).bump();
+  screen.navigation.pop();
+}
+
+function endBusy(screen: BidDetailController): void {
+  if (screen.shown) screen.setBusy(false);
 }

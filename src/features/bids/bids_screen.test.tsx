@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidListResult } from '../../api/models/bid_list_result';
+import { MasterListResult } from '../../api/models/master_list_result';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import type { QenApiClient } from '../../api/qen_api_client';
-import { placeholderCalls } from '../../core/placeholder_calls';
 import { openedPlaceholders } from '../shell/placeholder_screen';
 import { apiProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
@@ -43,6 +43,9 @@ function fakeClient(replies: Replies): QenApiClient {
   const answer = (kind: BidKind) => () => replies[kind]?.() ?? Promise.resolve(list([]));
   return {
     bids: { getMyBids: answer('mine'), getTeamBids: answer('team'), getUnassignedBids: answer('unassigned') },
+    masters: {
+      getMasters: async () => MasterListResult.fromJson({ Masters: [{ Id: 'M-102', Name: 'Сидоров' }] }),
+    },
     info: { getDivisionIcon: async () => '' },
   } as unknown as QenApiClient;
 }
@@ -133,9 +136,8 @@ describe('BidsScreen', () => {
     // A master's cards offer the hand-over only where the server allows it, and name no master.
     expect(screen.getAllByRole('button', { name: 'Назначить' })).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Назначить' }));
-    expect(placeholderCalls(ctx, 'handOverFromList')).toEqual([
-      { service: 'handOverFromList', method: 'start', args: ['mine', 'R-1'] },
-    ]);
+    const masters = await screen.findByRole('dialog', { name: 'Назначить мастера' });
+    expect(within(masters).getByRole('radio', { name: /Сидоров/ })).toBeInTheDocument();
   });
 
   it('remembers the leader flag and the id of the record, and draws the remembered layout while it loads', async () => {
