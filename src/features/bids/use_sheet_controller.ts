@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from '../../core/screen_controller';
 
 type ControllerState<C> = C extends ScreenController<infer S> ? S : never;
@@ -12,15 +12,17 @@ export function useSheetController<C extends ScreenController<object>>(
   create: () => C,
 ): [ControllerState<C>, C] {
   const [controller] = useState(create);
-  const [mounts] = useState(() => ({ count: 0 }));
+  const mounts = useRef(0);
   useEffect(() => {
-    const mount = ++mounts.count;
+    const mount = ++mounts.current;
     return () => {
       queueMicrotask(() => {
-        if (mounts.count === mount) controller.dispose();
+        // The count read later on purpose: a mount since this cleanup keeps the controller.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        if (mounts.current === mount) controller.dispose();
       });
     };
-  }, [controller, mounts]);
+  }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return [state as ControllerState<C>, controller];
 }
