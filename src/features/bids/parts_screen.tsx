@@ -56,6 +56,7 @@ function AddVariantButton({
       variant="outlined"
       disabled={disabled}
       onClick={onClick}
+      aria-label={label.replace('\n', ' ')}
       sx={{ flex: 1, flexDirection: 'column', gap: 0.5, whiteSpace: 'pre-line', lineHeight: 1.2, py: 1 }}
     >
       {icon}
