@@ -229,6 +229,6 @@ describe('BidDetailScreen', () => {
       readOnly: true,
       busy: false,
     });
-    expect(document.querySelector('[data-placeholder="ReadOnlyBanner"]')).not.toBeNull();
+    expect(screen.getByText('Заявка закрыта — только просмотр')).toBeInTheDocument();
   });
 });

@@ -1,28 +1,116 @@
 /**
- * PLACEHOLDER of the bid screen's tab "Заявка", the line of a read-only bid above the tab bar, and
- * the block that stands in for the whole body while the server waits for the cash report, which
- * the bid detail tabs build.
+ * The bid screen's tab "Заявка" (the previous bid of a repeated one, the bid's amount and the
+ * client's request), the line of a read-only bid above the tab bar, and the block that stands in
+ * for the whole body while the server waits for the cash report.
  */
-import { Button } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import type { Bid } from '../../api/models/bid';
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { serverText } from '../../core/utils';
+import { BidAmounts } from './bid_amount';
+import { AmountTapTarget, BidAmountView } from './bid_amount_view';
+import { Kv, Section } from './bid_tab_pieces';
+import { RepeatedBidInfo } from './repeated_bid_info';
 
 export function InfoTab({ bid }: { bid: Bid }) {
-  return <PlaceholderScreen name="InfoTab" page={false} args={{ bidId: bid.id }} />;
+  const previous =
+    bid.repeated === true || bid.round2 === true ? RepeatedBidInfo.parse(bid.repeatedRepresent) : null;
+  const amounts = BidAmounts.of(bid);
+  const description = serverText(bid.description);
+  const comment = serverText(bid.bidComment);
+  return (
+    <Stack spacing={1.5} sx={{ p: 1.5 }}>
+      {previous !== null && (
+        <Section icon={<HistoryIcon fontSize="small" />} title="Предыдущая заявка">
+          {previous.hasFields ? (
+            <>
+              {previous.master !== null && <Kv label="Мастер" value={previous.master} />}
+              {previous.number !== null && <Kv label="Номер" value={previous.number} selectable />}
+              {previous.date !== null && <Kv label="Дата" value={previous.date} />}
+              {previous.note !== null && <Kv label="Примечание" value={previous.note} />}
+            </>
+          ) : (
+            <Typography sx={{ userSelect: 'text' }}>{previous.raw}</Typography>
+          )}
+        </Section>
+      )}
+      {amounts !== null && (
+        <Section icon={<PaymentsOutlinedIcon fontSize="small" />} title="Сумма заявки">
+          <AmountTapTarget bid={bid}>
+            <BidAmountView amounts={amounts} />
+          </AmountTapTarget>
+        </Section>
+      )}
+      {(description !== null || comment !== null) && (
+        <Section icon={<ErrorOutlineIcon fontSize="small" />} title="Заявка клиента">
+          {description !== null && <CaptionedText caption="Описание" text={description} />}
+          {comment !== null && <CaptionedText caption="Комментарий к заявке" text={comment} />}
+        </Section>
+      )}
+    </Stack>
+  );
+}
+
+function CaptionedText({ caption, text }: { caption: string; text: string }) {
+  return (
+    <Box>
+      <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700 }}>
+        {caption}
+      </Typography>
+      <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-wrap' }}>{text}</Typography>
+    </Box>
+  );
 }
 
 export function ReadOnlyBanner() {
-  return <PlaceholderScreen name="ReadOnlyBanner" page={false} />;
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        bgcolor: 'grey.200',
+        width: '100%',
+      }}
+    >
+      <LockOutlinedIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Заявка закрыта — только просмотр</Typography>
+    </Box>
+  );
 }
 
 /** `onReport` opens the cash report. */
 export function AmountToCashBlock({ onReport }: { onReport: () => void }) {
   return (
-    <>
-      <PlaceholderScreen name="AmountToCashBlock" page={false} />
-      <Button variant="contained" onClick={onReport}>
-        Указать сумму
-      </Button>
-    </>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 420 }}>
+        <ReceiptLongOutlinedIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography component="h2" variant="h6">
+          Укажите сданную сумму
+        </Typography>
+        <Typography>
+          Пока сумма не указана, заявки не открываются. Укажите её — и заявка откроется.
+        </Typography>
+        <Button variant="contained" startIcon={<ReceiptLongOutlinedIcon />} onClick={onReport}>
+          Указать сумму
+        </Button>
+      </Stack>
+    </Box>
   );
 }

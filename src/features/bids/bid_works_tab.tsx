@@ -1,11 +1,31 @@
-/** PLACEHOLDER of the bid screen's tab "Работы", which the bid detail tabs build. */
+/** The bid screen's tab "Работы": the bid's work lines, their total, the bid's sum and the works editor. */
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import type { Bid } from '../../api/models/bid';
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import type { Work } from '../../api/models/work';
+import { pathSegment } from '../../core/push/push_routes';
+import { canEditWorks } from './bid_edit_gates';
+import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
+import { WorksScreenArgs } from './works_screen_args';
+import { workLineAmount, worksTotal } from './works_amount';
+
+/** "2 шт. · 500 ₽/шт.", or "2 шт." without a price. */
+export function workSubtitle(work: Work): string {
+  const q = work.quantity ?? 1;
+  const price = work.price ?? 0;
+  return price > 0 ? `${q} шт. · ${price} ₽/шт.` : `${q} шт.`;
+}
+
+/** The editor's location under the bid's route; none for a bid without an id. */
+export function bidPageLocation(bid: Bid, page: string): string | null {
+  const segment = pathSegment(bid.id ?? '');
+  return segment === null || segment === '' ? null : `/bid/${segment}/${page}`;
+}
 
 export function WorksTab({
   bid,
   myMasterId,
   readOnly,
+  onChanged,
 }: {
   bid: Bid;
   myMasterId: string | null;
@@ -13,5 +33,33 @@ export function WorksTab({
   /** Runs when the works editor opened from here saved: the bid reloads. */
   onChanged: () => Promise<void>;
 }) {
-  return <PlaceholderScreen name="WorksTab" page={false} args={{ bidId: bid.id, myMasterId, readOnly }} />;
+  const works = bid.works ?? [];
+  const lines = works.map((work) => ({
+    title: work.name ?? '?',
+    subtitle: workSubtitle(work),
+    amount: `${workLineAmount(work)} ₽`,
+  }));
+  return (
+    <>
+      <TabLines
+        bid={bid}
+        label="Работы"
+        lines={lines}
+        empty="Работы не добавлены"
+        total={`Итого по работам: ${worksTotal(works)} ₽`}
+      />
+      <BidSumLine bid={bid} />
+      {!readOnly && canEditWorks(bid, myMasterId) && (
+        <EditorButton
+          label="Добавить работы"
+          icon={<EditOutlinedIcon />}
+          location={bidPageLocation(bid, 'works')}
+          args={() =>
+            new WorksScreenArgs(bid.id ?? '', bid.division, bid.brandMaster, bid.priceType, bid.works ?? [])
+          }
+          onChanged={onChanged}
+        />
+      )}
+    </>
+  );
 }
