@@ -1,20 +1,12 @@
 /** The own-stock picker of the spare-parts editor: the parts the master holds, to tick. */
 import { createElement, useEffect } from 'react';
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { MasterPart } from '../../api/models/master_part';
 import type { ExecutionContext } from '../../core/execution_context';
 import { partStorageShort } from '../balance/part_storage';
 import { dialogHost } from '../shell/dialog_host';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
+import { CheckRow } from './check_row';
 import { MasterBalancePickerController, partOnHand } from './master_balance_picker_controller';
 import { roundHalfAwayFromZero } from './money_rounding';
 import { useSheetController } from './use_sheet_controller';
@@ -85,18 +77,13 @@ function MasterBalancePickerSheet({
           const chosen = id !== '' && chosenIds.has(id);
           const title = part.name ?? '?';
           return (
-            <ListItemButton dense disabled={chosen || id === ''} onClick={() => picker.toggle(part)}>
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <Checkbox
-                  edge="start"
-                  checked={chosen || state.picked.has(id)}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-label': title } }}
-                />
-              </ListItemIcon>
-              <ListItemText primary={title} secondary={balanceRowSubtitle(part, chosen)} />
-            </ListItemButton>
+            <CheckRow
+              title={title}
+              subtitle={balanceRowSubtitle(part, chosen)}
+              checked={chosen || state.picked.has(id)}
+              disabled={chosen || id === ''}
+              onToggle={() => picker.toggle(part)}
+            />
           );
         }}
       />

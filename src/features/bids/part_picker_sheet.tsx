@@ -10,16 +10,11 @@ import SendIcon from '@mui/icons-material/Send';
 import {
   Box,
   Button,
-  Checkbox,
   Chip,
   CircularProgress,
   IconButton,
   InputAdornment,
   LinearProgress,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Tooltip,
   Typography,
@@ -29,6 +24,7 @@ import type { ExecutionContext } from '../../core/execution_context';
 import { dialogHost } from '../shell/dialog_host';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { roundHalfAwayFromZero } from './money_rounding';
+import { CheckRow } from './check_row';
 import { showPartDetailSheet } from './part_detail_sheet';
 import { PartPickerController, type PartPickerState } from './part_picker_controller';
 import { PartsBrandFilterRow } from './parts_brand_filter';
@@ -67,34 +63,23 @@ function PickerRow({
   onDetail: () => void;
 }) {
   const title = part.name ?? '?';
-  const locked = chosen || (part.id ?? '') === '';
   return (
-    <ListItem
-      component="div"
-      disablePadding
-      secondaryAction={
+    <CheckRow
+      title={title}
+      subtitle={pickerRowSubtitle(part, chosen)}
+      checked={picked || chosen}
+      disabled={chosen || (part.id ?? '') === ''}
+      onToggle={onToggle}
+      end={
         (part.id ?? '') !== '' && (
           <Tooltip title="Подробнее">
-            <IconButton edge="end" aria-label={`Подробнее: ${title}`} onClick={onDetail}>
+            <IconButton aria-label={`Подробнее: ${title}`} onClick={onDetail}>
               <InfoOutlinedIcon />
             </IconButton>
           </Tooltip>
         )
       }
-    >
-      <ListItemButton dense disabled={locked} onClick={onToggle}>
-        <ListItemIcon sx={{ minWidth: 36 }}>
-          <Checkbox
-            edge="start"
-            checked={picked || chosen}
-            tabIndex={-1}
-            disableRipple
-            slotProps={{ input: { 'aria-label': title } }}
-          />
-        </ListItemIcon>
-        <ListItemText primary={title} secondary={pickerRowSubtitle(part, chosen)} />
-      </ListItemButton>
-    </ListItem>
+    />
   );
 }
 
