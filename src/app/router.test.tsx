@@ -114,13 +114,6 @@ describe('appRouter', () => {
       },
     ],
     [
-      'the spare-parts editor',
-      '/bid/7/spare-parts',
-      new PartsScreenArgs('7', null, []),
-      'PartsScreen',
-      { bidId: '7', division: null, parts: [] },
-    ],
-    [
       'the SIP call screen',
       '/bid/7/sip-call',
       new SipCallArgs('7', 'phonemobile', 'Москва, Тверская 1'),
@@ -168,6 +161,14 @@ describe('appRouter', () => {
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
     expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+  });
+
+  it('opens the spare-parts editor with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/bid/7/spare-parts', new PartsScreenArgs('7', 'Кухня', []));
+    expect(screen.getByRole('heading', { name: 'Запчасти по заявке' })).toBeInTheDocument();
+    expect(screen.getByText('Направление: Кухня')).toBeInTheDocument();
   });
 
   it.each([
