@@ -89,8 +89,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PartsScreen', () => {
-  it('adds from the catalogue, own stock and by hand, and closes with true after the save', async () => {
-    const { user, setParts, result } = openEditor([
+  it('adds parts from the catalogue and from own stock, never one already on the bid', async () => {
+    const { user } = openEditor([
       { Part: { Id: 'p-2', Name: 'Насос сливной' }, SpentCount: 1, Amount: 1290 },
     ]);
     await screen.findByRole('heading', { name: 'Запчасти по заявке' });
@@ -116,6 +116,16 @@ describe('PartsScreen', () => {
     await user.click(within(balanceSheet).getByRole('button', { name: 'Добавить' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
+    expect(screen.getByText('1691 ₽ × 1 = 1691 ₽ · Bosch')).toBeInTheDocument();
+    expect(screen.getByText('540 ₽ × 1 = 540 ₽')).toBeInTheDocument();
+    expect(screen.getByText('Итого: 3521 ₽')).toBeInTheDocument();
+  });
+
+  it('adds a part typed in by hand and closes with true after the save', async () => {
+    const { user, setParts, result } = openEditor([
+      { Part: { Id: 'p-2', Name: 'Насос сливной' }, SpentCount: 1, Amount: 1290 },
+    ]);
+    await screen.findByRole('heading', { name: 'Запчасти по заявке' });
     await user.click(screen.getByRole('button', { name: 'Новая деталь' }));
     const custom = await screen.findByRole('dialog', { name: 'Новая деталь' });
     await user.click(within(custom).getByRole('button', { name: 'Расходник' }));
@@ -126,19 +136,12 @@ describe('PartsScreen', () => {
     await user.click(within(custom).getByRole('button', { name: 'Добавить' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    expect(screen.getByText('1691 ₽ × 1 = 1691 ₽ · Bosch')).toBeInTheDocument();
-    expect(screen.getByText('540 ₽ × 1 = 540 ₽')).toBeInTheDocument();
     expect(screen.getByText('13 ₽ × 2 = 25 ₽ · своя деталь')).toBeInTheDocument();
-    expect(screen.getByText('Итого: 3546 ₽')).toBeInTheDocument();
+    expect(screen.getByText('Итого: 1315 ₽')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     await expect(result).resolves.toBe(true);
-    expect(sentBody(setParts).parts.map((p) => (p.Part as { Id: string }).Id)).toEqual([
-      'p-2',
-      'p-1',
-      'b-1',
-      'ExpMat',
-    ]);
+    expect(sentBody(setParts).parts.map((p) => (p.Part as { Id: string }).Id)).toEqual(['p-2', 'ExpMat']);
     expect(await screen.findByText('Запчасти сохранены')).toBeInTheDocument();
   });
 
