@@ -44,8 +44,8 @@ export function lineFromBidPart(part: PartItem): PartListItem {
   });
 }
 
-/** A catalogue part as a new line of one piece. */
-export function lineFromCatalogPart(part: PartInfo): PartListItem {
+/** A part of the catalogue or of the master's balance as a new line of one piece. */
+function lineOfOne(part: PartInfo | MasterPart, balanceFree: number | null | undefined): PartListItem {
   return new PartListItem({
     part: new NamedBaseDataObject({ id: part.id, name: part.name }),
     amount: partAmountForCount(null, 1, part.id, part.priceForRepair),
@@ -53,21 +53,17 @@ export function lineFromCatalogPart(part: PartInfo): PartListItem {
     price: part.priceForMaster,
     priceForRepair: part.priceForRepair,
     brand: part.brand,
-    balanceFree: part.balanceFree,
+    balanceFree,
   });
 }
 
-/** A part of the master's balance as a new line of one piece. */
+export function lineFromCatalogPart(part: PartInfo): PartListItem {
+  return lineOfOne(part, part.balanceFree);
+}
+
+/** Its free count, else its balance. */
 export function masterBalancePartItem(part: MasterPart): PartListItem {
-  return new PartListItem({
-    part: new NamedBaseDataObject({ id: part.id, name: part.name }),
-    amount: partAmountForCount(null, 1, part.id, part.priceForRepair),
-    spentCount: 1,
-    price: part.priceForMaster,
-    priceForRepair: part.priceForRepair,
-    brand: part.brand,
-    balanceFree: part.balanceFree ?? part.balance,
-  });
+  return lineOfOne(part, part.balanceFree ?? part.balance);
 }
 
 /** A part typed in by hand ("Расходник" a consumable): `count` pieces at `price` each. */
