@@ -104,13 +104,6 @@ describe('appRouter', () => {
 
   it.each<[string, string, unknown, string, Record<string, unknown>]>([
     [
-      'the spare-parts editor',
-      '/bid/7/spare-parts',
-      new PartsScreenArgs('7', null, []),
-      'PartsScreen',
-      { bidId: '7', division: null, parts: [] },
-    ],
-    [
       'the new referral of a bid',
       '/referrals/new',
       new NewReferralArgs('7'),
@@ -167,6 +160,14 @@ describe('appRouter', () => {
     expect(screen.getByText('7')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
     expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
+  });
+
+  it('opens the spare-parts editor with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/bid/7/spare-parts', new PartsScreenArgs('7', 'Кухня', []));
+    expect(screen.getByRole('heading', { name: 'Запчасти по заявке' })).toBeInTheDocument();
+    expect(screen.getByText('Направление: Кухня')).toBeInTheDocument();
   });
 
   it.each([
