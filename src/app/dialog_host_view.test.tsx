@@ -58,6 +58,33 @@ describe('DialogHostView', () => {
     expect(appNavigator.location).toBe('/bid/7');
   });
 
+  it('keeps content that refuses the back open on the system back and Escape, the screen too', async () => {
+    const user = userEvent.setup();
+    const { ctx, appNavigator } = renderApp('/');
+    await settle();
+    act(() => void appNavigator.push('/bid/7'));
+    await settle();
+    let closeIt!: (value?: string) => void;
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showCustom<string>(
+        (close) => {
+          closeIt = close;
+          return <DialogTitle>Передаю заявку…</DialogTitle>;
+        },
+        { label: 'Передаю заявку…', dismissible: false, backCloses: false },
+      ),
+    );
+    await screen.findByRole('dialog', { name: 'Передаю заявку…' });
+    act(() => appNavigator.systemBack());
+    await user.keyboard('{Escape}');
+    await settle();
+    expect(answer.done).toBe(false);
+    expect(appNavigator.location).toBe('/bid/7');
+    act(() => closeIt('done'));
+    await settled;
+    expect(answer.value).toBe('done');
+  });
+
   it('closes a dialog with nothing when its screen leaves the stack', async () => {
     const { ctx, appNavigator } = renderApp('/');
     await settle();

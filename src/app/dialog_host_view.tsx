@@ -7,7 +7,7 @@
  * moves to another location (a notification tap, a logout).
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { dialogRequests } from '../features/shell/dialog_host';
+import { backClosesRequest, dialogRequests } from '../features/shell/dialog_host';
 import { useExecutionContext } from '../features/shell/providers_react';
 import { lazyScreen } from './lazy_screen';
 import type { AppNavigator } from './navigation';
@@ -23,7 +23,7 @@ export function DialogHostView({ appNavigator }: { appNavigator: AppNavigator })
     appNavigator.setOverlayBackHandler(() => {
       const newest = requests.snapshot().modals.at(-1);
       if (!newest) return false;
-      requests.settle(newest.id, undefined);
+      if (backClosesRequest(newest.request)) requests.settle(newest.id, undefined);
       return true;
     });
     const stop = appNavigator.subscribe(() => {

@@ -43,11 +43,14 @@ const DateTimePick = lazyScreen(() => import('./date_time_picks'), 'DateTimePick
 /** Why MUI closes a modal: a tap on the backdrop, or the Escape key (the keyboard's back). */
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
-/** The close handler of a modal: Escape always closes it, a tap outside only when dismissible. */
+/**
+ * The close handler of a modal: Escape closes it unless it refuses the back, a tap outside only
+ * when dismissible.
+ */
 const closer =
-  (close: () => void, dismissible = true) =>
+  (close: () => void, dismissible = true, backCloses = true) =>
   (_: unknown, reason: CloseReason) => {
-    if (reason === 'escapeKeyDown' || dismissible) close();
+    if (reason === 'escapeKeyDown' ? backCloses : dismissible) close();
   };
 
 function ButtonsDialog({
@@ -202,7 +205,7 @@ function CustomView({
   settle: Settle;
 }) {
   const close = (value?: unknown) => settle(id, value);
-  const onClose = closer(() => close(undefined), options.dismissible);
+  const onClose = closer(() => close(undefined), options.dismissible, options.backCloses);
   if (options.presentation === 'sheet') {
     return (
       <BottomSheet label={options.label} onClose={onClose}>

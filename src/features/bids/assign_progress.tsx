@@ -1,6 +1,6 @@
 /**
- * The progress dialog of a hand-over: "Передаю заявку…" while the send and its check run. A tap
- * outside does not close it; it closes itself when the work ends, however it ends.
+ * The progress dialog of a hand-over: "Передаю заявку…" while the send and its check run. Neither a
+ * tap outside nor the back closes it; it closes itself when the work ends, however it ends.
  */
 import { createElement, useEffect } from 'react';
 import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
@@ -12,6 +12,7 @@ export const ASSIGN_PROGRESS_TEXT = 'Передаю заявку…';
 export async function showAssignProgress<T>(host: DialogHost, pending: Promise<T>): Promise<T> {
   void host.showCustom<void>((close) => createElement(AssignProgressView, { pending, onDone: close }), {
     dismissible: false,
+    backCloses: false,
     label: ASSIGN_PROGRESS_TEXT,
   });
   return pending;

@@ -102,6 +102,16 @@ export interface CustomOptions {
   readonly label?: string;
   /** Whether a tap outside closes it with nothing (true unless said otherwise). */
   readonly dismissible?: boolean;
+  /**
+   * Whether the system back or Escape closes it with nothing (true unless said otherwise): false
+   * for a progress that must stay until its work ends; the back is then taken and does nothing.
+   */
+  readonly backCloses?: boolean;
+}
+
+/** Whether the system back may close an open request: all but content that refuses it. */
+export function backClosesRequest(request: DialogRequest): boolean {
+  return request.kind !== 'custom' || request.options.backCloses !== false;
 }
 
 /** Content of its own: drawn with `close`, which completes the show function with a value. */
