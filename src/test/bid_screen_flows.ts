@@ -8,13 +8,8 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { testMasterPerFile } from '../../backoffice/routes/test_client';
 import { TEST_MASTER } from '../../backoffice/seed_cases';
 import type { Backoffice } from '../../backoffice/server';
-import { buildApiClient } from '../core/network/api_factory';
-import { Session } from '../core/network/session';
-import { ProviderContainer } from '../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
-import { memoryContext } from './contexts';
-import { MemoryDialogHost, type PendingAsk } from './memory_dialog_host';
-import { provideDialogHost } from '../features/shell/dialog_host';
+import type { MemoryDialogHost, PendingAsk } from './memory_dialog_host';
+import { standInContainer } from './stand_in_container';
 import { BidDetailController } from '../features/bids/bid_detail_controller';
 
 /**
@@ -37,17 +32,7 @@ export function fakeClock(): void {
 
 /** The app's services over the stand-in for the signed-in session, with a memory dialog host. */
 export function appOverBackoffice(bo: Backoffice, sessionId: string) {
-  const made = memoryContext('app');
-  const session = new Session({ sessionId, phoneNumber: TEST_MASTER.phone, deviceId: '0123456789abcdef' });
-  const client = buildApiClient(made.ctx, bo.nodeUrls[0], session);
-  const container = new ProviderContainer([
-    executionContextProvider.overrideWithValue(made.ctx),
-    sessionProvider.overrideWithValue(session),
-    apiProvider.overrideWith(async () => client),
-  ]);
-  const dialogs = new MemoryDialogHost();
-  provideDialogHost(made.ctx, dialogs);
-  return { ...made, client, container, dialogs };
+  return standInContainer(bo.nodeUrls[0], sessionId, TEST_MASTER.phone);
 }
 
 /** The bid screen of `id`, started and loaded. */

@@ -6,11 +6,10 @@
 import { afterEach, expect, vi } from 'vitest';
 import { testMasterPerFile } from '../../backoffice/routes/test_client';
 import { TEST_MASTER } from '../../backoffice/seed_cases';
-import { buildApiClient } from '../core/network/api_factory';
-import { Session } from '../core/network/session';
-import { ProviderContainer } from '../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
-import { memoryContext } from './contexts';
+import { fakeClock, settle } from './bid_screen_flows';
+import { standInContainer } from './stand_in_container';
+
+export { settle };
 
 /**
  * The stand-in of a test file, with the test master signed in, and `context` to make an app
@@ -31,21 +30,8 @@ export function callStandInPerFile() {
 
 /** A signed-in app context over the stand-in node at `nodeUrl`, with the clock faked. */
 function callContext(nodeUrl: string, sessionId: string, phoneNumber: string | null) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const made = memoryContext('app');
-  const session = new Session({ sessionId, phoneNumber, deviceId: '0123456789abcdef' });
-  const client = buildApiClient(made.ctx, nodeUrl, session);
-  const container = new ProviderContainer([
-    executionContextProvider.overrideWithValue(made.ctx),
-    sessionProvider.overrideWithValue(session),
-    apiProvider.overrideWith(async () => client),
-  ]);
-  return { ...made, container };
-}
-
-/** Lets replies on their way arrive, with the fake clock standing still. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  fakeClock();
+  return standInContainer(nodeUrl, sessionId, phoneNumber);
 }
 
 /** Runs the clock on in small steps until `done` holds. */

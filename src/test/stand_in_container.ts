@@ -10,7 +10,7 @@ import { provideDialogHost } from '../features/shell/dialog_host';
 import { memoryContext } from './contexts';
 import { MemoryDialogHost } from './memory_dialog_host';
 
-export function standInContainer(node: string, sessionId: string, phoneNumber = '9161234567') {
+export function standInContainer(node: string, sessionId: string, phoneNumber: string | null = '9161234567') {
   const made = memoryContext('app');
   const session = new Session({ sessionId, phoneNumber, deviceId: '0123456789abcdef' });
   const client = buildApiClient(made.ctx, node, session);
