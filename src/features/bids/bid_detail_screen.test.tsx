@@ -211,11 +211,11 @@ describe('BidDetailScreen', () => {
       '1 Комм.',
       'Действия',
     ]);
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
     await user.click(screen.getByRole('tab', { name: /Комм\./ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).not.toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).not.toBeNull();
     await user.click(screen.getByRole('tab', { name: /Действия/ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
   });
 
   it('passes the read-only flag to the actions tab and shows no comment input on a read-only bid', async () => {
@@ -223,7 +223,7 @@ describe('BidDetailScreen', () => {
     renderBid('/bid/1204711?view=1', async () => answerOf({}));
     await header();
     await user.click(screen.getByRole('tab', { name: /Комм\./ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
     await user.click(screen.getByRole('tab', { name: /Действия/ }));
     const actions = document.querySelector('[data-placeholder="BidActionsTab"]');
     expect(JSON.parse(actions?.getAttribute('data-args') ?? '{}')).toMatchObject({
