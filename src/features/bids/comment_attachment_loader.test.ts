@@ -65,7 +65,7 @@ describe('CommentAttachmentLoader', () => {
     const { loader, cache, ctx } = setUp(link);
     const load = await finish(loader.load());
     expect(load.failReason).toBeNull();
-    expect([...(load.bytes ?? []).subarray(0, 2)]).toEqual(JPEG_START);
+    expect([...(load.bytes ?? new Uint8Array()).subarray(0, 2)]).toEqual(JPEG_START);
     await finish(Promise.resolve());
     expect(await cache.loadFile(link)).toEqual(load.bytes);
     expect(stepTexts(ctx).some((t) => t.startsWith('[вложение] показано за '))).toBe(true);

@@ -101,7 +101,13 @@ describe('isImageAttachment and commentAuthorLabel', () => {
 describe('messagesFromBidComments', () => {
   it('turns each comment of the bid into a feed message, in order', () => {
     const comments = [
-      Comment.fromJson({ Content: 'Клиент ждёт', User: 'Оператор', Date: 1741701720, isRead: false, UUID: 'u1' }),
+      Comment.fromJson({
+        Content: 'Клиент ждёт',
+        User: 'Оператор',
+        Date: 1741701720,
+        isRead: false,
+        UUID: 'u1',
+      }),
       Comment.fromJson({ Content: 'Второй' }),
     ];
     expect(messagesFromBidComments(comments).map((m) => m.toJson())).toEqual([
