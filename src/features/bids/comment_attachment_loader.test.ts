@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
+import { commentsAppOverStandIn } from '../../test/comments_over_stand_in';
 import { stepTexts } from '../../test/step_texts';
 import { ATTACHMENT_FAIL_REASONS, CommentAttachmentLoader } from './comment_attachment_loader';
 
@@ -27,21 +21,8 @@ afterEach(() => {
 const imageRequests = () => bo.current.requestsTo(IMAGE).length - before;
 
 function setUp(link: string) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const made = memoryContext('app');
-  const s = new Session({
-    sessionId: session(),
-    phoneNumber: TEST_MASTER.phone,
-    deviceId: '0123456789abcdef',
-  });
-  const client = buildApiClient(made.ctx, bo.current.nodeUrls[0], s);
-  const container = new ProviderContainer([
-    executionContextProvider.overrideWithValue(made.ctx),
-    sessionProvider.overrideWithValue(s),
-    apiProvider.overrideWith(async () => client),
-  ]);
-  const cache = new CommentsCache(made.platform.preferences, made.platform.files);
-  return { ...made, loader: new CommentAttachmentLoader(made.ctx, container, link), cache };
+  const app = commentsAppOverStandIn(bo.current.nodeUrls[0], session());
+  return { ...app, loader: new CommentAttachmentLoader(app.ctx, app.container, link) };
 }
 
 /** Runs the clock on in small steps while the load is under way. */

@@ -4,12 +4,8 @@ import { SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
 import { MessageV2 } from '../../api/models/message_v2';
 import { commentsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
 import { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
 import { HttpFailure } from '../../platform/http_client/http_client';
-import { memoryContext } from '../../test/contexts';
+import { commentsAppOverStandIn } from '../../test/comments_over_stand_in';
 import { isOffline } from './bid_detail_controller';
 import { CommentFeedController } from './comment_feed_controller';
 
@@ -29,22 +25,8 @@ afterEach(() => {
 
 /** The feed of a bid over the stand-in, not opened; `initial` are the bid's own comments. */
 function setUp(initial: MessageV2[] = [], id: string = BID) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const made = memoryContext('app');
-  const s = new Session({
-    sessionId: session(),
-    phoneNumber: TEST_MASTER.phone,
-    deviceId: '0123456789abcdef',
-  });
-  const client = buildApiClient(made.ctx, bo.current.nodeUrls[0], s);
-  const container = new ProviderContainer([
-    executionContextProvider.overrideWithValue(made.ctx),
-    sessionProvider.overrideWithValue(s),
-    apiProvider.overrideWith(async () => client),
-  ]);
-  const feed = new CommentFeedController(made.ctx, container, id, initial);
-  const cache = new CommentsCache(made.platform.preferences, made.platform.files);
-  return { ...made, container, feed, cache };
+  const app = commentsAppOverStandIn(bo.current.nodeUrls[0], session());
+  return { ...app, feed: new CommentFeedController(app.ctx, app.container, id, initial) };
 }
 
 /** Lets replies on their way arrive, the clock running in small steps (retries pause). */
