@@ -212,11 +212,11 @@ describe('BidDetailScreen', () => {
       '1 Комм.',
       'Действия',
     ]);
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
     await user.click(screen.getByRole('tab', { name: /Комм\./ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).not.toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).not.toBeNull();
     await user.click(screen.getByRole('tab', { name: /Действия/ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
   });
 
   it('passes the read-only flag to the actions tab and shows no comment input on a read-only bid', async () => {
@@ -224,7 +224,7 @@ describe('BidDetailScreen', () => {
     renderBid('/bid/1204711?view=1', async () => answerOf({}));
     await header();
     await user.click(screen.getByRole('tab', { name: /Комм\./ }));
-    expect(document.querySelector('[data-placeholder="CommentInputBar"]')).toBeNull();
+    expect(document.querySelector('textarea[aria-label="Новый комментарий"]')).toBeNull();
     await user.click(screen.getByRole('tab', { name: /Действия/ }));
     expect(screen.getByText('Заявка закрыта — действий по ней больше нет')).toBeInTheDocument();
     expect(screen.getByText('Заявка закрыта — только просмотр')).toBeInTheDocument();

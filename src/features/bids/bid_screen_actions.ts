@@ -18,7 +18,7 @@ import { submitComment, type CommentSendOutcome } from './bid_comment_sending';
 import type { BidDetailController } from './bid_detail_controller';
 import { copyText, openMap, openWebMapByAddress } from './bid_map_launch';
 import { rejectBid } from './bid_reject_flow';
-import type { CommentFeedHandle } from './comment_feed';
+import type { CommentFeedHandle } from './comment_feed_controller';
 import { fireAndForget } from '../../core/fire_and_forget';
 
 export interface BidScreenActions {

@@ -24,7 +24,7 @@ import { PartsTab } from './bid_parts_tab';
 import type { BidScreenActions } from './bid_screen_actions';
 import { WorksTab } from './bid_works_tab';
 import { visuallyHidden } from './visually_hidden';
-import type { CommentFeedHandle } from './comment_feed';
+import type { CommentFeedHandle } from './comment_feed_controller';
 import { CommentFocus } from './comment_focus';
 import { CommentInputBar } from './comment_input_bar';
 import { KeyboardInsetLog } from './keyboard_inset_log';
@@ -158,7 +158,8 @@ export function BidView({
               id={`bid-tabpanel-${i}`}
               aria-labelledby={`bid-tab-${i}`}
               hidden={i !== tab}
-              sx={{ flex: 1 }}
+              // Positioned, so that a page may fill exactly the room under the tab bar.
+              sx={{ flex: 1, position: 'relative' }}
             >
               {built.has(i) && pages[i]()}
             </Box>
