@@ -16,6 +16,16 @@ function setUp() {
   };
 }
 
+describe('CommentsCache.fileNameFor', () => {
+  it.each([
+    ['">" and "?" in the URL-safe alphabet, padding dropped', '>>>?', 'Pj4-Pw'],
+    ['"/" as "_"', 'a??', 'YT8_'],
+    ['UTF-8 bytes of a Cyrillic link', 'ф', '0YQ'],
+  ])('names a copy by its link: %s', (_case, link, name) => {
+    expect(CommentsCache.fileNameFor(link)).toBe(name);
+  });
+});
+
 describe('CommentsCache feeds', () => {
   it('stores every message with all ten keys, null where absent, and reads it back after a restart', async () => {
     const { platform, cache } = setUp();

@@ -4,18 +4,11 @@
  * read and write swallows its own failures.
  */
 import { encodeJson } from '../../api/models/json_value';
+import { urlSafeBase64Of } from '../base64';
 import { MessageV2 } from '../../api/models/message_v2';
 import type { Files, Preferences } from '../../platform/types';
 import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
-
-/** URL-safe Base64 ("-" and "_") of the bytes, without "=". */
-function urlSafeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
-}
 
 export class CommentsCache {
   constructor(
@@ -46,7 +39,8 @@ export class CommentsCache {
 
   /** The name of an attachment's copy in the folder: the link's UTF-8 bytes, URL-safe Base64. */
   static fileNameFor(link: string): string {
-    return urlSafeBase64(new TextEncoder().encode(link));
+    // File names carry no "=": the padding is dropped.
+    return urlSafeBase64Of(new TextEncoder().encode(link)).replaceAll('=', '');
   }
 
   async save(bidId: string, messages: readonly MessageV2[]): Promise<void> {
