@@ -66,8 +66,13 @@ describe('AvitoReviewBanner', () => {
     const { app, loads } = renderBid({});
     await header();
     await waitFor(() => expect(panel()).not.toBeNull());
+    // The body under the banner is out of the keyboard's reach too; the banner itself is not.
+    const tabs = () => screen.getByRole('tablist', { name: 'Разделы заявки', hidden: true });
+    expect(tabs().closest('[inert]')).not.toBeNull();
+    expect(panel()!.closest('[inert]')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'ОК' }));
     expect(panel()).toBeNull();
+    expect(tabs().closest('[inert]')).toBeNull();
 
     const refresh = screen.getByRole('button', { name: 'Обновить' });
     await waitFor(() => expect(refresh).toBeEnabled());

@@ -3,7 +3,7 @@
  * the master's own open marketplace bid. "ОК" dismisses it for as long as this bid screen is open:
  * the body keeps this view, and so its dismissal, across reloads of the bid.
  */
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
 import type { Bid } from '../../api/models/bid';
@@ -18,10 +18,25 @@ const palette = {
 export function AvitoReviewBanner({ bid, myMasterId }: { bid: Bid; myMasterId: string | null }) {
   const [dismissed, setDismissed] = useState(false);
   const titleId = useId();
-  if (!showsAvitoReview(bid, myMasterId, dismissed)) return null;
+  const shown = showsAvitoReview(bid, myMasterId, dismissed);
+  const overlay = useRef<HTMLDivElement | null>(null);
+  // The keyboard and assistive technology, like a touch, cannot reach the body under the banner.
+  useEffect(() => {
+    const layer = overlay.current;
+    if (!shown || !layer?.parentElement) return;
+    const covered = [...layer.parentElement.children].filter(
+      (el) => el !== layer && !el.hasAttribute('inert'),
+    );
+    for (const el of covered) el.setAttribute('inert', '');
+    return () => {
+      for (const el of covered) el.removeAttribute('inert');
+    };
+  }, [shown]);
+  if (!shown) return null;
   return (
     // Takes every touch, so the screen under it cannot be used until "ОК".
     <Box
+      ref={overlay}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
       sx={{
