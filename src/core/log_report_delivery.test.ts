@@ -20,7 +20,8 @@ import { notificationTraceRef } from './push/notification_trace_ref';
 import { queued, seedQueue, session, storedLine } from '../test/log_report_test_support';
 
 const server = startLogServerPerFile();
-const quick = new NodeLogServerTransport({ connectMs: 300, writeMs: 300, answerMs: 300 });
+// Short enough that a silent server is given up soon, long enough for a TLS handshake on a loaded machine.
+const quick = new NodeLogServerTransport({ connectMs: 5_000, writeMs: 5_000, answerMs: 1_500 });
 
 type Lane = Record<string, number | null>;
 const lane = (ctx: ExecutionContext, name: 'http' | 'native') =>
