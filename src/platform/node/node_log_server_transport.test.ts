@@ -5,7 +5,8 @@ import type { LogServerRequest } from '../types';
 import { NodeLogServerTransport } from './node_log_server_transport';
 
 const server = startLogServerPerFile();
-const quick = new NodeLogServerTransport({ connectMs: 300, writeMs: 300, answerMs: 300 });
+// A silent server is given up soon; a TLS handshake still has time enough on a loaded machine.
+const quick = new NodeLogServerTransport({ connectMs: 5_000, writeMs: 5_000, answerMs: 1_000 });
 
 function request(over: Partial<LogServerRequest> = {}): LogServerRequest {
   return {
@@ -116,7 +117,8 @@ describe('the connect limit', () => {
 
   it('ends a handshake that never completes as no result', async () => {
     const started = Date.now();
-    expect(await quick.exchange(request({ port: mute.port }))).toBeNull();
+    const shortConnect = new NodeLogServerTransport({ connectMs: 300, writeMs: 300, answerMs: 300 });
+    expect(await shortConnect.exchange(request({ port: mute.port }))).toBeNull();
     expect(Date.now() - started).toBeLessThan(2000);
   });
 });
