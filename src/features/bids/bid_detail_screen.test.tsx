@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BidAnswer } from '../../api/models/bid_answer';
 import { MasterListResult } from '../../api/models/master_list_result';
@@ -81,6 +81,21 @@ describe('BidDetailScreen', () => {
       );
     },
   );
+
+  it('opens the photos once for a second tap that comes before they are drawn', async () => {
+    const app = renderBid('/bid/1204711', async () => answerOf({}));
+    await header();
+    const button = photosButton();
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(app.appNavigator.location).toBe('/bid/1204711/photos'));
+    expect(app.appNavigator.stack.map((e) => e.location.pathname)).toEqual([
+      '/bid/1204711',
+      '/bid/1204711/photos',
+    ]);
+  });
 
   it.each([
     [0, ''],

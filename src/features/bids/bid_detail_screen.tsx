@@ -4,7 +4,7 @@
  * shown, else the progress, "Нет данных", the cash block or the error. Its state is the
  * controller's, kept while the screen's entry stays on the stack.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   AppBar,
   Badge,
@@ -53,10 +53,15 @@ export function BidDetailScreen({ bidId, readOnly }: { bidId: string; readOnly: 
   const bid = state.answer?.bid ?? null;
   const shownReadOnly = readOnlyFor(screen.viewOnly, bid);
   const photos = bid?.photos?.length ?? 0;
+  // Set from the tap until the photos screen is closed, so a second tap opens no second one.
+  const photosOpen = useRef(false);
   const openPhotos = () => {
     const segment = pathSegment(bidId);
-    if (segment === null) return;
-    void appNavigator.push(`/bid/${segment}/photos${shownReadOnly ? '?view=1' : ''}`);
+    if (segment === null || photosOpen.current) return;
+    photosOpen.current = true;
+    void appNavigator.push(`/bid/${segment}/photos${shownReadOnly ? '?view=1' : ''}`).finally(() => {
+      photosOpen.current = false;
+    });
   };
 
   return (
