@@ -89,6 +89,18 @@ describe('closing a bid', () => {
     expect(s.screen.state.busy).toBe(false);
   });
 
+  it('still says the bid is closed and tells the lists when the reload after it fails', async () => {
+    const s = await open(SEEDED_CASES.pdMark);
+    bo.current.script({ path: '/BidInfo_v12' }, { status: 500, body: 'Сбой' });
+    await closeWith(s, { amountBefore: 1000, amountAfter: 1000, discount: 0 });
+    expect(bo.current.requestsTo(STATUS)).toHaveLength(1);
+    expect(s.screen.state.error).not.toBeNull();
+    expect(s.dialogs.snackBars).toEqual(['Заявка закрыта']);
+    expect(s.refreshes()).toBe(1);
+    expect(s.dismissed()).toEqual([[SEEDED_CASES.pdMark, 'заявка закрыта']]);
+    expect(s.screen.state.busy).toBe(false);
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     const s = await open(SEEDED_CASES.pdMark);
     const sentBefore = bo.current.requestsTo(STATUS).length;

@@ -225,4 +225,32 @@ describe('the bid detail tabs', () => {
     expect(app.platform.clipboard.texts).toEqual([expected]);
     expect(await screen.findByText('Расчёт скопирован')).toBeInTheDocument();
   });
+
+  it('explains an amount the server computed, opened by a long press', async () => {
+    const user = userEvent.setup();
+    renderBid({ Works: [], Parts: [], FullAmount: 4500, FullAmountBeforeDiscount: 5000, Discount: 10 });
+    const tab = within(await openTab(/Заявка/));
+    const sum = within(tab.getByRole('region', { name: 'Сумма заявки' }));
+    await user.pointer({ keys: '[MouseRight]', target: sum.getByText('4500 ₽') });
+    const sheet = within(await screen.findByRole('dialog', { name: 'Как посчитана сумма' }));
+    const row = (label: string) => sheet.getByText(label).parentElement?.textContent;
+    expect(sheet.getByText('Позиций в заявке нет — сумму посчитал сервер')).toBeInTheDocument();
+    expect(row('Сумма позиций')).toBe('Сумма позиций5 000 ₽');
+    expect(row('Скидка 10 %')).toBe('Скидка 10 %\u2212 500 ₽');
+    expect(row('ИТОГО К ОПЛАТЕ')).toBe('ИТОГО К ОПЛАТЕ4 500 ₽');
+    expect(sheet.getByText('полная сумма 4 500 ₽ · скидка 10 %')).toBeInTheDocument();
+    expect(sheet.queryByText('РАБОТЫ')).toBeNull();
+  });
+
+  it('says there is no amount yet and offers no copy when nothing is known', async () => {
+    const user = userEvent.setup();
+    renderBid({ Works: [{ Name: 'Осмотр', Amount: 0 }], Parts: [], Discount: 0, FullAmount: null });
+    const tab = within(await openTab(/Работы/));
+    expect(tab.queryByText(/^Сумма заявки/)).toBeNull();
+    await user.click(tab.getByRole('button', { name: 'Как посчитана сумма' }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'Как посчитана сумма' }));
+    expect(sheet.getByText('Сумм по заявке ещё нет')).toBeInTheDocument();
+    expect(sheet.queryByRole('button', { name: 'Скопировать' })).toBeNull();
+    expect(sheet.queryByText(/сборка/)).toBeNull();
+  });
 });
