@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../backoffice/routes/test_client';
 import { PartInfo } from '../../api/models/part_info';
-import { deferred } from '../../test/contexts';
 import { standInContainer } from '../../test/stand_in_container';
 import { stepTexts } from '../../test/step_texts';
 import { warehouseCartProvider } from '../balance/warehouse_order_cart';
@@ -68,15 +67,28 @@ describe('writing a part out from the warehouse', () => {
     await cancelled.controller.run();
     expect(bo.current.requestsTo('/CreateOrder').length).toBe(before);
 
+    // The sheet goes while the request is on its way: the late reply closes nothing and says nothing.
     const gone = sheet(seal);
-    const late = deferred();
     bo.current.script({ path: '/CreateOrder' }, { delayMs: 100, body: 'ok' });
-    const run = gone.controller.run().then(late.resolve);
+    const sent = bo.current.requestsTo('/CreateOrder').length;
+    const run = gone.controller.run();
+    await vi.waitFor(() => expect(bo.current.requestsTo('/CreateOrder').length).toBe(sent + 1));
     gone.controller.dispose();
-    await late.promise;
     await run;
     expect(gone.side.close).not.toHaveBeenCalled();
     expect(gone.dialogs.snackBars).toEqual([]);
+  });
+
+  it('says nothing of a refusal that comes after the sheet has gone', async () => {
+    const gone = sheet(seal);
+    bo.current.script({ path: '/CreateOrder' }, { delayMs: 100, status: 500, body: 'сломалось' });
+    const sent = bo.current.requestsTo('/CreateOrder').length;
+    const run = gone.controller.run();
+    await vi.waitFor(() => expect(bo.current.requestsTo('/CreateOrder').length).toBe(sent + 1));
+    gone.controller.dispose();
+    await run;
+    expect(gone.dialogs.snackBars).toEqual([]);
+    expect(gone.dialogs.pending).toEqual([]);
   });
 
   it.each<[Record<string, unknown>, number | null]>([

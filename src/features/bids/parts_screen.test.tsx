@@ -218,3 +218,34 @@ describe('the part detail sheet from the catalogue', () => {
     expect(within(detail).queryByRole('button', { name: 'Выписать со склада' })).toBeNull();
   });
 });
+
+describe('the brand filter of the catalogue', () => {
+  it('narrows the catalogue to a brand picked by search, and "Все бренды" lifts the filter', async () => {
+    const { user } = openEditor();
+    await user.click(await screen.findByRole('button', { name: 'Со склада' }));
+    const catalogSheet = await screen.findByRole('dialog', { name: 'Каталог запчастей' });
+    await within(catalogSheet).findByRole('checkbox', { name: 'ТЭН 1950 Вт' });
+
+    await user.click(within(catalogSheet).getByRole('button', { name: 'Бренд: Все бренды' }));
+    const brands = await screen.findByRole('dialog', { name: 'Выбор бренда' });
+    await user.type(within(brands).getByRole('textbox', { name: 'Поиск бренда' }), ' l');
+    expect(
+      within(within(brands).getByRole('list', { name: 'Бренды' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Все бренды', 'LG']);
+    await user.click(within(brands).getByRole('button', { name: 'LG' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Выбор бренда' })).toBeNull());
+
+    expect(within(catalogSheet).getByText('бренд «LG»: 1')).toBeInTheDocument();
+    expect(within(catalogSheet).queryByRole('checkbox', { name: 'ТЭН 1950 Вт' })).toBeNull();
+    expect(within(catalogSheet).getByRole('checkbox', { name: 'Насос сливной' })).toBeInTheDocument();
+
+    await user.click(within(catalogSheet).getByRole('button', { name: 'Бренд: LG' }));
+    const again = await screen.findByRole('dialog', { name: 'Выбор бренда' });
+    await user.click(within(again).getByRole('button', { name: 'Все бренды' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Выбор бренда' })).toBeNull());
+    expect(within(catalogSheet).getByText('позиций 2 · в наличии 1')).toBeInTheDocument();
+    expect(within(catalogSheet).getByRole('checkbox', { name: 'ТЭН 1950 Вт' })).toBeInTheDocument();
+  });
+});
