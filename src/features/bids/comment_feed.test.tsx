@@ -121,3 +121,21 @@ describe('CommentInputBar', () => {
     expect(screen.queryByText('Не дозвонился', { selector: 'li *' })).toBeNull();
   });
 });
+
+describe('CommentInputBar: a send that ends while another tab is chosen', () => {
+  it('leaves the field empty after a sent comment, so the text is not sent twice', async () => {
+    const user = userEvent.setup();
+    let accept: (reply: string) => void = () => undefined;
+    const { client } = renderComments(serverFeed, () => new Promise<string>((r) => (accept = r)));
+    await openTab();
+    await user.type(screen.getByRole('textbox', { name: 'Новый комментарий' }), 'Буду в 15:00');
+    await user.click(screen.getByRole('button', { name: 'Отправить в офис' }));
+    await waitFor(() => expect(client.bids.addComment).toHaveBeenCalledTimes(1));
+    await user.click(screen.getByRole('tab', { name: /Заявка/ }));
+    expect(screen.queryByRole('textbox', { name: 'Новый комментарий' })).toBeNull();
+    accept('ok');
+    await waitFor(() => expect(client.comms.getCommentsV2).toHaveBeenCalledTimes(2));
+    await user.click(screen.getByRole('tab', { name: /Комм\./ }));
+    expect(screen.getByRole('textbox', { name: 'Новый комментарий' })).toHaveValue('');
+  });
+});

@@ -44,8 +44,9 @@ export function CommentInputBar({
     } finally {
       sendingNow.current = false;
     }
-    if (!mounted.current) return;
-    setSending(false);
+    if (mounted.current) setSending(false);
+    // The text lives on with the screen: a sent one leaves it even when the bar was hidden
+    // meanwhile (another tab), so that it is not sent a second time on coming back.
     if (outcome !== 'failed') {
       setValue(draft, '');
       focus.unfocus();

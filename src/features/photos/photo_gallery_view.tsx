@@ -58,7 +58,8 @@ export function PhotoGalleryView({
   onAdd,
 }: {
   sections: readonly PhotoSection[];
-  tileBuilder: (photo: RequestPhotoV2) => ReactNode;
+  /** The tile of a photo, given its place in its section. */
+  tileBuilder: (photo: RequestPhotoV2, index: number) => ReactNode;
   onAdd?: (categoryId: string) => void;
 }) {
   const ordered = [
@@ -78,7 +79,7 @@ export function PhotoGalleryView({
                 gap: `${TILE_GAP_PX}px`,
               }}
             >
-              {section.photos.map(tileBuilder)}
+              {section.photos.map((photo, i) => tileBuilder(photo, i))}
             </Box>
           )}
         </Box>

@@ -216,3 +216,32 @@ describe('PhotosScreen', () => {
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
   });
 });
+
+describe('PhotosScreen: photos the server gave no id', () => {
+  it('draws each of them as a tile of its own, through the redraws of an upload', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const upload = deferred();
+    const { platform } = renderPhotos({
+      list: {
+        categoryList: LIST.categoryList,
+        photos: ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => ({
+          file_name: name,
+          category: { id: 'cat-plate' },
+        })),
+      },
+      outcomes: [upload.promise],
+    });
+    const tiles = () =>
+      screen.getAllByRole('button', { name: /^Открыть фото / }).map((b) => b.getAttribute('aria-label'));
+    const all = ['Открыть фото a.jpg', 'Открыть фото b.jpg', 'Открыть фото c.jpg'];
+    await screen.findByRole('heading', { name: 'Шильдик (3)' });
+    await waitFor(() => expect(tiles()).toEqual(all));
+    platform.imagePicker.manyAnswers.push([image('d.jpg')]);
+    await addFromGallery(userEvent.setup(), 'Шильдик');
+    expect(await screen.findByText('Загрузка фото…')).toBeInTheDocument();
+    expect(tiles()).toEqual(all);
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+    upload.resolve();
+    errors.mockRestore();
+  });
+});

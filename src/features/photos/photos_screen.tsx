@@ -87,9 +87,10 @@ function PhotoList({
           <PhotoGalleryView
             sections={sections}
             onAdd={readOnly ? undefined : (categoryId) => void controller.startAdd(categoryId)}
-            tileBuilder={(photo) => (
+            tileBuilder={(photo, index) => (
               <PhotoTile
-                key={photo.photoId ?? ''}
+                // A photo without an id (which cannot be deleted) is told apart by its place.
+                key={photo.photoId ? `id:${photo.photoId}` : `at:${index}`}
                 photo={photo}
                 readOnly={readOnly}
                 loader={() => controller.photoBytes(photo)}
