@@ -27,6 +27,7 @@ import { visuallyHidden } from './visually_hidden';
 import type { CommentFeedHandle } from './comment_feed_controller';
 import { CommentFocus } from './comment_focus';
 import { CommentInputBar } from './comment_input_bar';
+import { keyboardInset } from './keyboard_inset';
 import { KeyboardInsetLog } from './keyboard_inset_log';
 import { PullScrollArea } from './pull_scroll_area';
 
@@ -208,13 +209,6 @@ function BidTabLabel({
       </Box>
     </Box>
   );
-}
-
-/** The keyboard's height over the page, in CSS pixels (the logical points of the page). */
-function keyboardInset(): number {
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
 }
 
 /**

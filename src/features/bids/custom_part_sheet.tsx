@@ -20,8 +20,10 @@ import {
   customPartPriceError,
   priceKeystrokes,
 } from './custom_part_form';
+import { useKeyboardInset } from './keyboard_inset';
 import { roundHalfAwayFromZero } from './money_rounding';
 import { customPartItem } from './parts_selection';
+import { HandleSheet } from './sheet_drag_frames';
 
 function CustomPartSheet({ close }: { close: (line?: PartListItem) => void }) {
   const [consumable, setConsumable] = useState(false);
@@ -30,6 +32,7 @@ function CustomPartSheet({ close }: { close: (line?: PartListItem) => void }) {
   const [brand, setBrand] = useState('');
   const [count, setCount] = useState(1);
   const [submitted, setSubmitted] = useState(false);
+  const keyboard = useKeyboardInset();
   const price = customPartPrice(priceText);
   const nameError = submitted ? customPartNameError(name) : null;
   const priceError = submitted ? customPartPriceError(price) : null;
@@ -41,72 +44,74 @@ function CustomPartSheet({ close }: { close: (line?: PartListItem) => void }) {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        submit();
-      }}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxHeight: '95vh', overflowY: 'auto' }}
-    >
-      <Box sx={{ width: 32, height: 4, bgcolor: 'divider', borderRadius: 2, mx: 'auto' }} />
-      <Typography variant="h6" component="h2">
-        Новая деталь
-      </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        size="small"
-        value={consumable ? 'consumable' : 'part'}
-        onChange={(_, v: string | null) => v !== null && setConsumable(v === 'consumable')}
-        aria-label="Вид"
+    // Lifted by the keyboard's height, so that the keyboard hides neither the fields nor "Добавить".
+    <HandleSheet onClosed={() => close()} sx={{ pb: `${keyboard}px` }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+        sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <ToggleButton value="part">Деталь</ToggleButton>
-        <ToggleButton value="consumable">Расходник</ToggleButton>
-      </ToggleButtonGroup>
-      <TextField
-        label="Название"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        error={nameError !== null}
-        helperText={nameError}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <TextField
-        label="Цена для клиента, ₽"
-        value={priceText}
-        onChange={(e) => setPriceText(priceKeystrokes(e.target.value))}
-        error={priceError !== null}
-        helperText={priceError}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-      <TextField
-        label="Бренд"
-        value={brand}
-        onChange={(e) => setBrand(e.target.value)}
-        helperText="Необязательное поле"
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1 }} id="custom-part-count">
-          Количество
+        <Typography variant="h6" component="h2">
+          Новая деталь
         </Typography>
-        <IconButton aria-label="Меньше" disabled={count <= 1} onClick={() => setCount(count - 1)}>
-          <RemoveIcon />
-        </IconButton>
-        <Typography component="output" aria-labelledby="custom-part-count">
-          {count}
-        </Typography>
-        <IconButton aria-label="Больше" onClick={() => setCount(count + 1)}>
-          <AddIcon />
-        </IconButton>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={consumable ? 'consumable' : 'part'}
+          onChange={(_, v: string | null) => v !== null && setConsumable(v === 'consumable')}
+          aria-label="Вид"
+        >
+          <ToggleButton value="part">Деталь</ToggleButton>
+          <ToggleButton value="consumable">Расходник</ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          label="Название"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={nameError !== null}
+          helperText={nameError}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <TextField
+          label="Цена для клиента, ₽"
+          value={priceText}
+          onChange={(e) => setPriceText(priceKeystrokes(e.target.value))}
+          error={priceError !== null}
+          helperText={priceError}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <TextField
+          label="Бренд"
+          value={brand}
+          onChange={(e) => setBrand(e.target.value)}
+          helperText="Необязательное поле"
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1 }} id="custom-part-count">
+            Количество
+          </Typography>
+          <IconButton aria-label="Меньше" disabled={count <= 1} onClick={() => setCount(count - 1)}>
+            <RemoveIcon />
+          </IconButton>
+          <Typography component="output" aria-labelledby="custom-part-count">
+            {count}
+          </Typography>
+          <IconButton aria-label="Больше" onClick={() => setCount(count + 1)}>
+            <AddIcon />
+          </IconButton>
+        </Box>
+        <Typography>Сумма: {roundHalfAwayFromZero((price ?? 0) * count)} ₽</Typography>
+        <Button type="submit" variant="contained" fullWidth>
+          Добавить
+        </Button>
       </Box>
-      <Typography>Сумма: {roundHalfAwayFromZero((price ?? 0) * count)} ₽</Typography>
-      <Button type="submit" variant="contained" fullWidth>
-        Добавить
-      </Button>
-    </Box>
+    </HandleSheet>
   );
 }
 

@@ -9,6 +9,8 @@ import { useExecutionContext, useProviderContainer } from '../shell/providers_re
 import { CheckRow } from './check_row';
 import { MasterBalancePickerController, partOnHand } from './master_balance_picker_controller';
 import { roundHalfAwayFromZero } from './money_rounding';
+import { TALL_SHEET } from './sheet_drag';
+import { DraggedHeightSheet } from './sheet_drag_frames';
 import { useSheetController } from './use_sheet_controller';
 import { VirtualRows } from './virtual_rows';
 
@@ -91,8 +93,8 @@ function MasterBalancePickerSheet({
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '85vh', maxHeight: '95vh' }}>
-      <Typography variant="h6" component="h2" sx={{ p: 2, pb: 1 }}>
+    <DraggedHeightSheet heights={TALL_SHEET} onClosed={() => close()}>
+      <Typography variant="h6" component="h2" sx={{ px: 2, pb: 1 }}>
         Мои детали
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -106,7 +108,7 @@ function MasterBalancePickerSheet({
           Добавить
         </Button>
       </Box>
-    </Box>
+    </DraggedHeightSheet>
   );
 }
 

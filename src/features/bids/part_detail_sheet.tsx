@@ -25,6 +25,7 @@ import { dialogHost, type DialogHost } from '../shell/dialog_host';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { countBound, PartDetailController } from './part_detail_controller';
 import { partCanBeOrdered, partStockShort } from './parts_catalog';
+import { HandleSheet } from './sheet_drag_frames';
 import { useSheetController } from './use_sheet_controller';
 
 function CountDialog({ part, onDone }: { part: PartInfo; onDone: (count?: number) => void }) {
@@ -112,8 +113,7 @@ function PartDetailSheet({
   });
 
   return (
-    <Box sx={{ p: 2, maxHeight: '95vh', overflowY: 'auto' }}>
-      <Box sx={{ width: 32, height: 4, bgcolor: 'divider', borderRadius: 2, mx: 'auto', mb: 1.5 }} />
+    <HandleSheet onClosed={close} sx={{ px: 2, pb: 2 }}>
       <Typography variant="h6" component="h2" gutterBottom>
         {part.name ?? '—'}
       </Typography>
@@ -142,7 +142,7 @@ function PartDetailSheet({
           {collectToCart ? 'Добавить в ордер' : 'Выписать со склада'}
         </Button>
       )}
-    </Box>
+    </HandleSheet>
   );
 }
 

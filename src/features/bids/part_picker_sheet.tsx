@@ -29,6 +29,8 @@ import { showPartDetailSheet } from './part_detail_sheet';
 import { PartPickerController, type PartPickerState } from './part_picker_controller';
 import { PartsBrandFilterRow } from './parts_brand_filter';
 import { partsEmptyReason, partStockLabel } from './parts_catalog';
+import { TALL_SHEET } from './sheet_drag';
+import { DraggedHeightSheet } from './sheet_drag_frames';
 import { useSheetController } from './use_sheet_controller';
 import { VirtualRows } from './virtual_rows';
 
@@ -155,8 +157,8 @@ function PartPickerSheet({
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '85vh', maxHeight: '95vh' }}>
-      <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <DraggedHeightSheet heights={TALL_SHEET} onClosed={() => close()}>
+      <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography variant="h6" component="h2">
           Со склада
         </Typography>
@@ -224,7 +226,7 @@ function PartPickerSheet({
           Добавить
         </Button>
       </Box>
-    </Box>
+    </DraggedHeightSheet>
   );
 }
 

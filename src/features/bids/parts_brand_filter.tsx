@@ -19,6 +19,8 @@ import {
 import type { ExecutionContext } from '../../core/execution_context';
 import { dialogHost } from '../shell/dialog_host';
 import { useExecutionContext } from '../shell/providers_react';
+import { MIDDLE_SHEET } from './sheet_drag';
+import { DraggedHeightSheet } from './sheet_drag_frames';
 
 export const ALL_BRANDS = 'Все бренды';
 
@@ -36,47 +38,49 @@ export function brandsMatching(brands: readonly string[], search: string): strin
 function BrandPicker({
   brands,
   chosen,
-  onPick,
+  close,
 }: {
   brands: readonly string[];
   chosen: string | null;
-  onPick: (choice: PartsBrandChoice) => void;
+  close: (choice?: PartsBrandChoice) => void;
 }) {
   const [search, setSearch] = useState('');
   const shown = brandsMatching(brands, search);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '70vh', maxHeight: '95vh', p: 2, pb: 0 }}>
-      <TextField
-        size="small"
-        placeholder="Поиск бренда"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Поиск бренда' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Бренды">
-        <ListItem disablePadding>
-          <ListItemButton divider selected={chosen === null} onClick={() => onPick({ brand: null })}>
-            <ListItemText primary={ALL_BRANDS} />
-          </ListItemButton>
-        </ListItem>
-        {shown.map((brand) => (
-          <ListItem key={brand} disablePadding>
-            <ListItemButton divider selected={brand === chosen} onClick={() => onPick({ brand })}>
-              <ListItemText primary={brand} />
+    <DraggedHeightSheet heights={MIDDLE_SHEET} onClosed={() => close()}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, px: 2 }}>
+        <TextField
+          size="small"
+          placeholder="Поиск бренда"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Поиск бренда' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Бренды">
+          <ListItem disablePadding>
+            <ListItemButton divider selected={chosen === null} onClick={() => close({ brand: null })}>
+              <ListItemText primary={ALL_BRANDS} />
             </ListItemButton>
           </ListItem>
-        ))}
-      </List>
-    </Box>
+          {shown.map((brand) => (
+            <ListItem key={brand} disablePadding>
+              <ListItemButton divider selected={brand === chosen} onClick={() => close({ brand })}>
+                <ListItemText primary={brand} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </Box>
+    </DraggedHeightSheet>
   );
 }
 
@@ -87,7 +91,7 @@ export function showPartsBrandPicker(
   chosen: string | null,
 ): Promise<PartsBrandChoice | undefined> {
   return dialogHost(ctx).showCustom<PartsBrandChoice>(
-    (close) => createElement(BrandPicker, { brands, chosen, onPick: close }),
+    (close) => createElement(BrandPicker, { brands, chosen, close }),
     { presentation: 'sheet', label: 'Выбор бренда' },
   );
 }

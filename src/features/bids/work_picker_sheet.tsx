@@ -4,40 +4,16 @@
  * or not. Works already on the bid are ticked and cannot be changed. The list is virtualised: a
  * price list runs to thousands of works.
  */
-import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Box, Button, Checkbox, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Work } from '../../api/models/work';
 import { matchesSearch, workKey } from './works_editor_lines';
 import { FootBar, HintedSearchField } from './works_editor_pieces';
+import { MIDDLE_SHEET } from './sheet_drag';
+import { DraggedHeightSheet } from './sheet_drag_frames';
 
-/** Where the sheet opens and how far it can be dragged, as parts of the screen's height. */
-const OPEN_AT = 0.7;
-const LOWEST = 0.25;
-const HIGHEST = 0.95;
 const ROW_PX = 64;
-
-/** The drag handle: dragged down to the lowest height, the sheet closes. */
-function useDraggedHeight(onClosed: () => void) {
-  const [fraction, setFraction] = useState(OPEN_AT);
-  const start = (e: ReactPointerEvent<HTMLElement>) => {
-    e.preventDefault();
-    const screenHeight = window.innerHeight || 1;
-    let last = fraction;
-    const move = (ev: PointerEvent) => {
-      last = Math.min(HIGHEST, Math.max(LOWEST, (screenHeight - ev.clientY) / screenHeight));
-      setFraction(last);
-    };
-    const end = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      if (last <= LOWEST) onClosed();
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-  };
-  return { fraction, start };
-}
 
 export function WorkPickerSheet({
   works,
@@ -53,7 +29,6 @@ export function WorkPickerSheet({
 }) {
   const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
-  const { fraction, start } = useDraggedHeight(() => close());
   const matching = useMemo(() => works.filter((w) => matchesSearch(w.name, query)), [works, query]);
   const scroller = useRef<HTMLDivElement | null>(null);
   // The virtualizer's measuring functions change with every scroll: this view is not memoised.
@@ -80,14 +55,7 @@ export function WorkPickerSheet({
     );
 
   return (
-    <Box sx={{ height: `${fraction * 100}vh`, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        aria-hidden
-        onPointerDown={start}
-        sx={{ py: 1, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-      </Box>
+    <DraggedHeightSheet heights={MIDDLE_SHEET} onClosed={() => close()}>
       <Typography variant="h6" component="h2" sx={{ px: 2 }}>
         Выбор работ
       </Typography>
@@ -155,6 +123,6 @@ export function WorkPickerSheet({
           Добавить
         </Button>
       </FootBar>
-    </Box>
+    </DraggedHeightSheet>
   );
 }
