@@ -11,6 +11,7 @@ import type { SetPartsRequest } from '../../api/models/set_parts_request';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { apiProvider, brandsProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
+import { dragDownToBottom, setScreenHeight } from '../../test/sheet_drag_gestures';
 import { partPriceMoney } from '../balance/part_price';
 import { PartsScreenArgs } from './parts_screen_args';
 
@@ -247,5 +248,105 @@ describe('the brand filter of the catalogue', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Выбор бренда' })).toBeNull());
     expect(within(catalogSheet).getByText('позиций 2 · в наличии 1')).toBeInTheDocument();
     expect(within(catalogSheet).getByRole('checkbox', { name: 'ТЭН 1950 Вт' })).toBeInTheDocument();
+  });
+});
+
+describe('the sheets of the editor', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const openCatalog = async (user: User) => {
+    await user.click(await screen.findByRole('button', { name: 'Со склада' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Каталог запчастей' });
+    await within(sheet).findByRole('checkbox', { name: 'ТЭН 1950 Вт' });
+    return sheet;
+  };
+
+  it.each<[string, string, (user: User) => Promise<unknown>, string | null]>([
+    ['the catalogue', 'Каталог запчастей', openCatalog, null],
+    [
+      'own stock',
+      'Мои детали',
+      async (user) => {
+        await user.click(await screen.findByRole('button', { name: 'Мои детали' }));
+        await within(await screen.findByRole('dialog', { name: 'Мои детали' })).findByText('Подшипник');
+      },
+      null,
+    ],
+    [
+      'a new part',
+      'Новая деталь',
+      async (user) => {
+        await user.click(await screen.findByRole('button', { name: 'Новая деталь' }));
+        const sheet = await screen.findByRole('dialog', { name: 'Новая деталь' });
+        await user.type(within(sheet).getByLabelText('Название'), 'Герметик');
+        await user.type(within(sheet).getByLabelText('Цена для клиента, ₽'), '120');
+      },
+      null,
+    ],
+    [
+      'the brand picker',
+      'Выбор бренда',
+      async (user) => {
+        const catalog = await openCatalog(user);
+        await user.click(within(catalog).getByRole('button', { name: 'Бренд: Все бренды' }));
+      },
+      'Каталог запчастей',
+    ],
+    [
+      'a part in detail',
+      'ТЭН 1950 Вт',
+      async (user) => {
+        const catalog = await openCatalog(user);
+        await user.click(within(catalog).getByRole('button', { name: 'Подробнее: ТЭН 1950 Вт' }));
+      },
+      'Каталог запчастей',
+    ],
+  ])(
+    '%s closes when its handle is dragged down to the bottom, adding nothing',
+    async (_, name, open, below) => {
+      setScreenHeight();
+      const { user } = openEditor();
+      await open(user);
+      const sheet = await screen.findByRole('dialog', { name });
+      dragDownToBottom(sheet);
+      await waitFor(() => expect(screen.queryByRole('dialog', { name })).toBeNull());
+      if (below !== null) expect(screen.getByRole('dialog', { name: below })).toBeInTheDocument();
+      else expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('Запчасти не добавлены')).toBeInTheDocument();
+    },
+  );
+
+  it('lifts the new-part sheet by the height of the on-screen keyboard', async () => {
+    setScreenHeight();
+    const viewport = Object.assign(new EventTarget(), { height: 1000, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      const { user } = openEditor();
+      await user.click(await screen.findByRole('button', { name: 'Новая деталь' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Новая деталь' });
+      const frame = sheet.querySelector('[data-sheet-drag-handle]')?.parentElement as HTMLElement;
+      expect(getComputedStyle(frame).paddingBottom).toBe('0px');
+
+      await user.click(within(sheet).getByLabelText('Название'));
+      act(() => {
+        viewport.height = 640;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(getComputedStyle(frame).paddingBottom).toBe('360px');
+
+      // The page scrolled within the shrunken viewport: less of the keyboard stands over it.
+      act(() => {
+        viewport.offsetTop = 40;
+        viewport.dispatchEvent(new Event('scroll'));
+      });
+      expect(getComputedStyle(frame).paddingBottom).toBe('320px');
+
+      act(() => {
+        Object.assign(viewport, { height: 1000, offsetTop: 0 });
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(getComputedStyle(frame).paddingBottom).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -74,7 +74,8 @@ export function useDraggedHeight(heights: SheetHeights, onClosed: () => void) {
         setFraction(last);
       },
       (released) => {
-        if (released && last <= heights.lowest) onClosed();
+        // The sums of screen parts are not exact: a sheet a hair above the lowest is at it.
+        if (released && last - heights.lowest < 1e-6) onClosed();
       },
     );
   };

@@ -39,7 +39,7 @@ export function DraggedHeightSheet({
 }) {
   const { fraction, start } = useDraggedHeight(heights, onClosed);
   return (
-    <Box sx={{ height: `${fraction * 100}vh`, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: `${Math.round(fraction * 1000) / 10}vh`, display: 'flex', flexDirection: 'column' }}>
       <SheetDragHandle onPointerDown={start} />
       {children}
     </Box>
