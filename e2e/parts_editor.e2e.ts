@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { RESERVED_BIDS } from '../backoffice/seed_cases';
 import { openHome } from './bid_helpers';
 import { expect, expectAccessible, test } from './fixtures';
@@ -9,7 +9,9 @@ const LINE_KEYS = ['Part', 'Amount', 'SpentCount', 'Price', 'PriceForRepair', 'B
 const posted = (page: Page, path: string) =>
   page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path);
 
-async function openEditor(page: Page) {
+/** Signs in and opens the editor of the reserved bid; gives the editor's page. */
+async function openEditor(page: Page, request: APIRequestContext) {
+  await openHome(page, request);
   await page.goto(`/bid/${BID}`);
   await expect(
     page.getByRole('region', { name: 'Заявка' }).getByRole('heading', { name: BID }),
@@ -17,6 +19,7 @@ async function openEditor(page: Page) {
   await page.getByRole('tab', { name: /Запчасти/ }).click();
   await page.getByRole('button', { name: 'Добавить запчасти' }).click();
   await expect(page.getByRole('heading', { name: 'Запчасти по заявке' })).toBeVisible();
+  return page.locator('[data-screen="PartsScreen"]');
 }
 
 test('the spare-parts editor takes parts from all three sources and saves them', async ({
@@ -24,9 +27,7 @@ test('the spare-parts editor takes parts from all three sources and saves them',
   request,
   consoleErrors,
 }) => {
-  await openHome(page, request);
-  await openEditor(page);
-  const editor = page.locator('[data-screen="PartsScreen"]');
+  const editor = await openEditor(page, request);
   // Lines saved by an earlier run of this test go first, so that the saved list is this run's alone.
   const deletes = editor.getByRole('button', { name: /^Удалить: / });
   while ((await deletes.count()) > 0) await deletes.first().click();
@@ -112,5 +113,44 @@ test('the spare-parts editor takes parts from all three sources and saves them',
   await expect(page.getByText('Запчасти сохранены')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Запчасти по заявке' })).toBeHidden();
   await expect(page.getByRole('tabpanel', { name: 'Запчасти' }).getByText('Шланг заливной')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Drags a sheet's handle by the mouse to the height `toY` of the page and lets go. */
+async function dragHandle(page: Page, sheet: ReturnType<Page['getByRole']>, toY: number) {
+  const box = await sheet.locator('[data-sheet-drag-handle]').boundingBox();
+  if (box === null) throw new Error('the sheet draws no drag handle');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, toY, { steps: 8 });
+  await page.mouse.up();
+}
+
+test("the editor's sheets are dragged taller, and closed when dragged to the bottom", async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const editor = await openEditor(page, request);
+  const screenHeight = page.viewportSize()?.height ?? 0;
+
+  await editor.getByRole('button', { name: 'Со склада' }).click();
+  const catalogue = page.getByRole('dialog', { name: 'Каталог запчастей' });
+  await expect(catalogue.getByRole('checkbox', { name: 'Подшипник 6204 ZZ' })).toBeVisible();
+  const opened = (await catalogue.boundingBox())?.height ?? 0;
+  expect(opened / screenHeight).toBeCloseTo(0.85, 1);
+  await dragHandle(page, catalogue, 0);
+  await expect
+    .poll(async () => ((await catalogue.boundingBox())?.height ?? 0) / screenHeight)
+    .toBeCloseTo(0.95, 1);
+  await dragHandle(page, catalogue, screenHeight - 1);
+  await expect(catalogue).toBeHidden();
+
+  await editor.getByRole('button', { name: 'Новая деталь' }).click();
+  const custom = page.getByRole('dialog', { name: 'Новая деталь' });
+  await custom.getByLabel('Название').fill('Герметик');
+  await dragHandle(page, custom, screenHeight - 1);
+  await expect(custom).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

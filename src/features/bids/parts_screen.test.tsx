@@ -327,23 +327,17 @@ describe('the sheets of the editor', () => {
       expect(getComputedStyle(frame).paddingBottom).toBe('0px');
 
       await user.click(within(sheet).getByLabelText('Название'));
-      act(() => {
-        viewport.height = 640;
-        viewport.dispatchEvent(new Event('resize'));
-      });
+      const viewportIs = (height: number, offsetTop: number, change: 'resize' | 'scroll') =>
+        act(() => {
+          Object.assign(viewport, { height, offsetTop });
+          viewport.dispatchEvent(new Event(change));
+        });
+      viewportIs(640, 0, 'resize');
       expect(getComputedStyle(frame).paddingBottom).toBe('360px');
-
       // The page scrolled within the shrunken viewport: less of the keyboard stands over it.
-      act(() => {
-        viewport.offsetTop = 40;
-        viewport.dispatchEvent(new Event('scroll'));
-      });
+      viewportIs(640, 40, 'scroll');
       expect(getComputedStyle(frame).paddingBottom).toBe('320px');
-
-      act(() => {
-        Object.assign(viewport, { height: 1000, offsetTop: 0 });
-        viewport.dispatchEvent(new Event('resize'));
-      });
+      viewportIs(1000, 0, 'resize');
       expect(getComputedStyle(frame).paddingBottom).toBe('0px');
     } finally {
       vi.unstubAllGlobals();
