@@ -19,7 +19,7 @@ import { fireAndForget } from '../../core/fire_and_forget';
 import { CallModePreference } from '../../core/call_mode';
 import { placeCall } from '../../core/phone_call';
 import { apiProvider, sessionProvider } from '../../core/providers';
-import { pathSegment } from '../../core/push/push_routes';
+import { bidLocation } from './bid_location';
 import { CallReminderService } from '../../core/push/call_reminder_service';
 import type { BidDetailController } from './bid_detail_controller';
 import { CONTACT_CHOICE_TITLE, ContactChoiceDialog } from './contact_choice_dialog';
@@ -102,12 +102,9 @@ async function runCall(screen: BidDetailController, contact: string): Promise<vo
     await placeGsmNumber(screen, number);
     return;
   }
-  const segment = pathSegment(id);
-  if (!screen.shown || segment === null) return;
-  const placed = await screen.navigation.push(
-    `/bid/${segment}/sip-call`,
-    new SipCallArgs(id, phoneType, callAddress(screen)),
-  );
+  const location = bidLocation(id, 'sip-call');
+  if (!screen.shown || location === null) return;
+  const placed = await screen.navigation.push(location, new SipCallArgs(id, phoneType, callAddress(screen)));
   if (placed === true) noteCalled(screen);
 }
 

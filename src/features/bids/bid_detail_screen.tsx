@@ -21,7 +21,7 @@ import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { isLeaderProvider, myMasterIdProvider } from '../../core/bid_caches/bid_cache_providers';
 import { errText } from '../../core/error_text';
-import { pathSegment } from '../../core/push/push_routes';
+import { bidLocation } from './bid_location';
 import { dialogHost } from '../shell/dialog_host';
 import { useExecutionContext, useProvider, useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
@@ -56,10 +56,10 @@ export function BidDetailScreen({ bidId, readOnly }: { bidId: string; readOnly: 
   // Set from the tap until the photos screen is closed, so a second tap opens no second one.
   const photosOpen = useRef(false);
   const openPhotos = () => {
-    const segment = pathSegment(bidId);
-    if (segment === null || photosOpen.current) return;
+    const location = bidLocation(bidId, 'photos');
+    if (location === null || photosOpen.current) return;
     photosOpen.current = true;
-    void appNavigator.push(`/bid/${segment}/photos${shownReadOnly ? '?view=1' : ''}`).finally(() => {
+    void appNavigator.push(`${location}${shownReadOnly ? '?view=1' : ''}`).finally(() => {
       photosOpen.current = false;
     });
   };

@@ -3,8 +3,8 @@ import AddIcon from '@mui/icons-material/Add';
 import type { Bid } from '../../api/models/bid';
 import type { PartItem } from '../../api/models/part_item';
 import { canEditParts } from './bid_edit_gates';
+import { bidLocation } from './bid_location';
 import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
-import { bidPageLocation } from './bid_works_tab';
 import { roundHalfAwayFromZero } from './money_rounding';
 import { partAmount, partsTotal } from './parts_amount';
 import { PartsScreenArgs } from './parts_screen_args';
@@ -51,7 +51,7 @@ export function PartsTab({
         <EditorButton
           label="Добавить запчасти"
           icon={<AddIcon />}
-          location={bidPageLocation(bid, 'spare-parts')}
+          location={bidLocation(bid.id, 'spare-parts')}
           args={() => new PartsScreenArgs(bid.id ?? '', bid.division, bid.parts ?? [])}
           onChanged={onChanged}
         />

@@ -2,8 +2,8 @@
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import type { Bid } from '../../api/models/bid';
 import type { Work } from '../../api/models/work';
-import { pathSegment } from '../../core/push/push_routes';
 import { canEditWorks } from './bid_edit_gates';
+import { bidLocation } from './bid_location';
 import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
 import { WorksScreenArgs } from './works_screen_args';
 import { workLineAmount, worksTotal } from './works_amount';
@@ -13,12 +13,6 @@ export function workSubtitle(work: Work): string {
   const q = work.quantity ?? 1;
   const price = work.price ?? 0;
   return price > 0 ? `${q} шт. · ${price} ₽/шт.` : `${q} шт.`;
-}
-
-/** The editor's location under the bid's route; none for a bid without an id. */
-export function bidPageLocation(bid: Bid, page: string): string | null {
-  const segment = pathSegment(bid.id ?? '');
-  return segment === null || segment === '' ? null : `/bid/${segment}/${page}`;
 }
 
 export function WorksTab({
@@ -53,7 +47,7 @@ export function WorksTab({
         <EditorButton
           label="Добавить работы"
           icon={<EditOutlinedIcon />}
-          location={bidPageLocation(bid, 'works')}
+          location={bidLocation(bid.id, 'works')}
           args={() =>
             new WorksScreenArgs(bid.id ?? '', bid.division, bid.brandMaster, bid.priceType, bid.works ?? [])
           }

@@ -34,7 +34,7 @@ import {
 } from '../../core/providers';
 import { CallReminderService } from '../../core/push/call_reminder_service';
 import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { pathSegment } from '../../core/push/push_routes';
+import { bidLocation } from './bid_location';
 import { ScreenController } from '../../core/screen_controller';
 import { HttpFailure } from '../../platform/http_client/http_client';
 import { QenAlarm } from '../../qen_alarm/qen_alarm';
@@ -221,12 +221,12 @@ export class BidsListController extends ScreenController<BidsListState> {
 
   /** Opens the bid screen; on return, while the list is still shown, the guarded refresh. */
   async openBid(bid: BidQuick): Promise<void> {
-    const segment = pathSegment(bid.id ?? '');
+    const location = bidLocation(bid.id);
     // A row without an id names no bid; a second tap while the bid opens opens nothing more.
-    if (segment === null || segment === '' || this.opening || this.disposed) return;
+    if (location === null || this.opening || this.disposed) return;
     this.opening = true;
     try {
-      await this.navigation.push(`/bid/${segment}`);
+      await this.navigation.push(location);
     } finally {
       this.opening = false;
     }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import type { MessageV2 } from '../../api/models/message_v2';
 import { logStep } from '../../core/debug_log';
-import { pathSegment } from '../../core/push/push_routes';
+import { bidLocation } from './bid_location';
 import { PhotoViewerArgs, PhotoViewerItem } from '../photos/photo_viewer_args';
 import { useLoadedImage } from '../photos/use_loaded_image';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
@@ -116,10 +116,10 @@ function AttachmentPicture({ bytes, title, bidId }: { bytes: Uint8Array; title: 
   const appNavigator = useAppNavigator();
   const picture = useLoadedImage(async () => bytes);
   const open = () => {
-    const segment = pathSegment(bidId);
-    if (segment === null) return;
+    const location = bidLocation(bidId, 'viewer');
+    if (location === null) return;
     const item = new PhotoViewerItem(title, async () => bytes);
-    void appNavigator.push(`/bid/${segment}/viewer`, new PhotoViewerArgs([item], bidId, 0));
+    void appNavigator.push(location, new PhotoViewerArgs([item], bidId, 0));
   };
   return (
     <ButtonBase
