@@ -142,12 +142,13 @@ describe('ProviderContainer', () => {
     let n = 0;
     const p = new FutureProvider('flaky', () => loads[n++].promise);
     const c = new ProviderContainer();
-    void c.read(p).catch(() => {});
+    void c.read(p);
     loads[0].resolve('first');
     await loads[0].promise;
     await Promise.resolve();
     expect(c.state(p)).toEqual({ state: 'data', value: 'first' });
     c.invalidate(p);
+    // The failure is read from the container's state below, not from the read itself.
     const failing = c.read(p).catch(() => {});
     expect(c.state(p)).toEqual({ state: 'loading', last: { value: 'first' } });
     loads[1].reject(new Error('нет сети'));
@@ -186,6 +187,7 @@ describe('ProviderContainer', () => {
     await Promise.resolve();
     expect(c.state(p)).toEqual({ state: 'loading' });
     loads[2].reject(new Error('нет сети'));
+    // Waited for only to let the failure arrive; the state below shows it.
     await loads[2].promise.catch(() => {});
     await Promise.resolve();
     expect(c.state(p)).toEqual({ state: 'error', error: new Error('нет сети') });

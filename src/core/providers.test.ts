@@ -182,6 +182,7 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
     const gate = deferred<MasterInfoV4>();
     next = () => gate.promise;
     container.invalidate(masterInfoProvider);
+    // The failure is read from the container's state below, not from the read itself.
     const refresh = container.read(masterInfoProvider).catch(() => {});
     expect(container.state(masterInfoProvider)).toEqual({ state: 'loading', last: { value: record } });
     gate.reject(new Error('Наш сервер не отвечает, интернет есть'));
