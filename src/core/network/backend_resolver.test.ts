@@ -1,5 +1,5 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { BalancerApi } from '../../api/clients/balancer_api';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
@@ -20,16 +20,24 @@ import { QenNetworkException } from './qen_api_exception';
 
 const bo = startBackofficePerFile({ nodePorts: [0, 0, 0], balancerPorts: [0, 0, 0, 0] });
 
-/** Two loopback addresses where nothing listens. */
+/**
+ * Two loopback addresses where no node answers: each drops every connection at once. The ports stay
+ * held for the whole file, so a server of another test file running meanwhile cannot be given one
+ * of them and answer there.
+ */
 let dead: string[] = [];
+const deadServers: Server[] = [];
 beforeAll(async () => {
   dead = [];
   for (let i = 0; i < 2; i++) {
-    const server = createServer();
+    const server = createServer((socket) => socket.destroy());
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    deadServers.push(server);
     dead.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    await new Promise((r) => server.close(r));
   }
+});
+afterAll(async () => {
+  await Promise.all(deadServers.map((server) => new Promise((r) => server.close(r))));
 });
 
 const node = (i: number) => bo.current.nodeUrls[i];
