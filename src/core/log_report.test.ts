@@ -184,7 +184,9 @@ describe('the queue cap', () => {
     const ids = queued(ctx).map((r) => r.id);
     expect(ids).toHaveLength(500);
     expect(ids).not.toContain(evictedId);
-    expect(ids.at(-1)).not.toMatch(/^id/);
+    // The newcomer is last; its id is random, so it is known by its text, not by its id.
+    expect(descriptions(ctx).at(-1)).toContain('the 501st');
+    expect(ids.at(-1)).not.toMatch(/^id\d+$/);
     const status = logReportDeliveryStatus(ctx) as Record<string, Record<string, number>>;
     expect(status[lane].evicted).toBe(1);
     await logReportIoSettle(ctx);
