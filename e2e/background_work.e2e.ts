@@ -20,10 +20,13 @@ test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, a
       await platform.files.createFolder('support', 'e2e');
       await platform.files.write('support', 'e2e/probe.txt', 'записано страницей');
       const heard: Record<string, unknown>[] = [];
-      const twoMessages = new Promise<void>((resolve) =>
+      // The repeat timer runs from the task's start, alongside its own start work (which reads
+      // IndexedDB and asks the stand-in): on a loaded machine a repeat may be heard first.
+      const startAndRepeat = new Promise<void>((resolve) =>
         platform.foregroundTask.onData((data: Record<string, unknown>) => {
           heard.push(data);
-          if (heard.length === 2) resolve();
+          if ('failed' in data) resolve();
+          if (heard.some((d) => 'starter' in d) && heard.some((d) => 'repeatAt' in d)) resolve();
         }),
       );
       platform.foregroundTask.init(settings);
@@ -31,7 +34,7 @@ test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, a
       const again = await createBrowserPlatform({
         startForegroundTask: () => new Worker(worker, { type: 'module' }),
       }).foregroundTask.start();
-      await twoMessages;
+      await startAndRepeat;
       const runningBefore = await platform.foregroundTask.isRunning();
       await platform.foregroundTask.stop();
       const runningAfter = await platform.foregroundTask.isRunning();
@@ -46,15 +49,22 @@ test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, a
   );
 
   expect(report).toMatchObject({ started: true, again: true, runningBefore: true, runningAfter: false });
-  expect(report.heard[0]).toEqual({
-    starter: 'app',
-    inWorker: true,
-    node: STAND_IN_NODE,
-    file: 'записано страницей',
-    status: 200,
-    text: 'true',
-  });
-  expect(report.heard[1]).toEqual({ repeatAt: expect.any(Number) });
+  const [starts, repeats] = [
+    report.heard.filter((d) => 'starter' in d),
+    report.heard.filter((d) => !('starter' in d)),
+  ];
+  expect(starts).toEqual([
+    {
+      starter: 'app',
+      inWorker: true,
+      node: STAND_IN_NODE,
+      file: 'записано страницей',
+      status: 200,
+      text: 'true',
+    },
+  ]);
+  expect(repeats.length).toBeGreaterThan(0);
+  for (const repeat of repeats) expect(repeat).toEqual({ repeatAt: expect.any(Number) });
 
   // The alarm the worker raised stands over the app's own page, with the alarm page inside.
   await expect(alarmOverlay(page)).toBeVisible();

@@ -12,9 +12,9 @@ import { BidDetailController } from '../features/bids/bid_detail_controller';
 
 export { settle } from './bid_screen_flows';
 
-/** Waits, with real timers, until `done` holds. */
+/** Waits, with real timers, until `done` holds: at least 10 s, for a loaded machine. */
 export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1_000 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!done()) throw new Error('the awaited state never came');
 }
 

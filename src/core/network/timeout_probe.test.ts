@@ -206,7 +206,9 @@ describe('TimeoutProbe over Node sockets (loopback)', () => {
   function nodeContext(balancer: string) {
     const platform = new MemoryPlatform({ netProbe: new NodeNetProbe() });
     const { ctx } = memoryContext('app', platform, { balancerUrls: [balancer] });
-    return { ctx, probe: new TimeoutProbe(ctx, { stepLimitMs: 300 }) };
+    // Short enough that a silent port ends the probe soon, long enough that a lookup, a loopback
+    // connection or a refused handshake ends within it on a loaded machine.
+    return { ctx, probe: new TimeoutProbe(ctx, { stepLimitMs: 1_000 }) };
   }
 
   it('a refused port names the socket error; a live balancer means the internet works', async () => {
@@ -230,10 +232,11 @@ describe('TimeoutProbe over Node sockets (loopback)', () => {
     const { ctx, probe } = nodeContext(`http://127.0.0.1:${await refusedPort()}`);
     const started = Date.now();
     await probe.run(`https://localhost:${node.port}/GetBids`);
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // Well short of the 5 s a probe waits by default.
+    expect(Date.now() - started).toBeLessThan(4_000);
     expect(probeLines(ctx)[0]).toMatch(
       new RegExp(
-        `^зонд после таймаута localhost:${node.port} — DNS \\d+мс, TCP \\d+мс, TLS не прошёл за 0с → ` +
+        `^зонд после таймаута localhost:${node.port} — DNS \\d+мс, TCP \\d+мс, TLS не прошёл за 1с → ` +
           'балансир тоже недоступен — похоже, сети нет вовсе$',
       ),
     );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../backoffice/routes/test_client';
 import { PartInfo } from '../../api/models/part_info';
 import { brandsProvider } from '../../core/providers';
@@ -71,6 +71,8 @@ describe('the page cache of the picker', () => {
     const { picker: p } = picker();
     bo.current.script({ path: SEARCH }, { delayMs: 150, body: { Parts: [{ Id: 'late', Name: 'Поздний' }] } });
     const older = p.load('насос');
+    // The slow reply is scripted for whichever search reaches the server first: the older one must.
+    await vi.waitFor(() => expect(searches()).toContain('насос'), { interval: 1, timeout: 10_000 });
     await p.load('тэн');
     await older;
     expect(p.state.query).toBe('тэн');

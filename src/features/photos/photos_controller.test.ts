@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pictureJpeg } from '../../../backoffice/pictures';
 import { RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
 import { testMasterPerFile } from '../../../backoffice/routes/test_client';
@@ -88,9 +88,9 @@ function setUp({
   return { ctx, platform, host, container, photos, pushed };
 }
 
-/** Waits, on the real clock, until the state is so. */
+/** Waits, on the real clock, until the state is so: at least 10 s, for a loaded machine. */
 async function until(photos: PhotosController, test: (s: PhotosState) => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !test(photos.state); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2_000 && !test(photos.state); i++) await new Promise((r) => setTimeout(r, 5));
   expect(test(photos.state)).toBe(true);
 }
 const listed = (s: PhotosState) => s.list.kind === 'done';
@@ -247,6 +247,9 @@ describe('PhotosController: adding photos', () => {
     await adding;
     const before = server.bo.current.requestsTo('/GetPhotoListV2').length;
     photos.dispose();
+    // The first file was on its way: once it is at the server, its slow answer comes back, and a
+    // wrongly sent second file would follow it.
+    await vi.waitFor(() => expect(sentUploads().length).toBeGreaterThan(0), { interval: 5, timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 120));
     expect(sentUploads().map((u) => u.photo_path)).toEqual(['gone-1.jpg']);
     expect(server.bo.current.requestsTo('/GetPhotoListV2')).toHaveLength(before);
@@ -261,8 +264,13 @@ describe('PhotosController: the list', () => {
       body: { categoryList: [{ name: 'Старая', id: 'old' }], photos: [] },
     });
     const { photos } = setUp();
+    const asked = server.bo.current.requestsTo('/GetPhotoListV2').length;
     photos.open();
-    await new Promise((r) => setTimeout(r, 10));
+    // The slow answer is scripted for whichever load reaches the server first: the older one must.
+    await vi.waitFor(() => expect(server.bo.current.requestsTo('/GetPhotoListV2')).toHaveLength(asked + 1), {
+      interval: 1,
+      timeout: 10_000,
+    });
     await photos.refresh();
     await new Promise((r) => setTimeout(r, 100));
     expect(sectionsOf(photos.state)?.map(([title]) => title)).toEqual([

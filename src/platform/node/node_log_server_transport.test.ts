@@ -119,6 +119,7 @@ describe('the connect limit', () => {
     const started = Date.now();
     const shortConnect = new NodeLogServerTransport({ connectMs: 300, writeMs: 300, answerMs: 300 });
     expect(await shortConnect.exchange(request({ port: mute.port }))).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Far short of the 10 s default, with room for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });
