@@ -70,11 +70,11 @@ export class CommentAttachmentLoader {
       const cancel = new AbortController();
       this.cancel = cancel;
       const request = client.comms.getChatFile(link, cancel.signal);
-      // eslint-disable-next-line no-restricted-syntax -- a request given up on answers to nobody
-      request.catch(() => undefined);
       const limit = new Promise<typeof TIMED_OUT>((resolve) => {
         timer = setTimeout(() => resolve(TIMED_OUT), ATTACHMENT_WAIT_S * 1000);
       });
+      // The race holds the request's failure even after the limit won: a request given up on and
+      // aborted ends quietly, as it should.
       const answer = await Promise.race([request, limit]);
       if (answer === TIMED_OUT) {
         cancel.abort(`предел ${ATTACHMENT_WAIT_S} с`);

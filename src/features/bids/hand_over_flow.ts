@@ -183,9 +183,9 @@ function loadMasters(
     logAssignMasters(site.ctx, site.from, masters.length, teamId);
     return masters;
   });
-  // Its waiters get the failure; the pipeline has logged the request, so unwaited it says no more.
-  // eslint-disable-next-line no-restricted-syntax -- a failure handled where the list is awaited
-  fresh.catch(() => undefined);
+  // Its waiters get the failure too; the log has it even when nobody waits any more (a kept list
+  // shown, the dialog closed).
+  fireAndForget(site.ctx, `Назначить[${site.from.label}]: список мастеров`, fresh);
   return fresh;
 }
 
