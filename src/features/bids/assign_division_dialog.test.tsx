@@ -9,9 +9,9 @@ const DIVISIONS = [
   DivisionWithId.fromJson({ Id: 'd-2' }),
 ];
 
-function open() {
+function open(divisions = DIVISIONS) {
   const onClose = vi.fn<(choice?: DivisionChoice) => void>();
-  render(<AssignDivisionDialog divisions={DIVISIONS} onClose={onClose} />);
+  render(<AssignDivisionDialog divisions={divisions} onClose={onClose} />);
   return onClose;
 }
 
@@ -35,5 +35,18 @@ describe('AssignDivisionDialog', () => {
     await userEvent.click(screen.getByRole('radio', { name: 'Холодильники' }));
     await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     expect(onClose).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  it('marks and sends the row tapped when two divisions come without ids', async () => {
+    const twins = [
+      DivisionWithId.fromJson({ Division: 'Стиральные' }),
+      DivisionWithId.fromJson({ Division: 'Плиты' }),
+    ];
+    const onClose = open(twins);
+    await userEvent.click(screen.getByRole('radio', { name: 'Плиты' }));
+    expect(screen.getByRole('radio', { name: 'Плиты' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Стиральные' })).not.toBeChecked();
+    await userEvent.click(screen.getByRole('button', { name: 'Перенаправить' }));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith({ comment: '', div: twins[1] });
   });
 });

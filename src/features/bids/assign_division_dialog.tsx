@@ -29,10 +29,10 @@ export function AssignDivisionDialog({
   divisions: readonly DivisionWithId[];
   onClose: (choice?: DivisionChoice) => void;
 }) {
-  const [chosen, setChosen] = useState<DivisionWithId | null>(null);
-  const [comment, setComment] = useState('');
   // Rows are told apart by place: the server's ids are not promised to be unique or present.
-  const chosenIndex = chosen === null ? -1 : divisions.findIndex((d) => d.id === chosen.id);
+  const [chosenIndex, setChosenIndex] = useState(-1);
+  const [comment, setComment] = useState('');
+  const chosen = divisions[chosenIndex] ?? null;
   return (
     <>
       <DialogTitle>{ASSIGN_DIVISION_TITLE}</DialogTitle>
@@ -40,7 +40,7 @@ export function AssignDivisionDialog({
         <RadioGroup
           aria-label="Подразделение"
           value={chosenIndex < 0 ? '' : String(chosenIndex)}
-          onChange={(_, value) => setChosen(divisions[Number(value)] ?? null)}
+          onChange={(_, value) => setChosenIndex(Number(value))}
         >
           {divisions.map((d, i) => (
             <FormControlLabel key={i} value={String(i)} control={<Radio />} label={d.division ?? '?'} />
