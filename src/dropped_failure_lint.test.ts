@@ -25,7 +25,7 @@ const sample = [
 ].join('\n');
 
 describe('the lint ban on dropped failures', () => {
-  it.each(['src/core/sample.ts', 'src/features/bids/sample.tsx', 'backoffice/sample.ts'])(
+  it.each(['src/core/sample.ts', 'src/features/bids/list/sample.tsx', 'backoffice/sample.ts'])(
     'flags a catch that drops the failure in %s, and lets one with a reason beside it pass',
     async (path) => {
       expect(await flaggedLines(path, sample)).toEqual([2, 3, 4]);

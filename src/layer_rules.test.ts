@@ -36,7 +36,7 @@ describe('the layer rules', () => {
     ['src/app/router.tsx', '../test/app_harness', 'test support'],
     ['src/features/auth/sign_in.ts', '../../core/log_report_test_support', 'test support'],
     ['src/core/log_report.ts', '../../backoffice/test_helper', 'stand-in back office'],
-    ['src/features/bids/bids_screen.tsx', '../../api/models/fixtures/fixtures', 'fixtures'],
+    ['src/features/bids/list/bids_screen.tsx', '../../../api/models/fixtures/fixtures', 'fixtures'],
     ['src/app/startup.ts', 'vitest', 'test tools'],
     ['src/core/push/foreground_poll_worker.ts', '../../features/push/alarm_permissions_open', 'worker'],
     ['src/platform/browser/json_decode_worker.ts', '../../qen_alarm/qen_alarm', 'worker'],

@@ -33,7 +33,7 @@ const gpsReportService = async () => (await import('../core/location/gps_report_
  * only once that code has loaded, so when it cannot be loaded there is nothing to reset.
  */
 async function resetBidsPrefetch(container: ProviderContainer): Promise<void> {
-  const prefetch = await import('../features/bids/bids_prefetch').then(
+  const prefetch = await import('../features/bids/list/bids_prefetch').then(
     (module) => module.bidsPrefetchProvider,
     () => null,
   );

@@ -26,9 +26,9 @@ import { ContextSlot, type ExecutionContext } from '../core/execution_context';
 import { masterInfoProvider } from '../core/providers';
 import { LoginRoute } from '../features/auth/login_route';
 import { PinArgs } from '../features/auth/pin_args';
-import { PartsScreenArgs } from '../features/bids/parts_screen_args';
-import { SipCallArgs } from '../features/bids/sip_call_args';
-import { WorksScreenArgs } from '../features/bids/works_screen_args';
+import { PartsScreenArgs } from '../features/bids/parts/parts_screen_args';
+import { SipCallArgs } from '../features/bids/calls/sip_call_args';
+import { WorksScreenArgs } from '../features/bids/works/works_screen_args';
 import { DocumentViewerArgs } from '../features/documents/document_viewer_args';
 import { CreateOrderArgs } from '../features/orders/create_order_args';
 import { PhotoViewerArgs } from '../features/photos/photo_viewer_args';
@@ -48,15 +48,18 @@ const RegistrationScreen = lazyScreen(
   'RegistrationScreen',
 );
 const HomeScreen = lazyScreen(() => import('../features/home/home_screen'), 'HomeScreen');
-const BidDetailScreen = lazyScreen(() => import('../features/bids/bid_detail_screen'), 'BidDetailScreen');
+const BidDetailScreen = lazyScreen(
+  () => import('../features/bids/screen/bid_detail_screen'),
+  'BidDetailScreen',
+);
 const PhotosScreen = lazyScreen(() => import('../features/photos/photos_screen'), 'PhotosScreen');
 const PhotoViewerScreen = lazyScreen(
   () => import('../features/photos/photo_viewer_screen'),
   'PhotoViewerScreen',
 );
-const WorksScreen = lazyScreen(() => import('../features/bids/works_screen'), 'WorksScreen');
-const PartsScreen = lazyScreen(() => import('../features/bids/parts_screen'), 'PartsScreen');
-const SipCallScreen = lazyScreen(() => import('../features/bids/sip_call_screen'), 'SipCallScreen');
+const WorksScreen = lazyScreen(() => import('../features/bids/works/works_screen'), 'WorksScreen');
+const PartsScreen = lazyScreen(() => import('../features/bids/parts/parts_screen'), 'PartsScreen');
+const SipCallScreen = lazyScreen(() => import('../features/bids/calls/sip_call_screen'), 'SipCallScreen');
 const BalanceScreen = lazyScreen(() => import('../features/balance/balance_screen'), 'BalanceScreen');
 const CashBalanceScreen = lazyScreen(
   () => import('../features/balance/cash_balance_screen'),

@@ -3,7 +3,7 @@ import { logText } from '../core/debug_log';
 import { Session } from '../core/network/session';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, sessionProvider } from '../core/providers';
-import { bidsListTabRequest } from '../features/bids/bids_list_tab_request';
+import { bidsListTabRequest } from '../features/bids/list/bids_list_tab_request';
 import { homeTabRequest } from '../features/home/home_tab_request';
 import { memoryContext } from '../test/contexts';
 import { provideAppServices, type AppServices } from './app_services';

@@ -12,7 +12,7 @@ import {
   homeTabForPushType,
   pushRouteFor,
 } from '../core/push/push_routes';
-import { bidsListTabRequest } from '../features/bids/bids_list_tab_request';
+import { bidsListTabRequest } from '../features/bids/list/bids_list_tab_request';
 import { homeTabRequest } from '../features/home/home_tab_request';
 import { appServices } from './app_services';
 import { appState } from './app_state';

@@ -10,7 +10,7 @@ import { TEST_MASTER } from '../../backoffice/seed_cases';
 import type { Backoffice } from '../../backoffice/server';
 import type { MemoryDialogHost, PendingAsk } from './memory_dialog_host';
 import { standInContainer } from './stand_in_container';
-import { BidDetailController } from '../features/bids/bid_detail_controller';
+import { BidDetailController } from '../features/bids/bid/bid_detail_controller';
 
 /**
  * One stand-in for a test file with the seeded leader signed in; the leader's bids are put back as

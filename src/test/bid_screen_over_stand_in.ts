@@ -8,7 +8,7 @@ import type { Backoffice } from '../../backoffice/server';
 import { placeholderCalls } from '../core/placeholder_calls';
 import { bidsRefreshProvider } from '../core/providers';
 import { appOverBackoffice } from './bid_screen_flows';
-import { BidDetailController } from '../features/bids/bid_detail_controller';
+import { BidDetailController } from '../features/bids/bid/bid_detail_controller';
 
 export { settle } from './bid_screen_flows';
 

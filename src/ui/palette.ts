@@ -3,7 +3,7 @@
  * and tertiary of the same green seed), and the one rule that keeps text readable on a
  * background that the server chooses.
  */
-import type { Rgba } from '../../core/utils';
+import type { Rgba } from '../core/utils';
 
 /** Roles of the light scheme that the scheme generator makes from the build's seed. */
 export const bidListScheme = {

@@ -6,7 +6,7 @@ import {
   SCREEN_HEIGHT,
   setScreenHeight,
   type Drag,
-} from '../../test/sheet_drag_gestures';
+} from '../test/sheet_drag_gestures';
 import { MIDDLE_SHEET, TALL_SHEET, type SheetHeights } from './sheet_drag';
 import { DraggedHeightSheet, HandleSheet } from './sheet_drag_frames';
 

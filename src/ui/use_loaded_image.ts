@@ -4,7 +4,7 @@
  * bytes cache has let go of do not stay in memory behind their URLs.
  */
 import { useEffect, useState } from 'react';
-import { base64Of } from '../../core/base64';
+import { base64Of } from '../core/base64';
 
 export type LoadedImage =
   { readonly kind: 'loading' } | { readonly kind: 'none' } | { readonly kind: 'image'; readonly url: string };

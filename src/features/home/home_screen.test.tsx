@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { logText } from '../../core/debug_log';
 import { NotificationJournal } from '../../core/push/notification_journal';
 import { renderApp } from '../../test/app_harness';
-import { bidsActiveKindProvider } from '../bids/bids_active_kind';
+import { bidsActiveKindProvider } from '../bids/list/bids_active_kind';
 import { homeTabRequest } from './home_tab_request';
 
 const bar = () => screen.getByRole('navigation', { name: 'Разделы' });

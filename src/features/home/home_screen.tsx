@@ -12,9 +12,9 @@ import { logStep } from '../../core/debug_log';
 import { menuAvailabilityProvider } from '../../core/providers';
 import { useExecutionContext, useNotifier, useProvider } from '../shell/providers_react';
 import { NotificationJournal } from '../../core/push/notification_journal';
-import { bidsActiveKindProvider } from '../bids/bids_active_kind';
-import { bidsSearchProvider } from '../bids/bids_search';
-import { openBidsSortSheet } from '../bids/bids_sort_sheet';
+import { bidsActiveKindProvider } from '../bids/list/bids_active_kind';
+import { bidsSearchProvider } from '../bids/list/bids_search';
+import { openBidsSortSheet } from '../bids/list/bids_sort_sheet';
 import { homeTabRequest } from './home_tab_request';
 import { homeTabs, visibleHomeTabs, type HomeDestination } from './home_tabs';
 

@@ -7,7 +7,7 @@ import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import type { MenuAvailability } from '../../core/menu_availability';
-import { BidsScreen } from '../bids/bids_screen';
+import { BidsScreen } from '../bids/list/bids_screen';
 import { KpiScreen } from '../kpi/kpi_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 

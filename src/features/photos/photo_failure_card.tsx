@@ -2,7 +2,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { bidListScheme } from '../bids/bid_list_palette';
+import { bidListScheme } from '../../ui/palette';
 
 export function PhotoFailureCard({
   diagnosis,

@@ -7,7 +7,7 @@ import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { RequestPhotoV2 } from '../../api/models/request_photo_v2';
-import { useLoadedImage } from './use_loaded_image';
+import { useLoadedImage } from '../../ui/use_loaded_image';
 import { useSeen } from './use_seen';
 
 export interface PhotoTileProps {

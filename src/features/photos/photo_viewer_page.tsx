@@ -9,7 +9,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import type { PhotoViewerItem } from './photo_viewer_args';
 import { DOUBLE_TAP_SCALE, isZoomedScale } from './photo_viewer_rules';
-import { useLoadedImage } from './use_loaded_image';
+import { useLoadedImage } from '../../ui/use_loaded_image';
 
 const MAX_SCALE = 8;
 

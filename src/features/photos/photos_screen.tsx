@@ -10,7 +10,7 @@ import { Box, CircularProgress, Fab, IconButton, LinearProgress, Tooltip, Typogr
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
-import { PullScrollArea } from '../bids/pull_scroll_area';
+import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useDialogHost } from '../shell/use_dialog_host';

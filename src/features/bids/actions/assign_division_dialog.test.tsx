@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DivisionWithId } from '../../api/models/division_with_id';
+import { DivisionWithId } from '../../../api/models/division_with_id';
 import { AssignDivisionDialog, type DivisionChoice } from './assign_division_dialog';
 
 const DIVISIONS = [

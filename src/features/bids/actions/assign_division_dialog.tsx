@@ -13,7 +13,7 @@ import {
   RadioGroup,
   TextField,
 } from '@mui/material';
-import type { DivisionWithId } from '../../api/models/division_with_id';
+import type { DivisionWithId } from '../../../api/models/division_with_id';
 
 export const ASSIGN_DIVISION_TITLE = 'Перенаправить в подразделение';
 

@@ -3,8 +3,8 @@
  * except "Это я", which needs a marketplace bid of the signed-in master. A flag shows its chip only
  * when present and true.
  */
-import type { Bid } from '../../api/models/bid';
-import { assignedToMe } from './bid_edit_gates';
+import type { Bid } from '../../../api/models/bid';
+import { assignedToMe } from '../bid/bid_edit_gates';
 
 export type BidActionKind =
   'itsMe' | 'visitDate' | 'close' | 'callFailed' | 'remind' | 'changeDirection' | 'referral' | 'reject';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { SEEDED_CASES } from '../../../backoffice/seed_cases';
-import { apiProvider } from '../../core/providers';
-import { NewReferralArgs } from '../referrals/new_referral_args';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { SEEDED_CASES } from '../../../../backoffice/seed_cases';
+import { apiProvider } from '../../../core/providers';
+import { NewReferralArgs } from '../../referrals/new_referral_args';
 import {
   assignToDivision,
   callFailed,
@@ -11,7 +11,7 @@ import {
   remind,
   sendItsMe,
 } from './bid_actions';
-import { openBidScreen, settle } from '../../test/bid_screen_over_stand_in';
+import { openBidScreen, settle } from '../../../test/bid_screen_over_stand_in';
 
 const { bo, session } = testMasterPerFile();
 const BID = SEEDED_CASES.pdMark;

@@ -11,15 +11,15 @@
  * - after each wait nothing changes and nothing is shown once the screen has gone.
  */
 import { createElement } from 'react';
-import type { DivisionWithId } from '../../api/models/division_with_id';
-import { actionErrorText, errText } from '../../core/error_text';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { apiProvider } from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { NewReferralArgs } from '../referrals/new_referral_args';
-import type { DialogHost } from '../shell/dialog_host';
+import type { DivisionWithId } from '../../../api/models/division_with_id';
+import { actionErrorText, errText } from '../../../core/error_text';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { apiProvider } from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import { NewReferralArgs } from '../../referrals/new_referral_args';
+import type { DialogHost } from '../../shell/dialog_host';
 import { ASSIGN_DIVISION_TITLE, AssignDivisionDialog, type DivisionChoice } from './assign_division_dialog';
-import type { BidDetailController } from './bid_detail_controller';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 
 /** How far ahead a visit or a reminder may be put: 90 days. */
 const AHEAD_MS = 7_776_000_000;

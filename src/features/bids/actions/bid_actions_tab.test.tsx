@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { BidActionsTab, NO_ACTIONS_TEXT, type BidActionHandlers } from './bid_actions_tab';
 
 const ME = '{M-101}';

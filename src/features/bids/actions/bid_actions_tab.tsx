@@ -14,7 +14,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneDisabledIcon from '@mui/icons-material/PhoneDisabled';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import WavingHandIcon from '@mui/icons-material/WavingHand';
-import type { Bid } from '../../api/models/bid';
+import type { Bid } from '../../../api/models/bid';
 import { bidActionKinds, type BidActionKind } from './bid_action_chips';
 
 /** What the actions tab runs on the bid screen. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { stepTexts } from '../../../test/step_texts';
 import { closeBid } from './bid_close_flow';
-import { openBidScreen } from '../../test/bid_screen_over_stand_in';
+import { openBidScreen } from '../../../test/bid_screen_over_stand_in';
 import type { DoneWorkResult } from './done_work_fields';
 
 const { bo, state, session } = testMasterPerFile();

@@ -5,14 +5,14 @@
  * tells nobody. The request is never repeated: it changes the bid.
  */
 import { createElement } from 'react';
-import { jsonRealText } from '../../api/models/json_value';
-import { logStep } from '../../core/debug_log';
-import { actionErrorText } from '../../core/error_text';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { apiProvider, bidsRefreshProvider } from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import type { BidDetailController } from './bid_detail_controller';
-import { masterAmountFromComment } from './done_work_calc';
+import { jsonRealText } from '../../../api/models/json_value';
+import { logStep } from '../../../core/debug_log';
+import { actionErrorText } from '../../../core/error_text';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { apiProvider, bidsRefreshProvider } from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import type { BidDetailController } from '../bid/bid_detail_controller';
+import { masterAmountFromComment } from '../money/done_work_calc';
 import { DONE_WORK_TITLE, DoneWorkDialog } from './done_work_dialog';
 import type { DoneWorkResult } from './done_work_fields';
 import { DoneWorkPrefill } from './done_work_prefill';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryContext } from '../../test/contexts';
-import { stepTexts } from '../../test/step_texts';
+import { memoryContext } from '../../../test/contexts';
+import { stepTexts } from '../../../test/step_texts';
 import {
   coordinateText,
   copyText,

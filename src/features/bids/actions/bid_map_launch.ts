@@ -3,9 +3,9 @@
  * map application, or its address to the outside web map search. Each outcome is written to the
  * step log and a failure is told in a snack bar; nothing here fails its caller.
  */
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { BidDetailController } from './bid_detail_controller';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 
 /** What these steps need of the bid screen. */
 export type MapLaunchScreen = Pick<BidDetailController, 'ctx' | 'toast'>;

@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import type { Bid } from '../../api/models/bid';
-import { AmountTapTarget } from './bid_amount_view';
+import type { Bid } from '../../../api/models/bid';
+import { AmountTapTarget } from '../money/bid_amount_view';
 import type { DoneWorkPrefill } from './done_work_prefill';
 import {
   acceptsRealTyping,

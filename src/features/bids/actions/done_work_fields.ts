@@ -14,8 +14,8 @@ import {
   discountedFromBase,
   discountPercentForServer,
   percentFromAmounts,
-} from './done_work_calc';
-import { roundHalfAwayFromZero } from './money_rounding';
+} from '../money/done_work_calc';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
 
 export interface DoneWorkTexts {
   /** The price-list total. */

@@ -3,10 +3,10 @@
  * the discount percent. A master's amount in the bid comment counts only while it is not above
  * the positions total.
  */
-import type { Bid } from '../../api/models/bid';
-import { positionsTotal } from './bid_amount';
-import { discountedFromBase, masterAmountFromComment, percentFromAmounts } from './done_work_calc';
-import { roundHalfAwayFromZero } from './money_rounding';
+import type { Bid } from '../../../api/models/bid';
+import { positionsTotal } from '../money/bid_amount';
+import { discountedFromBase, masterAmountFromComment, percentFromAmounts } from '../money/done_work_calc';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
 
 export class DoneWorkPrefill {
   private constructor(

@@ -9,8 +9,8 @@
  * - master ids reach the app in several spellings (with or without braces, in either letter case,
  *   with blanks around), so every comparison of two ids goes through `sameMasterId`.
  */
-import type { HttpClient } from '../../platform/http_client/http_client';
-import { readHttpFailure } from '../../core/error_text';
+import type { HttpClient } from '../../../platform/http_client/http_client';
+import { readHttpFailure } from '../../../core/error_text';
 
 /** The id trimmed, without "{" and "}", lower-cased; "" for none. */
 export function normalizeMasterId(id: string | null | undefined): string {

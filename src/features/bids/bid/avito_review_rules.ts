@@ -1,7 +1,7 @@
 /** What decides whether the review reminder covers a bid. */
-import type { Bid } from '../../api/models/bid';
-import { isFinishedBidStatus } from '../../core/bid_status';
-import { serverText } from '../../core/utils';
+import type { Bid } from '../../../api/models/bid';
+import { isFinishedBidStatus } from '../../../core/bid_status';
+import { serverText } from '../../../core/utils';
 import { assignedToMe } from './bid_edit_gates';
 
 /** The bid's status, or its status name, is one of the finished ones. */

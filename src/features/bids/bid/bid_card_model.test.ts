@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { BidQuick } from '../../api/models/bid_quick';
-import { AppConfig } from '../../core/config';
-import { bidListScheme, contrastRatio, rgbaOfHex } from './bid_list_palette';
+import { BidQuick } from '../../../api/models/bid_quick';
+import { AppConfig } from '../../../core/config';
+import { bidListScheme, contrastRatio, rgbaOfHex } from '../../../ui/palette';
 import {
   bidCardBorderColor,
   cardAddress,

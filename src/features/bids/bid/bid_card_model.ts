@@ -2,11 +2,11 @@
  * What a bid card shows of a list row, worked out apart from its drawing: the lines under the id
  * with the bid's marks taken out of them, the comment counter, the address line and the colours.
  */
-import type { Address } from '../../api/models/address';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { isFinishedBidStatus } from '../../core/bid_status';
-import { parseHexColor, serverText, type Rgba } from '../../core/utils';
-import { bidListScheme, over, readableOn, rgbaOfHex } from './bid_list_palette';
+import type { Address } from '../../../api/models/address';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { isFinishedBidStatus } from '../../../core/bid_status';
+import { parseHexColor, serverText, type Rgba } from '../../../core/utils';
+import { bidListScheme, over, readableOn, rgbaOfHex } from '../../../ui/palette';
 
 /** "2КРУ" as a token of its own: white space or the line's edge on both sides. */
 const ROUND2_LABEL = /(?<![^\s])2КРУ(?![^\s])/;

@@ -1,26 +1,26 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn, testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { OTHER_MASTERS, SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { bidsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { BidsCache } from '../../core/bid_caches/bids_cache';
-import { buildApiClient } from '../../core/network/api_factory';
+import { signIn, testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { OTHER_MASTERS, SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { bidsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { BidsCache } from '../../../core/bid_caches/bids_cache';
+import { buildApiClient } from '../../../core/network/api_factory';
 import {
   QenAmountToCashException,
   QenOfflineException,
   QenUserException,
-} from '../../core/network/qen_api_exception';
-import { Session } from '../../core/network/session';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import { HttpFailure } from '../../platform/http_client/http_client';
-import { SocketError } from '../../platform/http';
-import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { deferred, memoryContext } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { stepTexts } from '../../test/step_texts';
-import { showReportCashDialog } from '../balance/report_cash_dialog';
+} from '../../../core/network/qen_api_exception';
+import { Session } from '../../../core/network/session';
+import { placeholderCalls } from '../../../core/placeholder_calls';
+import { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider, executionContextProvider, sessionProvider } from '../../../core/providers';
+import { HttpFailure } from '../../../platform/http_client/http_client';
+import { SocketError } from '../../../platform/http';
+import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
+import { deferred, memoryContext } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { stepTexts } from '../../../test/step_texts';
+import { showReportCashDialog } from '../../balance/report_cash_dialog';
 import {
   BidDetailController,
   CASH_REPORT_REASON,
@@ -32,7 +32,7 @@ import {
 // The cash report is another screen's dialog: here it answers as the test says, and an accepted
 // amount is reported to the stand-in as the dialog would report it.
 const cashDialog = vi.hoisted(() => ({ accept: false }));
-vi.mock('../balance/report_cash_dialog', () => ({
+vi.mock('../../balance/report_cash_dialog', () => ({
   showReportCashDialog: vi.fn(async (_ctx: unknown, container: ProviderContainer) => {
     if (!cashDialog.accept) return false;
     const client = await container.read(apiProvider);

@@ -16,24 +16,24 @@
  *   other failure; a server copy stays on screen after any failure;
  * - the cash-report dialog opens by itself at most once per screen.
  */
-import type { Bid } from '../../api/models/bid';
-import type { BidAnswer } from '../../api/models/bid_answer';
-import { bidsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { isSettledBidStatus } from '../../core/bid_status';
-import { logStep } from '../../core/debug_log';
-import { readHttpFailure } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { isConnectionFailure } from '../../core/network/connectivity';
-import { QenAmountToCashException, QenOfflineException } from '../../core/network/qen_api_exception';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { CallReminderService } from '../../core/push/call_reminder_service';
-import { ScreenController } from '../../core/screen_controller';
-import { serverText } from '../../core/utils';
-import { ValueNotifier } from '../../core/value_notifier';
-import { showReportCashDialog } from '../balance/report_cash_dialog';
-import type { DialogHost } from '../shell/dialog_host';
+import type { Bid } from '../../../api/models/bid';
+import type { BidAnswer } from '../../../api/models/bid_answer';
+import { bidsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { isSettledBidStatus } from '../../../core/bid_status';
+import { logStep } from '../../../core/debug_log';
+import { readHttpFailure } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { isConnectionFailure } from '../../../core/network/connectivity';
+import { QenAmountToCashException, QenOfflineException } from '../../../core/network/qen_api_exception';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { CallReminderService } from '../../../core/push/call_reminder_service';
+import { ScreenController } from '../../../core/screen_controller';
+import { serverText } from '../../../core/utils';
+import { ValueNotifier } from '../../../core/value_notifier';
+import { showReportCashDialog } from '../../balance/report_cash_dialog';
+import type { DialogHost } from '../../shell/dialog_host';
 import { bidReadyOrClosed } from './avito_review_rules';
 
 export const CASH_REPORT_REASON = 'Пока сумма не указана, заявки не открываются.';

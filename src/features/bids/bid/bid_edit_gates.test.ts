@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { assignedToMe, canEditParts, canEditWorks } from './bid_edit_gates';
 
 const bid = (fields: Record<string, unknown>) => Bid.fromJson({ Id: '1', ...fields });

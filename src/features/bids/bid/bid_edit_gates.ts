@@ -2,7 +2,7 @@
  * Whether the signed-in master may change a bid's works and parts: the server must allow the edit
  * and the bid must be the master's own.
  */
-import type { Bid } from '../../api/models/bid';
+import type { Bid } from '../../../api/models/bid';
 import { sameMasterId } from './assign_master';
 
 /** The bid's master is the signed-in master. */

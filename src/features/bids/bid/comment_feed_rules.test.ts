@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
-import { Comment } from '../../api/models/comment';
-import { MessageV2 } from '../../api/models/message_v2';
-import { useTimeZone } from '../../test/time_zone';
+import { Bid } from '../../../api/models/bid';
+import { Comment } from '../../../api/models/comment';
+import { MessageV2 } from '../../../api/models/message_v2';
+import { useTimeZone } from '../../../test/time_zone';
 import { isAvitoBid } from './avito_review_rules';
 import {
   chatTimeText,
@@ -10,7 +10,7 @@ import {
   decodeChatFileBody,
   isImageAttachment,
   messagesFromBidComments,
-} from './comment_feed_rules';
+} from '../comments/comment_feed_rules';
 
 const TIMES: [number, string][] = [
   [1_700_000_000, '15.11 01:13'],

@@ -5,8 +5,8 @@
  */
 import { useEffect, useState } from 'react';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
-import { apiProvider } from '../../core/providers';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
+import { apiProvider } from '../../../core/providers';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
 import { DivisionIconCache } from './division_icon_cache';
 
 /** One blob URL per picture for the whole run: the cache keeps the bytes for as long anyway. */

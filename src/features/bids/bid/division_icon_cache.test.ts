@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from '../../../backoffice/routes/test_client';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import { startBackofficePerFile } from '../../../backoffice/test_helper';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { memoryContext } from '../../test/contexts';
+import { signIn } from '../../../../backoffice/routes/test_client';
+import { TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { startBackofficePerFile } from '../../../../backoffice/test_helper';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { buildApiClient } from '../../../core/network/api_factory';
+import { Session } from '../../../core/network/session';
+import { MemoryPlatform } from '../../../platform/memory/memory_platform';
+import { memoryContext } from '../../../test/contexts';
 import { DivisionIconCache } from './division_icon_cache';
 
 const bo = startBackofficePerFile();

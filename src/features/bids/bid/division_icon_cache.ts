@@ -5,10 +5,10 @@
  * app restarts. Nothing here fails its caller or logs: a missing picture only means the fallback
  * icon.
  */
-import type { QenApiClient } from '../../api/qen_api_client';
-import { bytesOfBase64, urlSafeBase64Of } from '../../core/base64';
-import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
-import type { Files } from '../../platform/types';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { bytesOfBase64, urlSafeBase64Of } from '../../../core/base64';
+import { ContextSlot, type ExecutionContext } from '../../../core/execution_context';
+import type { Files } from '../../../platform/types';
 
 const ICONS_FOLDER = 'division_icons';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { CallModePreference, PreferredCallMode } from '../../core/call_mode';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { PHONE_CHANNEL } from '../../core/phone_call';
-import { deferred } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { stepTexts } from '../../test/step_texts';
+import { SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { CallModePreference, PreferredCallMode } from '../../../core/call_mode';
+import { placeholderCalls } from '../../../core/placeholder_calls';
+import { PHONE_CHANNEL } from '../../../core/phone_call';
+import { deferred } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { stepTexts } from '../../../test/step_texts';
 import {
   CALL_COOLDOWN_MS,
   callAddress,
@@ -14,8 +14,8 @@ import {
   pickContactAndCall,
   showManualCall,
 } from './bid_call_flow';
-import { callStandInPerFile, settle, until } from '../../test/call_test_support';
-import { BidDetailController } from './bid_detail_controller';
+import { callStandInPerFile, settle, until } from '../../../test/call_test_support';
+import { BidDetailController } from '../bid/bid_detail_controller';
 import { CONTACT_CHOICE_TITLE } from './contact_choice_dialog';
 import { SipCallArgs } from './sip_call_args';
 

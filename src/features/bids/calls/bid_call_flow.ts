@@ -13,15 +13,15 @@
  * - the call never fails outward: a failure ends in its snack bar, and never touches `busy`.
  */
 import { createElement } from 'react';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { CallModePreference } from '../../core/call_mode';
-import { placeCall } from '../../core/phone_call';
-import { apiProvider, sessionProvider } from '../../core/providers';
-import { bidLocation } from './bid_location';
-import { CallReminderService } from '../../core/push/call_reminder_service';
-import type { BidDetailController } from './bid_detail_controller';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { CallModePreference } from '../../../core/call_mode';
+import { placeCall } from '../../../core/phone_call';
+import { apiProvider, sessionProvider } from '../../../core/providers';
+import { bidLocation } from '../bid/bid_location';
+import { CallReminderService } from '../../../core/push/call_reminder_service';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 import { CONTACT_CHOICE_TITLE, ContactChoiceDialog } from './contact_choice_dialog';
 import { isPhoneNumber, phoneTypeOf } from './phone_types';
 import { SipCallArgs } from './sip_call_args';

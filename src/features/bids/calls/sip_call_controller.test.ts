@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SEEDED_CASES } from '../../../backoffice/seed_cases';
-import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../core/sip/sip_platform';
-import { installCallStandIns } from '../../platform/browser/browser_call_stand_in';
-import { PlatformChannelError } from '../../platform/types';
-import { stepTexts } from '../../test/step_texts';
-import { callStandInPerFile, settle, until } from '../../test/call_test_support';
+import { SEEDED_CASES } from '../../../../backoffice/seed_cases';
+import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../../core/sip/sip_platform';
+import { installCallStandIns } from '../../../platform/browser/browser_call_stand_in';
+import { PlatformChannelError } from '../../../platform/types';
+import { stepTexts } from '../../../test/step_texts';
+import { callStandInPerFile, settle, until } from '../../../test/call_test_support';
 import { SipCallArgs } from './sip_call_args';
 import {
   clockText,

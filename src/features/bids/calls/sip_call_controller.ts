@@ -15,16 +15,16 @@
  * - an attempt that a newer one replaced (a retry while the old one still waited) changes nothing;
  * - closing releases the engine, whatever state it is in.
  */
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { describeInterfaces } from '../../core/network/net_interfaces';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { safeString } from '../../core/safe_text';
-import { ScreenController } from '../../core/screen_controller';
-import { normalizeSipServer, SipPlatform, type SipEvent } from '../../core/sip/sip_platform';
-import { StateError } from '../../core/state_error';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { describeInterfaces } from '../../../core/network/net_interfaces';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { safeString } from '../../../core/safe_text';
+import { ScreenController } from '../../../core/screen_controller';
+import { normalizeSipServer, SipPlatform, type SipEvent } from '../../../core/sip/sip_platform';
+import { StateError } from '../../../core/state_error';
 import type { SipCallArgs } from './sip_call_args';
 import { wireText } from './wire_text';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ClientSettings } from '../../api/models/client_settings';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { apiProvider } from '../../core/providers';
-import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../core/sip/sip_platform';
-import { PlatformChannelError } from '../../platform/types';
-import { renderApp } from '../../test/app_harness';
+import { ClientSettings } from '../../../api/models/client_settings';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { apiProvider } from '../../../core/providers';
+import { SIP_CHANNEL, SIP_EVENTS_CHANNEL } from '../../../core/sip/sip_platform';
+import { PlatformChannelError } from '../../../platform/types';
+import { renderApp } from '../../../test/app_harness';
 import { SipCallArgs } from './sip_call_args';
 
 const BID = '1204722';

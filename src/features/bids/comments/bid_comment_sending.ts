@@ -3,9 +3,9 @@
  * (when the comments tab was built) and both the feed and the bid load again; a failed one leaves
  * its text in the field and says why in a snack bar.
  */
-import { actionErrorText } from '../../core/error_text';
-import { apiProvider } from '../../core/providers';
-import type { BidDetailController } from './bid_detail_controller';
+import { actionErrorText } from '../../../core/error_text';
+import { apiProvider } from '../../../core/providers';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 import type { CommentFeedHandle } from './comment_feed_controller';
 
 /** How sending one comment ended. */

@@ -1,6 +1,6 @@
 /** The bid screen's tab "Комм.": the bid's comment feed, which starts from the bid's own comments. */
 import { useMemo, type RefObject } from 'react';
-import type { Comment } from '../../api/models/comment';
+import type { Comment } from '../../../api/models/comment';
 import { CommentFeed } from './comment_feed';
 import type { CommentFeedHandle } from './comment_feed_controller';
 import { messagesFromBidComments } from './comment_feed_rules';

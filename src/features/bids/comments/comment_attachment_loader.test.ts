@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { commentsAppOverStandIn } from '../../test/comments_over_stand_in';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { commentsAppOverStandIn } from '../../../test/comments_over_stand_in';
+import { stepTexts } from '../../../test/step_texts';
 import { ATTACHMENT_FAIL_REASONS, CommentAttachmentLoader } from './comment_attachment_loader';
 
 const { bo, session } = testMasterPerFile();

@@ -8,13 +8,13 @@
  *   goes; the late answer or failure of a cancelled request is dropped;
  * - every attempt writes one line to the step log: from the copy, shown, or refused with its reason.
  */
-import { commentsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { logStep } from '../../core/debug_log';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { isOffline } from './bid_detail_controller';
+import { commentsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { logStep } from '../../../core/debug_log';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { isOffline } from '../bid/bid_detail_controller';
 import { decodeChatFileBody } from './comment_feed_rules';
 
 /** How long a tile waits for the server's file, in seconds. */

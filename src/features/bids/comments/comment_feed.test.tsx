@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { MasterInfoV4 } from '../../api/models/master_info_v4';
-import { MessageV2 } from '../../api/models/message_v2';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { QenOfflineException, QenUserException } from '../../core/network/qen_api_exception';
-import { apiProvider, masterInfoProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { MasterInfoV4 } from '../../../api/models/master_info_v4';
+import { MessageV2 } from '../../../api/models/message_v2';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { CommentsCache } from '../../../core/bid_caches/comments_cache';
+import { QenOfflineException, QenUserException } from '../../../core/network/qen_api_exception';
+import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
 
 const BID = {
   Id: '1204711',

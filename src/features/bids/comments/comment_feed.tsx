@@ -6,13 +6,13 @@
  */
 import { useEffect, useImperativeHandle, useState, type RefObject } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import type { MessageV2 } from '../../api/models/message_v2';
-import { errText } from '../../core/error_text';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import { useScreenController } from '../shell/use_screen_controller';
+import type { MessageV2 } from '../../../api/models/message_v2';
+import { errText } from '../../../core/error_text';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
+import { useScreenController } from '../../shell/use_screen_controller';
 import { CommentFeedController, type CommentFeedHandle } from './comment_feed_controller';
 import { CommentFeedTile } from './comment_feed_tile';
-import { PullScrollArea } from './pull_scroll_area';
+import { PullScrollArea } from '../../../ui/pull_scroll_area';
 
 /** The band over a feed that came from the device. */
 const SNAPSHOT_BAND = '#FFE0B2';

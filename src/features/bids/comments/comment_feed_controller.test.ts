@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { SEEDED_CASES, TEST_MASTER } from '../../../backoffice/seed_cases';
-import { MessageV2 } from '../../api/models/message_v2';
-import { commentsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { HttpFailure } from '../../platform/http_client/http_client';
-import { commentsAppOverStandIn } from '../../test/comments_over_stand_in';
-import { isOffline } from './bid_detail_controller';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { MessageV2 } from '../../../api/models/message_v2';
+import { commentsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { CommentsCache } from '../../../core/bid_caches/comments_cache';
+import { HttpFailure } from '../../../platform/http_client/http_client';
+import { commentsAppOverStandIn } from '../../../test/comments_over_stand_in';
+import { isOffline } from '../bid/bid_detail_controller';
 import { CommentFeedController } from './comment_feed_controller';
 
 const { bo, session, state } = testMasterPerFile();

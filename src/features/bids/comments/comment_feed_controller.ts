@@ -12,15 +12,15 @@
  *   device is merely offline; any other failure while a snapshot (or nothing) is shown is shown;
  * - once disposed the feed changes nothing (every step after a wait checks it).
  */
-import { MessageV2 } from '../../api/models/message_v2';
-import { MessagesRead } from '../../api/models/messages_read';
-import { commentsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import { isOffline } from './bid_detail_controller';
+import { MessageV2 } from '../../../api/models/message_v2';
+import { MessagesRead } from '../../../api/models/messages_read';
+import { commentsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
+import { isOffline } from '../bid/bid_detail_controller';
 
 export interface CommentFeedState {
   /** The messages shown; null until something was shown. */

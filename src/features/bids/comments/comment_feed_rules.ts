@@ -2,9 +2,9 @@
  * How the comment feed reads its messages: their time, their author, whether an attachment is a
  * picture, the attachment's text form, and the bid's own comments as feed messages.
  */
-import type { Comment } from '../../api/models/comment';
-import { MessageV2 } from '../../api/models/message_v2';
-import { bytesOfBase64 } from '../../core/base64';
+import type { Comment } from '../../../api/models/comment';
+import { MessageV2 } from '../../../api/models/message_v2';
+import { bytesOfBase64 } from '../../../core/base64';
 
 /** Message times up to this value are seconds since 1970; larger ones are milliseconds. */
 const LARGEST_SECONDS = 20_000_000_000;

@@ -5,13 +5,13 @@
  */
 import { useEffect, useState } from 'react';
 import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
-import type { MessageV2 } from '../../api/models/message_v2';
-import { logStep } from '../../core/debug_log';
-import { bidLocation } from './bid_location';
-import { PhotoViewerArgs, PhotoViewerItem } from '../photos/photo_viewer_args';
-import { useLoadedImage } from '../photos/use_loaded_image';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
+import type { MessageV2 } from '../../../api/models/message_v2';
+import { logStep } from '../../../core/debug_log';
+import { bidLocation } from '../bid/bid_location';
+import { PhotoViewerArgs, PhotoViewerItem } from '../../photos/photo_viewer_args';
+import { useLoadedImage } from '../../../ui/use_loaded_image';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
 import { CommentAttachmentLoader, type AttachmentLoad } from './comment_attachment_loader';
 import {
   chatTimeText,

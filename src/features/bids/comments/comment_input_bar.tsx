@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, CircularProgress, IconButton, Paper, TextField, Tooltip } from '@mui/material';
 import SendIcon from '@mui/icons-material/Send';
-import type { ValueNotifier } from '../../core/value_notifier';
+import type { ValueNotifier } from '../../../core/value_notifier';
 import type { CommentSendOutcome } from './bid_comment_sending';
 import type { CommentFocus } from './comment_focus';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryContext } from '../../test/contexts';
-import { stepTexts } from '../../test/step_texts';
+import { memoryContext } from '../../../test/contexts';
+import { stepTexts } from '../../../test/step_texts';
 import { KEYBOARD_LOG_DELAY_MS, KeyboardInsetLog } from './keyboard_inset_log';
 
 afterEach(() => vi.useRealTimers());

@@ -3,8 +3,8 @@
  * written 400 ms after the last focus or window change, and only when the height changed by at
  * least one point, so a keyboard that slides open writes one line, not one per frame.
  */
-import { logStep } from '../../core/debug_log';
-import type { ExecutionContext } from '../../core/execution_context';
+import { logStep } from '../../../core/debug_log';
+import type { ExecutionContext } from '../../../core/execution_context';
 
 export const KEYBOARD_LOG_DELAY_MS = 400;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MasterQuick } from '../../api/models/master_quick';
-import { deferred } from '../../test/contexts';
-import { renderApp } from '../../test/app_harness';
-import { dialogHost } from '../shell/dialog_host';
+import { MasterQuick } from '../../../api/models/master_quick';
+import { deferred } from '../../../test/contexts';
+import { renderApp } from '../../../test/app_harness';
+import { dialogHost } from '../../shell/dialog_host';
 import { showAssignMasterDialog, type AssignMasterDialogProps } from './assign_master_dialog';
 
 const masters = (...rows: [string, string, string?][]) =>

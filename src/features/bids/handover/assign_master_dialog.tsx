@@ -18,9 +18,9 @@ import {
   Radio,
   RadioGroup,
 } from '@mui/material';
-import type { MasterQuick } from '../../api/models/master_quick';
-import type { DialogHost } from '../shell/dialog_host';
-import { sameMasterId } from './assign_master';
+import type { MasterQuick } from '../../../api/models/master_quick';
+import type { DialogHost } from '../../shell/dialog_host';
+import { sameMasterId } from '../bid/assign_master';
 import { splitMasterBlockMark } from './master_block_mark';
 
 export interface AssignMasterDialogProps {

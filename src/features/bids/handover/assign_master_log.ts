@@ -2,11 +2,11 @@
  * The step-log lines of a hand-over, each beginning "Назначить[<where>]". Every value is written
  * trimmed, "—" when absent or empty; truth values as "да" and "нет".
  */
-import { logStep } from '../../core/debug_log';
-import type { ExecutionContext } from '../../core/execution_context';
-import { readHttpFailure } from '../../core/error_text';
-import { safeString } from '../../core/safe_text';
-import type { AssignFrom } from './assign_master';
+import { logStep } from '../../../core/debug_log';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { readHttpFailure } from '../../../core/error_text';
+import { safeString } from '../../../core/safe_text';
+import type { AssignFrom } from '../bid/assign_master';
 
 type Value = string | number | boolean | null | undefined;
 

@@ -4,7 +4,7 @@
  */
 import { createElement, useEffect } from 'react';
 import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
-import type { DialogHost } from '../shell/dialog_host';
+import type { DialogHost } from '../../shell/dialog_host';
 
 export const ASSIGN_PROGRESS_TEXT = 'Передаю заявку…';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { distributeBid } from '../../../backoffice/distribution';
-import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
-import type { ScriptedReply } from '../../../backoffice/server';
-import { MasterQuick } from '../../api/models/master_quick';
-import { mastersCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { bidsRefreshProvider } from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { stepTexts } from '../../test/step_texts';
+import { distributeBid } from '../../../../backoffice/distribution';
+import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import type { ScriptedReply } from '../../../../backoffice/server';
+import { MasterQuick } from '../../../api/models/master_quick';
+import { mastersCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { placeholderCalls } from '../../../core/placeholder_calls';
+import { bidsRefreshProvider } from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import { stepTexts } from '../../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
 import { ASSIGN_PROGRESS_TEXT } from './assign_progress';
 import { assignMaster } from './bid_assign_flow';
@@ -19,7 +19,7 @@ import {
   settle,
   until,
   leaderStandInPerFile,
-} from '../../test/bid_screen_flows';
+} from '../../../test/bid_screen_flows';
 import { NOT_ASSIGNED_TEXT, NOW_YOURS_TEXT, UNKNOWN_TEXT } from './hand_over_flow';
 
 const { bo, state, session } = leaderStandInPerFile();

@@ -3,9 +3,9 @@
  * screen stays busy while it runs; a bid given to another master closes the screen, a bid taken by
  * the signed-in master reloads on it. Every bid list reloads after a hand-over.
  */
-import { bidsRefreshProvider } from '../../core/providers';
-import { AssignFrom } from './assign_master';
-import type { BidDetailController } from './bid_detail_controller';
+import { bidsRefreshProvider } from '../../../core/providers';
+import { AssignFrom } from '../bid/assign_master';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 import { handedOverText, NOW_YOURS_TEXT, runHandOver } from './hand_over_flow';
 
 export async function assignMaster(screen: BidDetailController): Promise<void> {

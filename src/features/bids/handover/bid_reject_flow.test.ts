@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RESERVED_BIDS } from '../../../backoffice/seed_cases';
-import type { ScriptedReply } from '../../../backoffice/server';
-import { bidsRefreshProvider } from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import type { PendingAsk } from '../../test/memory_dialog_host';
-import { fakeClock, nextAsk, openBidScreen, until, leaderStandInPerFile } from '../../test/bid_screen_flows';
+import { RESERVED_BIDS } from '../../../../backoffice/seed_cases';
+import type { ScriptedReply } from '../../../../backoffice/server';
+import { bidsRefreshProvider } from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import type { PendingAsk } from '../../../test/memory_dialog_host';
+import {
+  fakeClock,
+  nextAsk,
+  openBidScreen,
+  until,
+  leaderStandInPerFile,
+} from '../../../test/bid_screen_flows';
 import { rejectBid } from './bid_reject_flow';
 import type { RejectPick } from './reject_reason';
 

@@ -7,14 +7,14 @@
  * - no answer: it cannot be told whether it arrived, so the bid reloads to show it.
  * `ready` goes to the server with the reasons' request and in the refusal.
  */
-import { RequestReasonBidDeny } from '../../api/models/request_reason_bid_deny';
-import type { RejectReasonParam } from '../../api/models/reject_reason_param';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { classifyRejectError, errText } from '../../core/error_text';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { apiProvider, bidsRefreshProvider } from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import type { BidDetailController } from './bid_detail_controller';
+import { RequestReasonBidDeny } from '../../../api/models/request_reason_bid_deny';
+import type { RejectReasonParam } from '../../../api/models/reject_reason_param';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { classifyRejectError, errText } from '../../../core/error_text';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { apiProvider, bidsRefreshProvider } from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import type { BidDetailController } from '../bid/bid_detail_controller';
 import { showRejectDialog } from './reject_dialog';
 import { rejectReasonForBid } from './reject_reason';
 

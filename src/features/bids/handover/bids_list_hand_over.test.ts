@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { distributeBid } from '../../../backoffice/distribution';
-import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { bidsRefreshProvider } from '../../core/providers';
-import { stepTexts } from '../../test/step_texts';
+import { distributeBid } from '../../../../backoffice/distribution';
+import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { placeholderCalls } from '../../../core/placeholder_calls';
+import { bidsRefreshProvider } from '../../../core/providers';
+import { stepTexts } from '../../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
 import {
   appOverBackoffice,
@@ -14,9 +14,9 @@ import {
   settle,
   until,
   leaderStandInPerFile,
-} from '../../test/bid_screen_flows';
-import type { BidKind } from './bid_kind';
-import { BidsListController, shownData } from './bids_list_controller';
+} from '../../../test/bid_screen_flows';
+import type { BidKind } from '../list/bid_kind';
+import { BidsListController, shownData } from '../list/bids_list_controller';
 import { NOW_YOURS_TEXT } from './hand_over_flow';
 
 const { bo, state, session } = leaderStandInPerFile();

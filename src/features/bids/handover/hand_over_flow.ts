@@ -10,18 +10,18 @@
  * - the pushes of the bid are dismissed and, when the bid became the signed-in master's, its call
  *   countdown starts; neither is waited for.
  */
-import type { MasterQuick } from '../../api/models/master_quick';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { mastersCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { actionErrorText, errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, masterInfoProvider, readCachedRetrying } from '../../core/providers';
-import { CallReminderService } from '../../core/push/call_reminder_service';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { safeString } from '../../core/safe_text';
-import type { DialogHost } from '../shell/dialog_host';
+import type { MasterQuick } from '../../../api/models/master_quick';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { mastersCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { actionErrorText, errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider, masterInfoProvider, readCachedRetrying } from '../../../core/providers';
+import { CallReminderService } from '../../../core/push/call_reminder_service';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import { safeString } from '../../../core/safe_text';
+import type { DialogHost } from '../../shell/dialog_host';
 import {
   resolveOldMasterId,
   sameMasterId,
@@ -29,7 +29,7 @@ import {
   sendAssignMasterVerified,
   type AssignFrom,
   type AssignSendResult,
-} from './assign_master';
+} from '../bid/assign_master';
 import { showAssignMasterDialog } from './assign_master_dialog';
 import {
   logAssignCancelled,

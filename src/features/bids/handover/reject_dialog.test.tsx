@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RejectReasonParam } from '../../api/models/reject_reason_param';
-import { renderApp } from '../../test/app_harness';
-import { dialogHost } from '../shell/dialog_host';
+import { RejectReasonParam } from '../../../api/models/reject_reason_param';
+import { renderApp } from '../../../test/app_harness';
+import { dialogHost } from '../../shell/dialog_host';
 import { PARTS_OR_WORKS_NOTE, showRejectDialog } from './reject_dialog';
 import type { RejectPick } from './reject_reason';
 

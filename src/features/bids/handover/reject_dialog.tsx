@@ -16,8 +16,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { RejectReasonParam } from '../../api/models/reject_reason_param';
-import type { DialogHost } from '../shell/dialog_host';
+import type { RejectReasonParam } from '../../../api/models/reject_reason_param';
+import type { DialogHost } from '../../shell/dialog_host';
 import {
   amountInput,
   asksForPartsOrWorks,

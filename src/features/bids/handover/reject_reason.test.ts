@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../../api/models/json_value';
-import { RejectReasonParam } from '../../api/models/reject_reason_param';
-import { RequestReasonBidDeny } from '../../api/models/request_reason_bid_deny';
+import { encodeJson } from '../../../api/models/json_value';
+import { RejectReasonParam } from '../../../api/models/reject_reason_param';
+import { RequestReasonBidDeny } from '../../../api/models/request_reason_bid_deny';
 import {
   amountInput,
   canSubmitReject,

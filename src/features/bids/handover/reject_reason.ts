@@ -3,8 +3,8 @@
  * ask for, and the `Reason` built from them. Both fields are read whatever the chosen reason asks
  * for, so a text typed while another reason was chosen goes too.
  */
-import { Reason } from '../../api/models/reason';
-import type { RejectReasonParam } from '../../api/models/reject_reason_param';
+import { Reason } from '../../../api/models/reason';
+import type { RejectReasonParam } from '../../../api/models/reject_reason_param';
 
 export interface RejectPick {
   readonly reason: RejectReasonParam;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidQuick } from '../../api/models/bid_quick';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider } from '../../core/providers';
-import { deferred, memoryContext } from '../../test/contexts';
-import { ProviderScope } from '../shell/providers_react';
+import { BidQuick } from '../../../api/models/bid_quick';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider, executionContextProvider } from '../../../core/providers';
+import { deferred, memoryContext } from '../../../test/contexts';
+import { ProviderScope } from '../../shell/providers_react';
 import { BidCard, type BidCardProps } from './bid_card';
-import { DivisionIcon } from './division_icon';
+import { DivisionIcon } from '../bid/division_icon';
 
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNQnPYZAAKGAau/g5UFAAAAAElFTkSuQmCC';

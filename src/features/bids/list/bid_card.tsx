@@ -14,9 +14,9 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TrainIcon from '@mui/icons-material/Train';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { bidStatusLabel } from '../../core/bid_status';
-import { serverText } from '../../core/utils';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { bidStatusLabel } from '../../../core/bid_status';
+import { serverText } from '../../../core/utils';
 import {
   bidCardBorderColor,
   cardAddress,
@@ -27,9 +27,9 @@ import {
   commentCounter,
   metroColors,
   type CounterTone,
-} from './bid_card_model';
-import { bidListScheme, cssColor } from './bid_list_palette';
-import { DivisionIcon } from './division_icon';
+} from '../bid/bid_card_model';
+import { bidListScheme, cssColor } from '../../../ui/palette';
+import { DivisionIcon } from '../bid/division_icon';
 
 /** The red of a repeated bid and of its marks. */
 const MARK_RED = '#D32F2F';

@@ -1,2 +1,2 @@
 // The kinds also key the device caches, which every execution context reaches; they live in core.
-export type { BidKind } from '../../core/bid_kind';
+export type { BidKind } from '../../../core/bid_kind';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BidQuick } from '../../api/models/bid_quick';
+import { BidQuick } from '../../../api/models/bid_quick';
 import type { BidKind } from './bid_kind';
 import { BID_SORTS, BidSortX, bidSortNamed, bidSortOptions, type BidSort } from './bid_sort';
 

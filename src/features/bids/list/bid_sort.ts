@@ -10,8 +10,8 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import LowPriorityIcon from '@mui/icons-material/LowPriority';
 import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
 import SortIcon from '@mui/icons-material/Sort';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { isFinishedBidStatus } from '../../core/bid_status';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { isFinishedBidStatus } from '../../../core/bid_status';
 import type { BidKind } from './bid_kind';
 
 /** The orders in the order of the sort sheet; each name is also what is stored. */

@@ -3,7 +3,7 @@
  * tab changes; the home shell's sort button opens the orders of this kind. Not stored: every run
  * starts on "mine" until the tabs say otherwise.
  */
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
 import type { BidKind } from './bid_kind';
 
 export class BidsActiveKindNotifier extends StateNotifier<BidKind> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidQuick } from '../../api/models/bid_quick';
+import { BidQuick } from '../../../api/models/bid_quick';
 import { BidsCalendar, DayFilterBar } from './bids_calendar';
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import { isSameDay, isSameMonth } from 'date-fns';
-import type { BidQuick } from '../../api/models/bid_quick';
+import type { BidQuick } from '../../../api/models/bid_quick';
 import {
   formatDayRu,
   formatMonthYearRu,

@@ -5,7 +5,7 @@
  * no day.
  */
 import { addMonths, getDaysInMonth, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
-import type { BidQuick } from '../../api/models/bid_quick';
+import type { BidQuick } from '../../../api/models/bid_quick';
 
 const MONTHS = [
   'Январь',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import type { PreferenceValue } from '../../platform/types';
-import { memoryContext } from '../../test/contexts';
+import { ProviderContainer } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import type { PreferenceValue } from '../../../platform/types';
+import { memoryContext } from '../../../test/contexts';
 import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
 
 function setUp(stored?: PreferenceValue) {

@@ -3,9 +3,9 @@
  * calendar and filter by a picked day. Kept in the preferences as "bids.calendar.enabled"; read
  * once when first used, absent meaning off.
  */
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import type { Preferences } from '../../platform/types';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import type { Preferences } from '../../../platform/types';
 
 export const BIDS_CALENDAR_ENABLED_KEY = 'bids.calendar.enabled';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BidQuick } from '../../api/models/bid_quick';
+import { BidQuick } from '../../../api/models/bid_quick';
 import { filterBids } from './bids_filter';
 
 const bids = [

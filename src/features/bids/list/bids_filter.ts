@@ -1,5 +1,5 @@
 /** The search over a shown bid list: the server's search phrase of each row holds the query. */
-import type { BidQuick } from '../../api/models/bid_quick';
+import type { BidQuick } from '../../../api/models/bid_quick';
 
 /**
  * The bids whose search phrase contains the query, in their order; case and the blanks around

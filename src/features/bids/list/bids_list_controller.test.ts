@@ -1,27 +1,27 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn } from '../../../backoffice/routes/test_client';
-import { TEST_MASTER } from '../../../backoffice/seed_cases';
-import type { ScriptedReply } from '../../../backoffice/server';
-import { startBackofficePerFile } from '../../../backoffice/test_helper';
-import { BidListResult } from '../../api/models/bid_list_result';
-import { BidQuick } from '../../api/models/bid_quick';
-import { bidsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { BidsCache } from '../../core/bid_caches/bids_cache';
-import { buildApiClient } from '../../core/network/api_factory';
-import { inFlightNetLogSlot } from '../../core/network/inflight_requests';
-import { Session } from '../../core/network/session';
-import { placeholderCalls } from '../../core/placeholder_calls';
-import { ProviderContainer } from '../../core/provider_container';
+import { signIn } from '../../../../backoffice/routes/test_client';
+import { TEST_MASTER } from '../../../../backoffice/seed_cases';
+import type { ScriptedReply } from '../../../../backoffice/server';
+import { startBackofficePerFile } from '../../../../backoffice/test_helper';
+import { BidListResult } from '../../../api/models/bid_list_result';
+import { BidQuick } from '../../../api/models/bid_quick';
+import { bidsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { BidsCache } from '../../../core/bid_caches/bids_cache';
+import { buildApiClient } from '../../../core/network/api_factory';
+import { inFlightNetLogSlot } from '../../../core/network/inflight_requests';
+import { Session } from '../../../core/network/session';
+import { placeholderCalls } from '../../../core/placeholder_calls';
+import { ProviderContainer } from '../../../core/provider_container';
 import {
   apiProvider,
   bidsRefreshProvider,
   executionContextProvider,
   sessionProvider,
-} from '../../core/providers';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
-import { deferred, memoryContext } from '../../test/contexts';
-import { stepTexts } from '../../test/step_texts';
+} from '../../../core/providers';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import { QenAlarm } from '../../../qen_alarm/qen_alarm';
+import { deferred, memoryContext } from '../../../test/contexts';
+import { stepTexts } from '../../../test/step_texts';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { BidsListController, RETRY_DELAY_MS, shownData, shownFailure } from './bids_list_controller';

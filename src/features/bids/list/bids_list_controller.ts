@@ -14,30 +14,30 @@
  *   and still refreshes; once disposed it changes nothing and navigates nowhere;
  * - nothing after the fetch is awaited by the load, and what runs beside it never fails it.
  */
-import type { BidListResult } from '../../api/models/bid_list_result';
-import type { BidQuick } from '../../api/models/bid_quick';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { bidsCacheProvider, mastersCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { InFlightRequests } from '../../core/network/inflight_requests';
-import { UnassignedBidsCoordinator } from '../../core/network/unassigned_bids_coordinator';
-import type { ProviderContainer } from '../../core/provider_container';
+import type { BidListResult } from '../../../api/models/bid_list_result';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { bidsCacheProvider, mastersCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { InFlightRequests } from '../../../core/network/inflight_requests';
+import { UnassignedBidsCoordinator } from '../../../core/network/unassigned_bids_coordinator';
+import type { ProviderContainer } from '../../../core/provider_container';
 import {
   apiProvider,
   bidsRefreshProvider,
   masterInfoProvider,
   readCachedRetrying,
   sessionProvider,
-} from '../../core/providers';
-import { CallReminderService } from '../../core/push/call_reminder_service';
-import { MissedNotificationsService } from '../../core/push/missed_notifications_service';
-import { bidLocation } from './bid_location';
-import { ScreenController } from '../../core/screen_controller';
-import { HttpFailure } from '../../platform/http_client/http_client';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
+} from '../../../core/providers';
+import { CallReminderService } from '../../../core/push/call_reminder_service';
+import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
+import { bidLocation } from '../bid/bid_location';
+import { ScreenController } from '../../../core/screen_controller';
+import { HttpFailure } from '../../../platform/http_client/http_client';
+import { QenAlarm } from '../../../qen_alarm/qen_alarm';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { handOverFromList } from './bids_list_hand_over';

@@ -4,12 +4,12 @@
  * nothing. After a hand-over the list reloads itself (the other lists are not asked to), and a bid
  * the signed-in master took opens once the list has reloaded.
  */
-import type { BidQuick } from '../../api/models/bid_quick';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { dialogHost } from '../shell/dialog_host';
-import { AssignFrom } from './assign_master';
-import { handedOverText, NOW_YOURS_TEXT, runHandOver } from './hand_over_flow';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { dialogHost } from '../../shell/dialog_host';
+import { AssignFrom } from '../bid/assign_master';
+import { handedOverText, NOW_YOURS_TEXT, runHandOver } from '../handover/hand_over_flow';
 
 /** What the hand-over needs of the list it started from. */
 export interface HandOverList {

@@ -2,9 +2,9 @@
  * The fixed rules of the bid-list tabs: which kind each tab index names, when an activation
  * reloads a tab, and when a list kept on screen is marked as old.
  */
-import { ContextSlot } from '../../core/execution_context';
-import { Connectivity } from '../../core/network/connectivity';
-import { Provider } from '../../core/provider_container';
+import { ContextSlot } from '../../../core/execution_context';
+import { Connectivity } from '../../../core/network/connectivity';
+import { Provider } from '../../../core/provider_container';
 import type { BidKind } from './bid_kind';
 
 /** The leader's tabs in order; every tab index (also of `bidsListTabRequest`) is read through it. */

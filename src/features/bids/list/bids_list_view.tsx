@@ -6,12 +6,12 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { cachedCardsProvider, isLeaderProvider } from '../../core/bid_caches/bid_cache_providers';
-import { errText } from '../../core/error_text';
-import { useNotifier, useProvider } from '../shell/providers_react';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { cachedCardsProvider, isLeaderProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { errText } from '../../../core/error_text';
+import { useNotifier, useProvider } from '../../shell/providers_react';
 import { BidCard } from './bid_card';
-import { bidListScheme } from './bid_list_palette';
+import { bidListScheme } from '../../../ui/palette';
 import { BidSortX } from './bid_sort';
 import { bidsSortProvider } from './bids_sort_setting';
 import { BidsCalendar, DayFilterBar } from './bids_calendar';
@@ -20,7 +20,7 @@ import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
 import { filterBids } from './bids_filter';
 import { shownData, shownFailure, type BidsListController, type ListStrip } from './bids_list_controller';
 import { bidsSearchProvider } from './bids_search';
-import { PullScrollArea } from './pull_scroll_area';
+import { PullScrollArea } from '../../../ui/pull_scroll_area';
 
 export function BidsList({ controller }: { controller: BidsListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);

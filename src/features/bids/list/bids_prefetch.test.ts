@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn } from '../../../backoffice/routes/test_client';
-import type { LoggedRequest } from '../../../backoffice/server';
-import { startBackofficePerFile } from '../../../backoffice/test_helper';
-import { BidAnswer } from '../../api/models/bid_answer';
-import type { BidQuick } from '../../api/models/bid_quick';
-import { BidsCache } from '../../core/bid_caches/bids_cache';
-import { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Connectivity } from '../../core/network/connectivity';
-import { ErrorInterceptor } from '../../core/network/error_interceptor';
-import { Session } from '../../core/network/session';
-import { memoryContext } from '../../test/contexts';
+import { signIn } from '../../../../backoffice/routes/test_client';
+import type { LoggedRequest } from '../../../../backoffice/server';
+import { startBackofficePerFile } from '../../../../backoffice/test_helper';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { BidsCache } from '../../../core/bid_caches/bids_cache';
+import { CommentsCache } from '../../../core/bid_caches/comments_cache';
+import { buildApiClient } from '../../../core/network/api_factory';
+import { Connectivity } from '../../../core/network/connectivity';
+import { ErrorInterceptor } from '../../../core/network/error_interceptor';
+import { Session } from '../../../core/network/session';
+import { memoryContext } from '../../../test/contexts';
 import { BidsPrefetch } from './bids_prefetch';
 
 const bo = startBackofficePerFile();

@@ -5,20 +5,20 @@
  * are silent: a failure never changes the link state or the backend node. It stops as soon as the
  * network or the session fails or the server asks for fewer requests, and whenever it is reset.
  */
-import type { BidQuick } from '../../api/models/bid_quick';
-import { MessagesRead } from '../../api/models/messages_read';
-import { QenApiClient } from '../../api/qen_api_client';
-import { bidsCacheProvider, commentsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
-import type { BidsCache } from '../../core/bid_caches/bids_cache';
-import type { CommentsCache } from '../../core/bid_caches/comments_cache';
-import { readHttpFailure } from '../../core/error_text';
-import { isConnectionFailure } from '../../core/network/connectivity';
+import type { BidQuick } from '../../../api/models/bid_quick';
+import { MessagesRead } from '../../../api/models/messages_read';
+import { QenApiClient } from '../../../api/qen_api_client';
+import { bidsCacheProvider, commentsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
+import type { BidsCache } from '../../../core/bid_caches/bids_cache';
+import type { CommentsCache } from '../../../core/bid_caches/comments_cache';
+import { readHttpFailure } from '../../../core/error_text';
+import { isConnectionFailure } from '../../../core/network/connectivity';
 import {
   QenAuthException,
   QenNetworkException,
   QenTooManyRequestsException,
-} from '../../core/network/qen_api_exception';
-import { Provider } from '../../core/provider_container';
+} from '../../../core/network/qen_api_exception';
+import { Provider } from '../../../core/provider_container';
 
 /**
  * A failure after which the walk ends and the bid waits for the next one: the network, a rate

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { BidQuick } from '../../api/models/bid_quick';
-import type { JsonValue } from '../../api/models/json_value';
-import { QenApiClient } from '../../api/qen_api_client';
-import { BidsCache } from '../../core/bid_caches/bids_cache';
-import { CommentsCache } from '../../core/bid_caches/comments_cache';
+import { Bid } from '../../../api/models/bid';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { BidQuick } from '../../../api/models/bid_quick';
+import type { JsonValue } from '../../../api/models/json_value';
+import { QenApiClient } from '../../../api/qen_api_client';
+import { BidsCache } from '../../../core/bid_caches/bids_cache';
+import { CommentsCache } from '../../../core/bid_caches/comments_cache';
 import {
   QenAuthException,
   QenDevException,
@@ -14,16 +14,16 @@ import {
   QenServerDownException,
   QenTooManyRequestsException,
   QenUserException,
-} from '../../core/network/qen_api_exception';
-import { type HttpTransport, SocketError } from '../../platform/http';
+} from '../../../core/network/qen_api_exception';
+import { type HttpTransport, SocketError } from '../../../platform/http';
 import {
   HttpClient,
   HttpFailure,
   type FailureKind,
   type RequestInit,
-} from '../../platform/http_client/http_client';
-import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { deferred } from '../../test/contexts';
+} from '../../../platform/http_client/http_client';
+import { MemoryPlatform } from '../../../platform/memory/memory_platform';
+import { deferred } from '../../../test/contexts';
 import { BidsPrefetch } from './bids_prefetch';
 
 /** What the scripted server answers for one request: a JSON value, or a failure to throw. */

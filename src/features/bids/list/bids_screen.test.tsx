@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidListResult } from '../../api/models/bid_list_result';
-import { MasterListResult } from '../../api/models/master_list_result';
-import { MasterInfoV4 } from '../../api/models/master_info_v4';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { openedPlaceholders } from '../shell/placeholder_screen';
-import { apiProvider, masterInfoProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
-import { deferred } from '../../test/contexts';
+import { BidListResult } from '../../../api/models/bid_list_result';
+import { MasterListResult } from '../../../api/models/master_list_result';
+import { MasterInfoV4 } from '../../../api/models/master_info_v4';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { openedPlaceholders } from '../../shell/placeholder_screen';
+import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
+import { deferred } from '../../../test/contexts';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { formatDayRu } from './bids_calendar_days';
@@ -17,7 +17,7 @@ import { bidsListTabRequest } from './bids_list_tab_request';
 import { bidsPrefetchProvider } from './bids_prefetch';
 import { bidsSearchProvider } from './bids_search';
 import { bidsSortProvider } from './bids_sort_setting';
-import { stepTexts } from '../../test/step_texts';
+import { stepTexts } from '../../../test/step_texts';
 
 const list = (
   ids: string[],

@@ -6,17 +6,17 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { AppBar, Box, Button, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
-import { cachedLeaderProvider, cachedMasterIdProvider } from '../../core/bid_caches/bid_cache_providers';
-import { errText } from '../../core/error_text';
-import { latestValue } from '../../core/provider_container';
-import { masterInfoProvider } from '../../core/providers';
+import { cachedLeaderProvider, cachedMasterIdProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { errText } from '../../../core/error_text';
+import { latestValue } from '../../../core/provider_container';
+import { masterInfoProvider } from '../../../core/providers';
 import {
   useAsyncState,
   useExecutionContext,
   useProvider,
   useProviderContainer,
-} from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
+} from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
 import type { BidKind } from './bid_kind';
 import { BidsListController } from './bids_list_controller';
 import { BIDS_TAB_KINDS } from './bids_list_rules';
@@ -26,7 +26,7 @@ import { bidsCountsProvider, bidsTabTapProvider, tabCaption } from './bids_tab_s
 import { BidsTabSelectionScope } from './bids_tab_selection';
 import { BidsTabSync, type TabControl } from './bids_tab_sync';
 import { TopSumFab } from './top_sum_fab';
-import { visuallyHidden } from './visually_hidden';
+import { visuallyHidden } from '../../../ui/visually_hidden';
 
 /** The list controllers of one bids screen, made when a tab is first shown, disposed with it. */
 class ListControllers {

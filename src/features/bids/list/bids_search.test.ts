@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/provider_container';
+import { ProviderContainer } from '../../../core/provider_container';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { bidsSearchProvider, type BidsSearchNotifier, type BidsSearchState } from './bids_search';
 

@@ -2,7 +2,7 @@
  * The search over the shown bid list: whether the field is open and what is typed in it. Opening
  * keeps an earlier query; closing clears it, so after a close the field opens empty. Not stored.
  */
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
 
 export interface BidsSearchState {
   /** The field is shown above the lists. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProviderContainer } from '../../core/provider_container';
-import { ProviderScope } from '../shell/providers_react';
+import { ProviderContainer } from '../../../core/provider_container';
+import { ProviderScope } from '../../shell/providers_react';
 import { bidsSearchProvider } from './bids_search';
 import { BidsSearchField } from './bids_search_field';
 

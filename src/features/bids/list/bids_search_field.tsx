@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { useNotifier, useProvider } from '../shell/providers_react';
+import { useNotifier, useProvider } from '../../shell/providers_react';
 import { bidsSearchProvider } from './bids_search';
 
 const HINT = 'Номер, мастер, адрес';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import { deferred, memoryContext } from '../../test/contexts';
-import { stepTexts } from '../../test/step_texts';
+import { ProviderContainer } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import { deferred, memoryContext } from '../../../test/contexts';
+import { stepTexts } from '../../../test/step_texts';
 import { bidsSortProvider } from './bids_sort_setting';
 
 function setUp(stored: Record<string, string> = {}) {

@@ -6,12 +6,12 @@
  * What must hold: an order the user chooses while the stored ones are still being read is never
  * replaced by the stored value of the same kind that arrives later.
  */
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import type { SecureStore } from '../../platform/types';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import type { SecureStore } from '../../../platform/types';
 import type { BidKind } from './bid_kind';
 import { bidSortNamed, type BidSort } from './bid_sort';
 

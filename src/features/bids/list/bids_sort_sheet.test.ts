@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { netLogFlush, netLogStart } from '../../core/net_log';
-import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { provideDialogHost } from '../shell/dialog_host';
+import { netLogFlush, netLogStart } from '../../../core/net_log';
+import { ProviderContainer } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import { memoryContext } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { provideDialogHost } from '../../shell/dialog_host';
 import { bidsSortProvider } from './bids_sort_setting';
 import { openBidsSortSheet } from './bids_sort_sheet';
 import type { SortPick } from './bids_sort_sheet_view';

@@ -4,9 +4,9 @@
  * stored; a sheet closed otherwise changes nothing.
  */
 import { createElement } from 'react';
-import type { ExecutionContext } from '../../core/execution_context';
-import { netLogAdd } from '../../core/net_log';
-import { dialogHost } from '../shell/dialog_host';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { netLogAdd } from '../../../core/net_log';
+import { dialogHost } from '../../shell/dialog_host';
 import type { BidKind } from './bid_kind';
 import { BidSortX } from './bid_sort';
 import { BidsSortSheetView, SORT_SHEET_TITLE, type SortPick } from './bids_sort_sheet_view';

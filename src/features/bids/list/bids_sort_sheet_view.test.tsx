@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app_harness';
+import { renderApp } from '../../../test/app_harness';
 import type { BidKind } from './bid_kind';
 import { bidsSortProvider } from './bids_sort_setting';
 import { openBidsSortSheet } from './bids_sort_sheet';

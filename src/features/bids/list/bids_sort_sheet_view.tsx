@@ -1,7 +1,7 @@
 /** The rows of the sort sheet of one list kind: every order offered, the current one marked. */
 import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import { useNotifier } from '../shell/providers_react';
+import { useNotifier } from '../../shell/providers_react';
 import type { BidKind } from './bid_kind';
 import { BidSortX, bidSortOptions, type BidSort } from './bid_sort';
 import { bidsSortProvider, type BidsSortNotifier } from './bids_sort_setting';

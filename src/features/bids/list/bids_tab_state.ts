@@ -2,8 +2,8 @@
  * What the bid-list tabs share in the app's provider container: the tab captions from the latest
  * list reply, and the last tap on a tab.
  */
-import type { BidListResult } from '../../api/models/bid_list_result';
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
+import type { BidListResult } from '../../../api/models/bid_list_result';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
 import type { BidKind } from './bid_kind';
 
 /** The captions of the three tabs, as the server formats them; null until a reply gives one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
+import { ProviderContainer } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import { memoryContext } from '../../../test/contexts';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { bidsListTabRequest } from './bids_list_tab_request';
 import { bidsSearchProvider } from './bids_search';

@@ -4,8 +4,8 @@
  * through `bidsListTabRequest` is selected, or tapped again when it is the selected one. A master's
  * one-tab layout has none: there the request stays unconsumed and the active kind stays "mine".
  */
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { bidsListTabRequest } from './bids_list_tab_request';
 import { BIDS_TAB_KINDS } from './bids_list_rules';

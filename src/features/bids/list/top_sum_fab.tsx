@@ -6,12 +6,12 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { Box, Fab } from '@mui/material';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { menuAvailabilityProvider } from '../../core/providers';
-import { useExecutionContext, useNotifier, useProvider } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { menuAvailabilityProvider } from '../../../core/providers';
+import { useExecutionContext, useNotifier, useProvider } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
 import { useBidsTabSelection } from './bids_tab_selection';
-import { LongPressDrag } from './long_press_drag';
+import { LongPressDrag } from '../../../ui/long_press_drag';
 import {
   clampTopSumFabOffset,
   topSumFabOffsetProvider,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import { memoryContext } from '../../test/contexts';
+import { ProviderContainer } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import { memoryContext } from '../../../test/contexts';
 import { clampTopSumFabOffset, topSumFabOffsetProvider } from './top_sum_fab_offset';
 
 describe('clampTopSumFabOffset', () => {

@@ -6,9 +6,9 @@
  *
  * What must hold: a drag made before the stored offset has been read is never undone by it.
  */
-import { NotifierProvider, StateNotifier } from '../../core/provider_container';
-import { executionContextProvider } from '../../core/providers';
-import type { Preferences } from '../../platform/types';
+import { NotifierProvider, StateNotifier } from '../../../core/provider_container';
+import { executionContextProvider } from '../../../core/providers';
+import type { Preferences } from '../../../platform/types';
 
 export interface FabOffset {
   readonly dx: number;

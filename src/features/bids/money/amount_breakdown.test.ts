@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { AmountBreakdown, formatRub } from './amount_breakdown';
 
 const breakdown = (json: Record<string, unknown>) => AmountBreakdown.of(Bid.fromJson(json));

@@ -3,9 +3,9 @@
  * totals, the positions total, the discount, the amount to pay and what the server itself sent,
  * with its plain text for the clipboard. Every number comes from the money functions.
  */
-import type { Bid } from '../../api/models/bid';
-import type { PartItem } from '../../api/models/part_item';
-import type { Work } from '../../api/models/work';
+import type { Bid } from '../../../api/models/bid';
+import type { PartItem } from '../../../api/models/part_item';
+import type { Work } from '../../../api/models/work';
 import { BidAmounts } from './bid_amount';
 import { masterAmountFromComment } from './done_work_calc';
 import { roundHalfAwayFromZero } from './money_rounding';

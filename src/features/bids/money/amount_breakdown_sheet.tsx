@@ -5,13 +5,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import type { Bid } from '../../api/models/bid';
-import { AppConfig } from '../../core/config';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext } from '../shell/providers_react';
+import type { Bid } from '../../../api/models/bid';
+import { AppConfig } from '../../../core/config';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext } from '../../shell/providers_react';
 import {
   AmountBreakdown,
   formatRub,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { BidAmounts } from './bid_amount';
-import { DoneWorkPrefill } from './done_work_prefill';
+import { DoneWorkPrefill } from '../actions/done_work_prefill';
 
 const bid = (json: Record<string, unknown>) => Bid.fromJson(json);
 /** Works totalling `sum`, as one stored line. */

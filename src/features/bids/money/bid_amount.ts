@@ -3,7 +3,7 @@
  * From the master's amount in the bid comment when there is one, else from the bid's works and
  * parts less its discount, else from the totals the server sent.
  */
-import type { Bid } from '../../api/models/bid';
+import type { Bid } from '../../../api/models/bid';
 import { discountedFromBase, masterAmountFromComment, percentFromAmounts } from './done_work_calc';
 import { roundHalfAwayFromZero } from './money_rounding';
 import { partsTotal } from './parts_amount';

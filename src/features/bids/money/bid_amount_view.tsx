@@ -6,9 +6,9 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { Bid } from '../../api/models/bid';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { useExecutionContext } from '../shell/providers_react';
+import type { Bid } from '../../../api/models/bid';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { useExecutionContext } from '../../shell/providers_react';
 import { showAmountBreakdown } from './amount_breakdown_sheet';
 import type { BidAmounts } from './bid_amount';
 import { roundHalfAwayFromZero } from './money_rounding';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PartItem } from '../../api/models/part_item';
+import { PartItem } from '../../../api/models/part_item';
 import { partAmount, partAmountForCount, partFromMasterStock, partsTotal } from './parts_amount';
 
 const part = (json: Record<string, unknown>) => PartItem.fromJson(json);

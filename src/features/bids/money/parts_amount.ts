@@ -3,7 +3,7 @@
  * rounded here: whoever adds it to the works rounds it once, after summing), and a line's amount at
  * a new count as the parts editor recomputes it.
  */
-import type { PartItem } from '../../api/models/part_item';
+import type { PartItem } from '../../../api/models/part_item';
 
 const OWN_STOCK_IDS: ReadonlySet<string> = new Set(['partmaster', 'expmat']);
 

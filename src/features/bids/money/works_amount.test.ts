@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Work } from '../../api/models/work';
+import { Work } from '../../../api/models/work';
 import { workWithManualAmount, workWithQuantity, worksTotal } from './works_amount';
 
 const work = (json: Record<string, unknown>) => Work.fromJson(json);

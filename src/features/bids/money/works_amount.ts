@@ -2,7 +2,7 @@
  * Work lines in whole roubles: the works total, and a line recomputed for a new quantity or for
  * the master's own amount. Pure: the screens call these on every rebuild.
  */
-import { Work } from '../../api/models/work';
+import { Work } from '../../../api/models/work';
 import { roundHalfAwayFromZero } from './money_rounding';
 
 /** A work line's amount: its `Amount`, else `Price` × `quantity` (price 0 and quantity 1 when absent). */

@@ -11,19 +11,19 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import type { PartListItem } from '../../api/models/part_list_item';
-import type { ExecutionContext } from '../../core/execution_context';
-import { dialogHost } from '../shell/dialog_host';
+import type { PartListItem } from '../../../api/models/part_list_item';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { dialogHost } from '../../shell/dialog_host';
 import {
   customPartNameError,
   customPartPrice,
   customPartPriceError,
   priceKeystrokes,
 } from './custom_part_form';
-import { useKeyboardInset } from './keyboard_inset';
-import { roundHalfAwayFromZero } from './money_rounding';
+import { useKeyboardInset } from '../../../ui/keyboard_inset';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
 import { customPartItem } from './parts_selection';
-import { HandleSheet } from './sheet_drag_frames';
+import { HandleSheet } from '../../../ui/sheet_drag_frames';
 
 function CustomPartSheet({ close }: { close: (line?: PartListItem) => void }) {
   const [consumable, setConsumable] = useState(false);

@@ -1,18 +1,18 @@
 /** The own-stock picker of the spare-parts editor: the parts the master holds, to tick. */
 import { createElement, useEffect } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { MasterPart } from '../../api/models/master_part';
-import type { ExecutionContext } from '../../core/execution_context';
-import { partStorageShort } from '../balance/part_storage';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import { CheckRow } from './check_row';
+import type { MasterPart } from '../../../api/models/master_part';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { partStorageShort } from '../../balance/part_storage';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
+import { CheckRow } from '../../../ui/check_row';
 import { MasterBalancePickerController, partOnHand } from './master_balance_picker_controller';
-import { roundHalfAwayFromZero } from './money_rounding';
-import { TALL_SHEET } from './sheet_drag';
-import { DraggedHeightSheet } from './sheet_drag_frames';
-import { useSheetController } from './use_sheet_controller';
-import { VirtualRows } from './virtual_rows';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
+import { TALL_SHEET } from '../../../ui/sheet_drag';
+import { DraggedHeightSheet } from '../../../ui/sheet_drag_frames';
+import { useSheetController } from '../../shell/use_sheet_controller';
+import { VirtualRows } from '../../../ui/virtual_rows';
 
 export const NOTHING_ON_HAND_TEXT =
   'На балансе нет запчастей с остатком.\nВозьмите деталь со склада или заведите новую.';

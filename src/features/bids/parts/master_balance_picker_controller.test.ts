@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { standInContainer } from '../../test/stand_in_container';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { standInContainer } from '../../../test/stand_in_container';
+import { stepTexts } from '../../../test/step_texts';
 import { MasterBalancePickerController } from './master_balance_picker_controller';
 
 const { bo, node, session } = testMasterPerFile();

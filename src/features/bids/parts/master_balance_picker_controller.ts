@@ -2,15 +2,15 @@
  * The workflow of the own-stock picker: the master's balance read on each opening ("/GetBalanceV2"),
  * reduced to the parts in hand and ordered by their return terms, and the parts ticked.
  */
-import type { MasterBalance } from '../../api/models/master_balance';
-import type { MasterPart } from '../../api/models/master_part';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import { sortedByReturnDays } from '../balance/part_storage';
+import type { MasterBalance } from '../../../api/models/master_balance';
+import type { MasterPart } from '../../../api/models/master_part';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
+import { sortedByReturnDays } from '../../balance/part_storage';
 
 /** What the master holds of a part: its balance, else its count (a balance of 0 counts as 0). */
 export function partOnHand(part: MasterPart): number {

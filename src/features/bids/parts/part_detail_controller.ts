@@ -3,17 +3,17 @@
  * once ("/CreateOrder" without a bid) or adding it to the warehouse order cart, each after asking
  * for a count. The sheet renders `ordering` and forwards its button.
  */
-import type { PartInfo } from '../../api/models/part_info';
-import { OrderItem } from '../../api/models/order_item';
-import { RequestOrder } from '../../api/models/request_order';
-import { logStep } from '../../core/debug_log';
-import { actionErrorText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import { WarehouseCartReject, warehouseCartProvider } from '../balance/warehouse_order_cart';
-import type { DialogHost } from '../shell/dialog_host';
+import type { PartInfo } from '../../../api/models/part_info';
+import { OrderItem } from '../../../api/models/order_item';
+import { RequestOrder } from '../../../api/models/request_order';
+import { logStep } from '../../../core/debug_log';
+import { actionErrorText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
+import { WarehouseCartReject, warehouseCartProvider } from '../../balance/warehouse_order_cart';
+import type { DialogHost } from '../../shell/dialog_host';
 import { orderDivision } from './parts_catalog';
 
 export const WRITTEN_OUT_TEXT = 'Деталь выписана — заказ ушёл на склад';

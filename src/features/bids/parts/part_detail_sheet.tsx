@@ -18,15 +18,15 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import type { PartInfo } from '../../api/models/part_info';
-import type { ExecutionContext } from '../../core/execution_context';
-import { partPriceMoney } from '../balance/part_price';
-import { dialogHost, type DialogHost } from '../shell/dialog_host';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
+import type { PartInfo } from '../../../api/models/part_info';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { partPriceMoney } from '../../balance/part_price';
+import { dialogHost, type DialogHost } from '../../shell/dialog_host';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
 import { countBound, PartDetailController } from './part_detail_controller';
 import { partCanBeOrdered, partStockShort } from './parts_catalog';
-import { HandleSheet } from './sheet_drag_frames';
-import { useSheetController } from './use_sheet_controller';
+import { HandleSheet } from '../../../ui/sheet_drag_frames';
+import { useSheetController } from '../../shell/use_sheet_controller';
 
 function CountDialog({ part, onDone }: { part: PartInfo; onDone: (count?: number) => void }) {
   const bound = countBound(part);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { PartInfo } from '../../api/models/part_info';
-import { brandsProvider } from '../../core/providers';
-import { standInContainer } from '../../test/stand_in_container';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { PartInfo } from '../../../api/models/part_info';
+import { brandsProvider } from '../../../core/providers';
+import { standInContainer } from '../../../test/stand_in_container';
+import { stepTexts } from '../../../test/step_texts';
 import { PartPickerController } from './part_picker_controller';
 
 const { bo, node, session } = testMasterPerFile();

@@ -3,13 +3,13 @@
  * three pages, the brand and stock filters on the page in memory, and the parts ticked, which
  * survive new searches. The sheet renders its state and forwards taps.
  */
-import type { PartInfo } from '../../api/models/part_info';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, brandsProvider, masterInfoProvider, readCachedRetrying } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
+import type { PartInfo } from '../../../api/models/part_info';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider, brandsProvider, masterInfoProvider, readCachedRetrying } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
 import {
   loadPartsCatalog,
   logPartsBrandPick,

@@ -19,20 +19,20 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { PartInfo } from '../../api/models/part_info';
-import type { ExecutionContext } from '../../core/execution_context';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import { roundHalfAwayFromZero } from './money_rounding';
-import { CheckRow } from './check_row';
+import type { PartInfo } from '../../../api/models/part_info';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
+import { CheckRow } from '../../../ui/check_row';
 import { showPartDetailSheet } from './part_detail_sheet';
 import { PartPickerController, type PartPickerState } from './part_picker_controller';
 import { PartsBrandFilterRow } from './parts_brand_filter';
 import { partsEmptyReason, partStockLabel } from './parts_catalog';
-import { TALL_SHEET } from './sheet_drag';
-import { DraggedHeightSheet } from './sheet_drag_frames';
-import { useSheetController } from './use_sheet_controller';
-import { VirtualRows } from './virtual_rows';
+import { TALL_SHEET } from '../../../ui/sheet_drag';
+import { DraggedHeightSheet } from '../../../ui/sheet_drag_frames';
+import { useSheetController } from '../../shell/use_sheet_controller';
+import { VirtualRows } from '../../../ui/virtual_rows';
 
 /** The second line of a catalogue row. */
 export function pickerRowSubtitle(part: PartInfo, alreadyChosen: boolean): string {

@@ -16,11 +16,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { ExecutionContext } from '../../core/execution_context';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext } from '../shell/providers_react';
-import { MIDDLE_SHEET } from './sheet_drag';
-import { DraggedHeightSheet } from './sheet_drag_frames';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext } from '../../shell/providers_react';
+import { MIDDLE_SHEET } from '../../../ui/sheet_drag';
+import { DraggedHeightSheet } from '../../../ui/sheet_drag_frames';
 
 export const ALL_BRANDS = 'Все бренды';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { PartInfo } from '../../api/models/part_info';
-import { standInContainer } from '../../test/stand_in_container';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { PartInfo } from '../../../api/models/part_info';
+import { standInContainer } from '../../../test/stand_in_container';
+import { stepTexts } from '../../../test/step_texts';
 import {
   brandsParam,
   catalogBrands,

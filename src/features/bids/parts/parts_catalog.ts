@@ -4,11 +4,11 @@
  * an empty result, and the stock texts of a part. The bid's parts editor and the parts stock
  * screens share these, so a catalogue reads the same everywhere.
  */
-import type { PartsApi } from '../../api/clients/parts';
-import { GetDivisionPartsRequest } from '../../api/models/get_division_parts_request';
-import type { PartInfo } from '../../api/models/part_info';
-import { logStep } from '../../core/debug_log';
-import type { ExecutionContext } from '../../core/execution_context';
+import type { PartsApi } from '../../../api/clients/parts';
+import { GetDivisionPartsRequest } from '../../../api/models/get_division_parts_request';
+import type { PartInfo } from '../../../api/models/part_info';
+import { logStep } from '../../../core/debug_log';
+import type { ExecutionContext } from '../../../core/execution_context';
 
 /** The result of one catalogue query; never changed once made. */
 export class PartsCatalogPage {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { RESERVED_BIDS } from '../../../backoffice/seed_cases';
-import { MasterPart } from '../../api/models/master_part';
-import { PartInfo } from '../../api/models/part_info';
-import { PartItem } from '../../api/models/part_item';
-import type { PartListItem } from '../../api/models/part_list_item';
-import { encodeJson } from '../../api/models/json_value';
-import { standInContainer } from '../../test/stand_in_container';
-import { stepTexts } from '../../test/step_texts';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { RESERVED_BIDS } from '../../../../backoffice/seed_cases';
+import { MasterPart } from '../../../api/models/master_part';
+import { PartInfo } from '../../../api/models/part_info';
+import { PartItem } from '../../../api/models/part_item';
+import type { PartListItem } from '../../../api/models/part_list_item';
+import { encodeJson } from '../../../api/models/json_value';
+import { standInContainer } from '../../../test/stand_in_container';
+import { stepTexts } from '../../../test/step_texts';
 import { NO_DIVISION_TEXT, PartsEditorController, SAVED_TEXT } from './parts_editor_controller';
 import { customPartItem } from './parts_selection';
 

@@ -4,20 +4,20 @@
  * deletions, and the save of the whole list with "/SetParts". Nothing is loaded on opening and
  * nothing is kept after closing: the bid changes only when a save succeeds.
  */
-import type { MasterPart } from '../../api/models/master_part';
-import type { PartInfo } from '../../api/models/part_info';
-import type { PartItem } from '../../api/models/part_item';
-import type { PartListItem } from '../../api/models/part_list_item';
-import { SetPartsRequest } from '../../api/models/set_parts_request';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import type { DialogHost } from '../shell/dialog_host';
-import { roundHalfAwayFromZero } from './money_rounding';
-import { partFromMasterStock } from './parts_amount';
+import type { MasterPart } from '../../../api/models/master_part';
+import type { PartInfo } from '../../../api/models/part_info';
+import type { PartItem } from '../../../api/models/part_item';
+import type { PartListItem } from '../../../api/models/part_list_item';
+import { SetPartsRequest } from '../../../api/models/set_parts_request';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
+import type { DialogHost } from '../../shell/dialog_host';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
+import { partFromMasterStock } from '../money/parts_amount';
 import {
   lineFromBidPart,
   lineFromCatalogPart,

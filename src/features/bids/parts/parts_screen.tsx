@@ -12,19 +12,19 @@ import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import WarehouseIcon from '@mui/icons-material/WarehouseOutlined';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import type { PartListItem } from '../../api/models/part_list_item';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useScreenController } from '../shell/use_screen_controller';
+import type { PartListItem } from '../../../api/models/part_list_item';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useScreenController } from '../../shell/use_screen_controller';
 import { showCustomPartSheet } from './custom_part_sheet';
 import { showMasterBalancePickerSheet } from './master_balance_picker';
-import { roundHalfAwayFromZero } from './money_rounding';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
 import { showPartPickerSheet } from './part_picker_sheet';
-import { partFromMasterStock } from './parts_amount';
+import { partFromMasterStock } from '../money/parts_amount';
 import { PartsEditorController } from './parts_editor_controller';
 import type { PartsScreenArgs } from './parts_screen_args';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows } from '../../../ui/virtual_rows';
 
 /** The second line of an editor line. */
 export function partLineSubtitle(line: PartListItem): string {

@@ -1,4 +1,4 @@
-import type { PartItem } from '../../api/models/part_item';
+import type { PartItem } from '../../../api/models/part_item';
 
 /** What the spare-parts editor is opened with: the extra object of its route. */
 export class PartsScreenArgs {

@@ -3,12 +3,12 @@
  * from each source (a bid part, a catalogue part, a part of the master's own stock, a part typed in
  * by hand). Every amount comes from the bid money functions.
  */
-import type { MasterPart } from '../../api/models/master_part';
-import { NamedBaseDataObject } from '../../api/models/named_base_data_object';
-import type { PartInfo } from '../../api/models/part_info';
-import type { PartItem } from '../../api/models/part_item';
-import { PartListItem } from '../../api/models/part_list_item';
-import { partAmountForCount, partFromMasterStock } from './parts_amount';
+import type { MasterPart } from '../../../api/models/master_part';
+import { NamedBaseDataObject } from '../../../api/models/named_base_data_object';
+import type { PartInfo } from '../../../api/models/part_info';
+import type { PartItem } from '../../../api/models/part_item';
+import { PartListItem } from '../../../api/models/part_list_item';
+import { partAmountForCount, partFromMasterStock } from '../money/parts_amount';
 
 /** The id of a part typed in by hand, and of a consumable. */
 export const TYPED_PART_ID = 'PartMaster';

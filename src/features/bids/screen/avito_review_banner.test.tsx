@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { MasterInfoV4 } from '../../api/models/master_info_v4';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { apiProvider, masterInfoProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { MasterInfoV4 } from '../../../api/models/master_info_v4';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
 
 const MY_ID = '{A1B2-101}';
 const AVITO_BID = {

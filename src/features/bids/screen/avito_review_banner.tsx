@@ -6,8 +6,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
-import type { Bid } from '../../api/models/bid';
-import { showsAvitoReview } from './avito_review_rules';
+import type { Bid } from '../../../api/models/bid';
+import { showsAvitoReview } from '../bid/avito_review_rules';
 
 const palette = {
   panel: 'rgba(255, 246, 214, 0.96)',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { bidCoordinates, fullAddress, mapLabel, metroText } from './bid_address';
 
 const bid = (address: Record<string, unknown> | null) => Bid.fromJson({ Id: '1', Address: address });

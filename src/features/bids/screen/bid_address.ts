@@ -2,8 +2,8 @@
  * A bid's address as the header shows it and as the maps receive it: the one-line address, the
  * metro station, the coordinates when they can be used, and the label of a point on the map.
  */
-import type { Bid } from '../../api/models/bid';
-import { gpsDegrees, serverText } from '../../core/utils';
+import type { Bid } from '../../../api/models/bid';
+import { gpsDegrees, serverText } from '../../../core/utils';
 
 const given = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';

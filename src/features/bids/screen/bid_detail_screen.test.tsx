@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { MasterListResult } from '../../api/models/master_list_result';
-import { MasterInfoV4 } from '../../api/models/master_info_v4';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { BidsCache } from '../../core/bid_caches/bids_cache';
-import { QenOfflineException, QenUserException } from '../../core/network/qen_api_exception';
-import { apiProvider, masterInfoProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
-import { deferred } from '../../test/contexts';
-import { stepTexts } from '../../test/step_texts';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { MasterListResult } from '../../../api/models/master_list_result';
+import { MasterInfoV4 } from '../../../api/models/master_info_v4';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { BidsCache } from '../../../core/bid_caches/bids_cache';
+import { QenOfflineException, QenUserException } from '../../../core/network/qen_api_exception';
+import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
+import { deferred } from '../../../test/contexts';
+import { stepTexts } from '../../../test/step_texts';
 
 const OPEN_BID = {
   Id: '1204711',

@@ -19,23 +19,23 @@ import {
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { isLeaderProvider, myMasterIdProvider } from '../../core/bid_caches/bid_cache_providers';
-import { errText } from '../../core/error_text';
-import { bidLocation } from './bid_location';
-import { dialogHost } from '../shell/dialog_host';
-import { useExecutionContext, useProvider, useProviderContainer } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useScreenController } from '../shell/use_screen_controller';
+import { isLeaderProvider, myMasterIdProvider } from '../../../core/bid_caches/bid_cache_providers';
+import { errText } from '../../../core/error_text';
+import { bidLocation } from '../bid/bid_location';
+import { dialogHost } from '../../shell/dialog_host';
+import { useExecutionContext, useProvider, useProviderContainer } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useScreenController } from '../../shell/use_screen_controller';
 import {
   BidDetailController,
   isCashReportRefusal,
   readOnlyFor,
   type BidDetailState,
-} from './bid_detail_controller';
+} from '../bid/bid_detail_controller';
 import { AmountToCashBlock } from './bid_info_tab';
 import { bidScreenActions, type BidScreenActions } from './bid_screen_actions';
 import { BidView } from './bid_view';
-import { bidListScheme } from './bid_list_palette';
+import { bidListScheme } from '../../../ui/palette';
 
 export function BidDetailScreen({ bidId, readOnly }: { bidId: string; readOnly: boolean }) {
   const ctx = useExecutionContext();

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Bid } from '../../api/models/bid';
-import { BidAnswer } from '../../api/models/bid_answer';
-import { MasterInfoV4 } from '../../api/models/master_info_v4';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { AppConfig } from '../../core/config';
-import { apiProvider, masterInfoProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
-import { AmountBreakdown } from './amount_breakdown';
-import type { PartsScreenArgs } from './parts_screen_args';
-import { WorksScreenArgs } from './works_screen_args';
+import { Bid } from '../../../api/models/bid';
+import { BidAnswer } from '../../../api/models/bid_answer';
+import { MasterInfoV4 } from '../../../api/models/master_info_v4';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { AppConfig } from '../../../core/config';
+import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
+import { AmountBreakdown } from '../money/amount_breakdown';
+import type { PartsScreenArgs } from '../parts/parts_screen_args';
+import { WorksScreenArgs } from '../works/works_screen_args';
 
 /** A bid of mine with two works, two parts (one own stock) and a 10 % discount. */
 const BID = {

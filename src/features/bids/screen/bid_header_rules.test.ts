@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../api/models/bid';
+import { Bid } from '../../../api/models/bid';
 import { callButtonState, idMarks, offersAssignment } from './bid_header_rules';
 
 const bid = (fields: Record<string, unknown>) => Bid.fromJson({ Id: '12345', ...fields });

@@ -2,7 +2,7 @@
  * The header's decisions, apart from its drawing: whether the client may be called and what the
  * call button says, whether "Назначить" is offered, and the marks that follow the bid's number.
  */
-import type { Bid } from '../../api/models/bid';
+import type { Bid } from '../../../api/models/bid';
 
 export type CallTooltip = 'Звонок уже пошёл' | 'Позвонить' | 'В заявке нет телефонов' | 'Звонок запрещён';
 

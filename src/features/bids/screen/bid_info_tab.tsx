@@ -9,10 +9,10 @@ import HistoryIcon from '@mui/icons-material/History';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import type { Bid } from '../../api/models/bid';
-import { serverText } from '../../core/utils';
-import { BidAmounts } from './bid_amount';
-import { AmountTapTarget, BidAmountView } from './bid_amount_view';
+import type { Bid } from '../../../api/models/bid';
+import { serverText } from '../../../core/utils';
+import { BidAmounts } from '../money/bid_amount';
+import { AmountTapTarget, BidAmountView } from '../money/bid_amount_view';
 import { Kv, Section } from './bid_tab_pieces';
 import { RepeatedBidInfo } from './repeated_bid_info';
 

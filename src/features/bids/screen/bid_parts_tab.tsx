@@ -1,13 +1,13 @@
 /** The bid screen's tab "Запчасти": the bid's part lines, their total, the bid's sum and the spare-parts editor. */
 import AddIcon from '@mui/icons-material/Add';
-import type { Bid } from '../../api/models/bid';
-import type { PartItem } from '../../api/models/part_item';
-import { canEditParts } from './bid_edit_gates';
-import { bidLocation } from './bid_location';
+import type { Bid } from '../../../api/models/bid';
+import type { PartItem } from '../../../api/models/part_item';
+import { canEditParts } from '../bid/bid_edit_gates';
+import { bidLocation } from '../bid/bid_location';
 import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
-import { roundHalfAwayFromZero } from './money_rounding';
-import { partAmount, partsTotal } from './parts_amount';
-import { PartsScreenArgs } from './parts_screen_args';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
+import { partAmount, partsTotal } from '../money/parts_amount';
+import { PartsScreenArgs } from '../parts/parts_screen_args';
 
 /** "2 шт. · 1200 ₽/шт. · Bosch": the count, the repair price when above 0, the brand when given. */
 export function partSubtitle(part: PartItem): string {

@@ -9,17 +9,17 @@ import {
   createReferralBid,
   remind,
   sendItsMe,
-} from './bid_actions';
-import type { BidActionHandlers } from './bid_actions_tab';
-import { assignMaster } from './bid_assign_flow';
-import { pickContactAndCall } from './bid_call_flow';
-import { closeBid } from './bid_close_flow';
-import { submitComment, type CommentSendOutcome } from './bid_comment_sending';
-import type { BidDetailController } from './bid_detail_controller';
-import { copyText, openMap, openWebMapByAddress } from './bid_map_launch';
-import { rejectBid } from './bid_reject_flow';
-import type { CommentFeedHandle } from './comment_feed_controller';
-import { fireAndForget } from '../../core/fire_and_forget';
+} from '../actions/bid_actions';
+import type { BidActionHandlers } from '../actions/bid_actions_tab';
+import { assignMaster } from '../handover/bid_assign_flow';
+import { pickContactAndCall } from '../calls/bid_call_flow';
+import { closeBid } from '../actions/bid_close_flow';
+import { submitComment, type CommentSendOutcome } from '../comments/bid_comment_sending';
+import type { BidDetailController } from '../bid/bid_detail_controller';
+import { copyText, openMap, openWebMapByAddress } from '../actions/bid_map_launch';
+import { rejectBid } from '../handover/bid_reject_flow';
+import type { CommentFeedHandle } from '../comments/comment_feed_controller';
+import { fireAndForget } from '../../../core/fire_and_forget';
 
 export interface BidScreenActions {
   /** What the actions tab runs. */

@@ -15,12 +15,12 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { Bid } from '../../api/models/bid';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { BidAmounts } from './bid_amount';
-import { AmountTapTarget, BidAmountView } from './bid_amount_view';
+import type { Bid } from '../../../api/models/bid';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { BidAmounts } from '../money/bid_amount';
+import { AmountTapTarget, BidAmountView } from '../money/bid_amount_view';
 
 export function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (

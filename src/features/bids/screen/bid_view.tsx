@@ -11,25 +11,25 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import type { Bid } from '../../api/models/bid';
-import type { ValueNotifier } from '../../core/value_notifier';
-import { useExecutionContext } from '../shell/providers_react';
+import type { Bid } from '../../../api/models/bid';
+import type { ValueNotifier } from '../../../core/value_notifier';
+import { useExecutionContext } from '../../shell/providers_react';
 import { AvitoReviewBanner } from './avito_review_banner';
-import { BidActionsTab } from './bid_actions_tab';
+import { BidActionsTab } from '../actions/bid_actions_tab';
 import { fullAddress } from './bid_address';
-import { CommentsTab } from './bid_comments_tab';
+import { CommentsTab } from '../comments/bid_comments_tab';
 import { BidHeaderCard } from './bid_header_card';
 import { InfoTab, ReadOnlyBanner } from './bid_info_tab';
 import { PartsTab } from './bid_parts_tab';
 import type { BidScreenActions } from './bid_screen_actions';
 import { WorksTab } from './bid_works_tab';
-import { visuallyHidden } from './visually_hidden';
-import type { CommentFeedHandle } from './comment_feed_controller';
-import { CommentFocus } from './comment_focus';
-import { CommentInputBar } from './comment_input_bar';
-import { keyboardInset } from './keyboard_inset';
-import { KeyboardInsetLog } from './keyboard_inset_log';
-import { PullScrollArea } from './pull_scroll_area';
+import { visuallyHidden } from '../../../ui/visually_hidden';
+import type { CommentFeedHandle } from '../comments/comment_feed_controller';
+import { CommentFocus } from '../comments/comment_focus';
+import { CommentInputBar } from '../comments/comment_input_bar';
+import { keyboardInset } from '../../../ui/keyboard_inset';
+import { KeyboardInsetLog } from '../comments/keyboard_inset_log';
+import { PullScrollArea } from '../../../ui/pull_scroll_area';
 
 /** The tabs in their fixed order; the comments tab is recognised by its index. */
 export const BID_TABS = [

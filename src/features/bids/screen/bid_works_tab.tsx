@@ -1,12 +1,12 @@
 /** The bid screen's tab "Работы": the bid's work lines, their total, the bid's sum and the works editor. */
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import type { Bid } from '../../api/models/bid';
-import type { Work } from '../../api/models/work';
-import { canEditWorks } from './bid_edit_gates';
-import { bidLocation } from './bid_location';
+import type { Bid } from '../../../api/models/bid';
+import type { Work } from '../../../api/models/work';
+import { canEditWorks } from '../bid/bid_edit_gates';
+import { bidLocation } from '../bid/bid_location';
 import { BidSumLine, EditorButton, TabLines } from './bid_tab_pieces';
-import { WorksScreenArgs } from './works_screen_args';
-import { workLineAmount, worksTotal } from './works_amount';
+import { WorksScreenArgs } from '../works/works_screen_args';
+import { workLineAmount, worksTotal } from '../money/works_amount';
 
 /** "2 шт. · 500 ₽/шт.", or "2 шт." without a price. */
 export function workSubtitle(work: Work): string {

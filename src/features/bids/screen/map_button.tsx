@@ -5,8 +5,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IconButton, Tooltip } from '@mui/material';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
-import { logStep } from '../../core/debug_log';
-import { useExecutionContext } from '../shell/providers_react';
+import { logStep } from '../../../core/debug_log';
+import { useExecutionContext } from '../../shell/providers_react';
 
 export const MAP_TARGET_POINT = 'точка geo';
 export const MAP_TARGET_SEARCH = 'Яндекс.Карты поиском по адресу';

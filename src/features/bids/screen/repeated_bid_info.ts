@@ -2,7 +2,7 @@
  * A repeated bid's reference to its previous bid, as the server writes it: "<master> / N <number>
  * от <dd.mm.yyyy> <note>", any part of which may be missing.
  */
-import { serverText } from '../../core/utils';
+import { serverText } from '../../../core/utils';
 
 export class RepeatedBidInfo {
   private static readonly _date = /\s+от\s+(\d{2}\.\d{2}\.\d{4})/;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Work } from '../../api/models/work';
+import { Work } from '../../../api/models/work';
 import { WorkPickerSheet } from './work_picker_sheet';
 
 const catalogue = [

@@ -7,11 +7,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { Box, Button, Checkbox, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Work } from '../../api/models/work';
+import type { Work } from '../../../api/models/work';
 import { matchesSearch, workKey } from './works_editor_lines';
 import { FootBar, HintedSearchField } from './works_editor_pieces';
-import { MIDDLE_SHEET } from './sheet_drag';
-import { DraggedHeightSheet } from './sheet_drag_frames';
+import { MIDDLE_SHEET } from '../../../ui/sheet_drag';
+import { DraggedHeightSheet } from '../../../ui/sheet_drag_frames';
 
 const ROW_PX = 64;
 

@@ -13,9 +13,9 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { errText } from '../../core/error_text';
-import { brandsProvider } from '../../core/providers';
-import { useAsyncState } from '../shell/providers_react';
+import { errText } from '../../../core/error_text';
+import { brandsProvider } from '../../../core/providers';
+import { useAsyncState } from '../../shell/providers_react';
 import type { WorksEditorController, WorksEditorState } from './works_editor_controller';
 import { matchesSearch } from './works_editor_lines';
 import { HintedSearchField, type WorksEditorViewProps } from './works_editor_pieces';

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testMasterPerFile } from '../../../backoffice/routes/test_client';
-import { RESERVED_BIDS, TEST_MASTER } from '../../../backoffice/seed_cases';
-import { Work } from '../../api/models/work';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { buildApiClient } from '../../core/network/api_factory';
-import { Session } from '../../core/network/session';
-import { ProviderContainer } from '../../core/provider_container';
-import { apiProvider, executionContextProvider, sessionProvider } from '../../core/providers';
-import { deferred, memoryContext } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { stepTexts } from '../../test/step_texts';
-import { WORK_WIRE_KEYS } from '../../test/work_wire_keys';
+import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
+import { RESERVED_BIDS, TEST_MASTER } from '../../../../backoffice/seed_cases';
+import { Work } from '../../../api/models/work';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { buildApiClient } from '../../../core/network/api_factory';
+import { Session } from '../../../core/network/session';
+import { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider, executionContextProvider, sessionProvider } from '../../../core/providers';
+import { deferred, memoryContext } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { stepTexts } from '../../../test/step_texts';
+import { WORK_WIRE_KEYS } from '../../../test/work_wire_keys';
 import { WorksEditorController, type WorkPicker } from './works_editor_controller';
 import { WorksScreenArgs } from './works_screen_args';
 

@@ -8,15 +8,15 @@
  * load's answer or failure is applied, so a slow older answer never puts back the types of a brand
  * the master has left.
  */
-import type { Work } from '../../api/models/work';
-import { logStep } from '../../core/debug_log';
-import { errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import type { ProviderContainer } from '../../core/provider_container';
-import { apiProvider } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import type { DialogHost } from '../shell/dialog_host';
-import { workWithManualAmount, workWithQuantity, worksTotal } from './works_amount';
+import type { Work } from '../../../api/models/work';
+import { logStep } from '../../../core/debug_log';
+import { errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import type { ProviderContainer } from '../../../core/provider_container';
+import { apiProvider } from '../../../core/providers';
+import { ScreenController } from '../../../core/screen_controller';
+import type { DialogHost } from '../../shell/dialog_host';
+import { workWithManualAmount, workWithQuantity, worksTotal } from '../money/works_amount';
 import {
   catalogueByKey,
   loggedLine,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Work } from '../../api/models/work';
+import { Work } from '../../../api/models/work';
 import {
   catalogueByKey,
   editorLineSubtitle,

@@ -4,8 +4,8 @@
  * read, and how the catalogue fills the price of a line that has none. The amounts themselves come
  * from the money functions of works_amount.
  */
-import { Work } from '../../api/models/work';
-import { roundHalfAwayFromZero } from './money_rounding';
+import { Work } from '../../../api/models/work';
+import { roundHalfAwayFromZero } from '../money/money_rounding';
 
 /** A line's identity everywhere in the editor: its `ActId` when not empty, else its `Id` (maybe none). */
 export function workKey(work: Work): string | null {

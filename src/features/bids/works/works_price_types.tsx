@@ -1,7 +1,7 @@
 /** The price-type block of the works editor: the full list to choose from, or a one-line summary. */
 import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import { TappedField } from './tapped_field';
+import { TappedField } from '../../../ui/tapped_field';
 import { NOT_CHOSEN, type WorksEditorController, type WorksEditorState } from './works_editor_controller';
 
 function PriceTypeRow({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {

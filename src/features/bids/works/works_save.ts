@@ -3,11 +3,11 @@
  * caller as UTF-8 bytes and sent in one chunk with its own "Content-Length", with long send and
  * receive limits, as the back office expects of large bodies; the reply's text is not used.
  */
-import type { QenApiClient } from '../../api/qen_api_client';
-import { encodeJson } from '../../api/models/json_value';
-import { SetWorksRequest } from '../../api/models/set_works_request';
-import type { Work } from '../../api/models/work';
-import { utf8Bytes } from '../../platform/http_client/body_transformer';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { encodeJson } from '../../../api/models/json_value';
+import { SetWorksRequest } from '../../../api/models/set_works_request';
+import type { Work } from '../../../api/models/work';
+import { utf8Bytes } from '../../../platform/http_client/body_transformer';
 
 export const SET_WORKS_PATH = '/SetWorks_v2';
 /** Send and receive limits of the save, each. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Work } from '../../api/models/work';
-import type { QenApiClient } from '../../api/qen_api_client';
-import { apiProvider, brandsProvider } from '../../core/providers';
-import { renderApp } from '../../test/app_harness';
-import { deferred } from '../../test/contexts';
+import { Work } from '../../../api/models/work';
+import type { QenApiClient } from '../../../api/qen_api_client';
+import { apiProvider, brandsProvider } from '../../../core/providers';
+import { renderApp } from '../../../test/app_harness';
+import { deferred } from '../../../test/contexts';
 import { WorksScreenArgs } from './works_screen_args';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));

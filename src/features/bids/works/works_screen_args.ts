@@ -1,4 +1,4 @@
-import type { Work } from '../../api/models/work';
+import type { Work } from '../../../api/models/work';
 
 /** What the works editor is opened with: the extra object of its route. */
 export class WorksScreenArgs {
