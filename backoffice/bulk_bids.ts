@@ -3,7 +3,7 @@
  * made on load from a few lines of the seed instead of being stored. The same seed always gives
  * the same bids, in the same order, with the same values.
  */
-import type { BidEntry } from './state';
+import type { BidEntry } from './bid_entry';
 
 export interface BulkBidsSeed {
   masterId: number;

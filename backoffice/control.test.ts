@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeControl } from '../e2e/backoffice_control';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from './seed_cases';
 import { Backoffice } from './server';
+import { startBackoffice } from './start';
 import { startBackofficePerFile } from './test_helper';
 import { ask, signIn } from './routes/test_client';
 
@@ -148,7 +149,7 @@ describe('the control surface', () => {
   });
 
   it('stays on 127.0.0.1 whatever host the rest of the back office listens on', async () => {
-    const other = await Backoffice.start({ host: '127.0.0.2' });
+    const other = await startBackoffice({ host: '127.0.0.2' });
     try {
       expect(new URL(other.nodeUrls[0]).hostname).toBe('127.0.0.2');
       expect(new URL(other.controlUrl).hostname).toBe('127.0.0.1');

@@ -6,6 +6,7 @@
  */
 import { explainingTakenPorts, PortSettingError, portList, singlePort } from './port_settings';
 import { Backoffice } from './server';
+import { startBackoffice } from './start';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -23,7 +24,7 @@ export async function startFromEnv(env: Env = process.env): Promise<Backoffice> 
       QEN_BO_UPDATE_PORT: [updatePort],
       QEN_BO_CONTROL_PORT: [controlPort],
     },
-    () => Backoffice.start({ nodePorts, balancerPorts, outsidePort, updatePort, controlPort }),
+    () => startBackoffice({ nodePorts, balancerPorts, outsidePort, updatePort, controlPort }),
   );
 }
 

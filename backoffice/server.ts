@@ -11,7 +11,6 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
-import { installAllRoutes } from './routes/index';
 
 export type Role = 'node' | 'balancer' | 'outside' | 'update' | 'control';
 
@@ -146,24 +145,27 @@ export class Backoffice {
     this.installBaseRoutes();
   }
 
-  static async start(options: BackofficeOptions = {}): Promise<Backoffice> {
-    const bo = new Backoffice(options.seed ?? loadSeed());
-    installAllRoutes(bo);
+  /** A back office over the seed (the seed files when none is given), with no routes but its own yet. */
+  static create(seed: SeedData = loadSeed()): Backoffice {
+    return new Backoffice(seed);
+  }
+
+  /** Listens on every role's ports; a port that cannot be taken closes what was opened. */
+  async listenAll(options: BackofficeOptions = {}): Promise<void> {
     const host = options.host ?? '127.0.0.1';
     const nodePorts = options.nodePorts ?? [0];
     const balancerPorts = options.balancerPorts ?? [0, 0, 0, 0];
     try {
-      for (const [i, p] of nodePorts.entries()) await bo.listen('node', i, host, p);
-      for (const [i, p] of balancerPorts.entries()) await bo.listen('balancer', i, host, p);
-      await bo.listen('outside', 0, host, options.outsidePort ?? 0);
-      await bo.listen('update', 0, host, options.updatePort ?? 0);
+      for (const [i, p] of nodePorts.entries()) await this.listen('node', i, host, p);
+      for (const [i, p] of balancerPorts.entries()) await this.listen('balancer', i, host, p);
+      await this.listen('outside', 0, host, options.outsidePort ?? 0);
+      await this.listen('update', 0, host, options.updatePort ?? 0);
       // Whatever host the rest listens on, the control surface stays on loopback.
-      await bo.listen('control', 0, '127.0.0.1', options.controlPort ?? 0);
+      await this.listen('control', 0, '127.0.0.1', options.controlPort ?? 0);
     } catch (e) {
-      await bo.close();
+      await this.close();
       throw e;
     }
-    return bo;
   }
 
   /** Base URLs of the backend nodes, without trailing "/". */

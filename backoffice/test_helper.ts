@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { Backoffice, type BackofficeOptions } from './server';
+import { startBackoffice } from './start';
 
 /**
  * Starts one stand-in back office on free loopback ports for a test file and closes it after.
@@ -8,7 +9,7 @@ import { Backoffice, type BackofficeOptions } from './server';
 export function startBackofficePerFile(options: BackofficeOptions = {}): { readonly current: Backoffice } {
   const holder: { current: Backoffice } = { current: undefined as unknown as Backoffice };
   beforeAll(async () => {
-    holder.current = await Backoffice.start(options);
+    holder.current = await startBackoffice(options);
   });
   afterEach(() => {
     holder.current?.clearScripts();

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { Backoffice } from '../backoffice/server';
+import { startBackoffice } from '../backoffice/start';
 
 export interface BenchApp {
   /** The app's address, without trailing "/". */
@@ -41,7 +42,7 @@ async function buildWithEnv(outDir: string, env: Record<string, string>): Promis
 
 /** Builds the app for a fresh stand-in and serves it; `close` stops both and removes the build. */
 export async function startBenchApp(): Promise<BenchApp> {
-  const backoffice = await Backoffice.start();
+  const backoffice = await startBackoffice();
   const outDir = mkdtempSync(join(tmpdir(), 'qen-bench-'));
   let server: PreviewServer | null = null;
   try {

@@ -20,7 +20,6 @@ import {
   type HttpClient,
   type HttpReply,
 } from '../../platform/http_client/http_client';
-import type { ErrorHookParts } from './pipeline_seams';
 import {
   QenAmountToCashException,
   QenAuthException,
@@ -100,6 +99,15 @@ function callHook(ctx: ExecutionContext, label: string, hook: (() => unknown) | 
 function errorText(error: unknown): string {
   if (error === null || error === undefined) return '';
   return safeString(error);
+}
+
+/** What a backend client's error hook is made from. */
+export interface ErrorHookParts {
+  readonly ctx: ExecutionContext;
+  readonly session: Session;
+  /** The client the hook belongs to, for re-sends and probes through all its hooks. */
+  readonly client: HttpClient;
+  readonly background: boolean;
 }
 
 export class ErrorInterceptor extends HttpHook {

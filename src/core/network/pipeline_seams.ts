@@ -6,19 +6,11 @@
 import type { HttpTransport } from '../../platform/http';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { Connectivity } from './connectivity';
-import { ErrorInterceptor } from './error_interceptor';
+import { ErrorInterceptor, type ErrorHookParts } from './error_interceptor';
 import type { HttpClient, HttpHook } from '../../platform/http_client/http_client';
 import type { Session } from './session';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
 import { TimeoutProbe } from './timeout_probe';
-
-export interface ErrorHookParts {
-  readonly ctx: ExecutionContext;
-  readonly session: Session;
-  /** The client the hook belongs to, for re-sends and probes through all its hooks. */
-  readonly client: HttpClient;
-  readonly background: boolean;
-}
 
 export interface PipelineSeams {
   /** Makes the last hook of a backend client: failure mapping, link health, the session check. */

@@ -1,5 +1,7 @@
 import type { HttpHeaders } from './http_headers';
-import type { ResponseType } from './http_client';
+
+/** How a reply's body is decoded: the transformer's choice, named by each request. */
+export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
 export type JsonEncoder = (value: unknown) => string;
 

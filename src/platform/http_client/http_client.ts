@@ -9,7 +9,7 @@ import {
   type HttpTransport,
   type TransportRequest,
 } from '../http';
-import { BodyDecodeError, BodyTransformer } from './body_transformer';
+import { BodyDecodeError, BodyTransformer, type ResponseType } from './body_transformer';
 import { HttpHeaders, type HeadersInit } from './http_headers';
 import { formQueryComponent } from './query_encoding';
 
@@ -25,7 +25,7 @@ export type FailureKind =
   | 'unknown';
 
 /** What the caller expects of the reply body: a JSON value (the default), text, bytes or the raw stream. */
-export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
+export type { ResponseType } from './body_transformer';
 
 export type QueryValue = string | number | boolean;
 
