@@ -35,8 +35,46 @@ const routeTable = ban(
   'A feature never imports the route table, the app root or start-up: read the navigator and the container through src/features/shell.',
 );
 const otherAppModules = ban(
-  '^\\.{1,2}/(?:.*/)?app/(?!(?:router|qen_app|startup|version_message_banners)(?:\\.tsx?)?$)',
-  'Of src/app a feature uses only the views the layout keeps there (version_message_banners).',
+  '^\\.{1,2}/(?:.*/)?app/(?!(?:router|qen_app|startup)(?:\\.tsx?)?$)',
+  'A feature uses nothing of src/app: what every screen shares of the app lives in src/features/shell.',
+);
+const screenKit = ban(
+  reaching('ui'),
+  'The screen kit (src/ui) is drawn by src/features and src/app alone; the layers below never import it.',
+);
+const kitReachingOut = [
+  ban(
+    reaching('platform', 'api', 'qen_alarm', 'features', 'app'),
+    'The screen kit (src/ui) knows no feature: of our code it imports only core/utils and core/base64.',
+  ),
+  ban(
+    '^\\.{1,2}/(?:.*/)?core/(?!(?:utils|base64)(?:\\.tsx?)?$)',
+    'The screen kit (src/ui) knows no feature: of our code it imports only core/utils and core/base64.',
+  ),
+];
+
+/**
+ * The bid feature's rooms, one flow each, and the rooms above each that it may not import: a room
+ * imports only the rooms on the floors below it.
+ */
+const BID_FLOORS = [
+  ['bid', 'money'],
+  ['actions', 'calls', 'comments', 'handover', 'parts', 'works'],
+  ['list', 'screen'],
+];
+const bidRoomRules = BID_FLOORS.flatMap((floor, level) =>
+  floor.map((room) => {
+    const above = BID_FLOORS.slice(level)
+      .flat()
+      .filter((other) => other !== room);
+    return {
+      room,
+      rule: ban(
+        `^(?:\\.\\./)+(?:(?:features/)?bids/)?(?:${above.join('|')})(?:/|$)`,
+        `A bid room imports only the rooms below it: ${room}/ may not import ${above.join('/, ')}/.`,
+      ),
+    };
+  }),
 );
 const testSupport = [
   ban(
@@ -50,7 +88,7 @@ const testSupport = [
   ),
 ];
 const workerEntry = ban(
-  reaching('app', 'features', 'qen_alarm', 'test'),
+  reaching('app', 'features', 'qen_alarm', 'test', 'ui'),
   'A worker or service-worker entry imports src/core, src/api and src/platform only.',
 );
 
@@ -62,11 +100,17 @@ const WORKER_ENTRIES = '**/*_worker.ts';
  * besides, while its tests may, to run a module with its real callers in src/core and src/api.
  */
 const layers = [
-  { files: 'src/platform/**', always: [screens, react], appCode: [appFromPlatform] },
-  { files: 'src/api/**', always: [screens, react], appCode: [coreFromApi] },
-  { files: 'src/core/**', always: [screens, react], appCode: [] },
-  { files: 'src/qen_alarm/**', always: [screens, react], appCode: [] },
+  { files: 'src/platform/**', always: [screens, react, screenKit], appCode: [appFromPlatform] },
+  { files: 'src/api/**', always: [screens, react, screenKit], appCode: [coreFromApi] },
+  { files: 'src/core/**', always: [screens, react, screenKit], appCode: [] },
+  { files: 'src/qen_alarm/**', always: [screens, react, screenKit], appCode: [] },
+  { files: 'src/ui/**', always: kitReachingOut, appCode: [] },
   { files: 'src/features/**', always: [routeTable, otherAppModules], appCode: [] },
+  ...bidRoomRules.map(({ room, rule }) => ({
+    files: `src/features/bids/${room}/**`,
+    always: [routeTable, otherAppModules, rule],
+    appCode: [],
+  })),
   { files: 'src/app/**', always: [], appCode: [] },
   { files: 'src/*.{ts,tsx}', always: [], appCode: [] },
 ];

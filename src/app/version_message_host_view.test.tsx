@@ -5,7 +5,7 @@ import { ProviderContainer } from '../core/provider_container';
 import { apiProvider, executionContextProvider } from '../core/providers';
 import { ProviderScope } from '../features/shell/providers_react';
 import { memoryContext } from '../test/contexts';
-import { VersionMessageBanner } from './version_message_banners';
+import { VersionMessageBanner } from '../features/shell/version_message_banners';
 import { VersionMessageHost } from './version_message_host';
 
 describe('VersionMessageHost', () => {

@@ -29,7 +29,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { AppConfig } from '../../core/config';
 import { logRevision, logText } from '../../core/debug_log';
 import { withFailureLogged } from '../../core/fire_and_forget';
-import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../../app/version_message_banners';
+import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../shell/version_message_banners';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { InternetCheckAction, InternetCheckButton } from '../profile/internet_check_action';
 import { useScreenController } from '../shell/use_screen_controller';

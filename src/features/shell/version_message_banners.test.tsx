@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProviderContainer } from '../core/provider_container';
-import { ProviderScope } from '../features/shell/providers_react';
+import { ProviderContainer } from '../../core/provider_container';
+import { ProviderScope } from './providers_react';
 import { AppVersionMessage } from './app_version_message';
 import { VersionMessageBanner, VersionMethodUnavailableBanner } from './version_message_banners';
 import { versionMessageProvider, versionMethodUnavailableProvider } from './version_message_state';

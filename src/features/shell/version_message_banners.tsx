@@ -4,7 +4,7 @@
  */
 import { Box, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useNotifier, useProvider } from '../features/shell/providers_react';
+import { useNotifier, useProvider } from './providers_react';
 import { versionMessageProvider, versionMethodUnavailableProvider } from './version_message_state';
 
 const TITLE = 'Текущая версия приложения: ';

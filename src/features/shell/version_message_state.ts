@@ -1,5 +1,5 @@
 /** What the version-message checks publish app-wide: the message to show and the plain version box. */
-import { NotifierProvider, StateNotifier } from '../core/provider_container';
+import { NotifierProvider, StateNotifier } from '../../core/provider_container';
 import type { AppVersionMessage } from './app_version_message';
 
 /**
