@@ -2,7 +2,6 @@ import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeControl } from '../e2e/backoffice_control';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from './seed_cases';
-import { Backoffice } from './server';
 import { startBackoffice } from './start';
 import { startBackofficePerFile } from './test_helper';
 import { ask, signIn } from './routes/test_client';

@@ -5,7 +5,7 @@
  * (default 18099, always on 127.0.0.1).
  */
 import { explainingTakenPorts, PortSettingError, portList, singlePort } from './port_settings';
-import { Backoffice } from './server';
+import type { Backoffice } from './server';
 import { startBackoffice } from './start';
 
 type Env = Readonly<Record<string, string | undefined>>;

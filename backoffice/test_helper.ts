@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { Backoffice, type BackofficeOptions } from './server';
+import type { Backoffice, BackofficeOptions } from './server';
 import { startBackoffice } from './start';
 
 /**

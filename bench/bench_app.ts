@@ -8,7 +8,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import { Backoffice } from '../backoffice/server';
+import type { Backoffice } from '../backoffice/server';
 import { startBackoffice } from '../backoffice/start';
 
 export interface BenchApp {

@@ -7,8 +7,7 @@ import type { HttpTransport } from '../../platform/http';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { Connectivity } from './connectivity';
 import { ErrorInterceptor, type ErrorHookParts } from './error_interceptor';
-import type { HttpClient, HttpHook } from '../../platform/http_client/http_client';
-import type { Session } from './session';
+import type { HttpHook } from '../../platform/http_client/http_client';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
 import { TimeoutProbe } from './timeout_probe';
 

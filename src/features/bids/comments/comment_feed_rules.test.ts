@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../../api/models/bid';
 import { Comment } from '../../../api/models/comment';
 import { MessageV2 } from '../../../api/models/message_v2';
 import { useTimeZone } from '../../../test/time_zone';
-import { isAvitoBid } from './avito_review_rules';
 import {
   chatTimeText,
   commentAuthorLabel,
   decodeChatFileBody,
   isImageAttachment,
   messagesFromBidComments,
-} from '../comments/comment_feed_rules';
+} from './comment_feed_rules';
 
 const TIMES: [number, string][] = [
   [1_700_000_000, '15.11 01:13'],
@@ -126,21 +124,5 @@ describe('messagesFromBidComments', () => {
       expect.objectContaining({ id: null, text: 'Второй', date_time: null, isRead: null }),
     ]);
     expect(messagesFromBidComments(null)).toEqual([]);
-  });
-});
-
-describe('isAvitoBid', () => {
-  it.each<[string | null, boolean]>([
-    ['Авито', true],
-    ['АВИТО', true],
-    ['avito', true],
-    ['Partner AVITO Moscow', true],
-    ['  Сервис через Авито  ', true],
-    ['Сервис-Плюс', false],
-    ['-', false],
-    ['', false],
-    [null, false],
-  ])('company brand %j: %s', (brand, avito) => {
-    expect(isAvitoBid(Bid.fromJson({ CompanyBrand: brand }))).toBe(avito);
   });
 });

@@ -5,7 +5,7 @@ import type { BidQuick } from '../../../api/models/bid_quick';
 import { placeholderCalls } from '../../../core/placeholder_calls';
 import { bidsRefreshProvider } from '../../../core/providers';
 import { stepTexts } from '../../../test/step_texts';
-import type { AssignMasterDialogProps } from './assign_master_dialog';
+import type { AssignMasterDialogProps } from '../handover/assign_master_dialog';
 import {
   appOverBackoffice,
   customProps,
@@ -15,9 +15,9 @@ import {
   until,
   leaderStandInPerFile,
 } from '../../../test/bid_screen_flows';
-import type { BidKind } from '../list/bid_kind';
-import { BidsListController, shownData } from '../list/bids_list_controller';
-import { NOW_YOURS_TEXT } from './hand_over_flow';
+import type { BidKind } from './bid_kind';
+import { BidsListController, shownData } from './bids_list_controller';
+import { NOW_YOURS_TEXT } from '../handover/hand_over_flow';
 
 const { bo, state, session } = leaderStandInPerFile();
 const BID = RESERVED_BIDS.handOver;
