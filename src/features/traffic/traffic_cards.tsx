@@ -11,12 +11,12 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { getContrastRatio } from '@mui/material/styles';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { formatBytes } from '../../core/traffic/traffic_format';
 import type { TrafficCounter } from '../../core/traffic/traffic_stats';
-import { cssColor, readableOn, rgbaOfHex } from '../../ui/palette';
 import { categoryLooks, PHOTOS_COLOR, PLAIN_COLOR } from './traffic_category_look';
 import {
   averageText,
@@ -126,13 +126,17 @@ export function DaysChart({ chart }: { chart: DaysChartData }) {
   );
 }
 
-/** A colour meant as a hint never makes the figure written in it hard to read. */
-const READABLE_FALLBACK = rgbaOfHex('#37474F');
+/**
+ * The category's figure is large bold text, which needs 3:1 against its card to be read; a
+ * colour too pale for that (the grey of "Прочее") gives way to a dark one.
+ */
+const LARGE_TEXT_CONTRAST = 3;
+const READABLE_FALLBACK = '#37474F';
 
-function useTextColor(color: string): string {
+function useFigureColor(color: string): string {
   const paper = useTheme().palette.background.paper;
   return useMemo(
-    () => cssColor(readableOn(rgbaOfHex(color), rgbaOfHex(paper), READABLE_FALLBACK)),
+    () => (getContrastRatio(color, paper) >= LARGE_TEXT_CONTRAST ? color : READABLE_FALLBACK),
     [color, paper],
   );
 }
@@ -150,7 +154,7 @@ function ShareBar({ share, color }: { share: number; color: string }) {
 export function CategoryCard({ row, share }: { row: CategoryRow; share: number }) {
   const look = categoryLooks[row.category];
   const { Icon } = look;
-  const figureColor = useTextColor(look.color);
+  const figureColor = useFigureColor(look.color);
   return (
     <Accordion
       variant="outlined"
@@ -172,9 +176,9 @@ export function CategoryCard({ row, share }: { row: CategoryRow; share: number }
           </Box>
           <Box sx={{ textAlign: 'right' }}>
             <Typography
-              variant="body1"
               component="span"
-              sx={{ display: 'block', fontWeight: 700, color: figureColor }}
+              // Large text (bold, over 18.66 px), so the category's colour may carry it.
+              sx={{ display: 'block', fontWeight: 700, fontSize: '1.2rem', color: figureColor }}
             >
               {formatBytes(bytesOf(row.counter))}
             </Typography>

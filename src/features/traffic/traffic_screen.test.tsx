@@ -44,8 +44,13 @@ describe('TrafficMenuTile', () => {
     const { loads, override } = scriptedLoads();
     const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx), override]);
     const pushed: string[] = [];
+    const left = deferred();
+    // The pushed screen stays until the test lets it leave.
     const navigator = {
-      push: async (location: string) => void pushed.push(location),
+      push: (location: string) => {
+        pushed.push(location);
+        return left.promise;
+      },
     } as unknown as ScreenNavigator;
     render(
       <ProviderScope container={container}>
@@ -54,7 +59,7 @@ describe('TrafficMenuTile', () => {
         </ScreenNavigatorScope>
       </ProviderScope>,
     );
-    return { container, loads, pushed };
+    return { container, loads, pushed, left };
   }
 
   const tile = () => screen.getByRole('button', { name: /Расход трафика/ });
@@ -76,10 +81,14 @@ describe('TrafficMenuTile', () => {
     expect(tile()).toHaveTextContent('считаем…');
   });
 
-  it('opens the traffic screen', async () => {
-    const { pushed } = renderTile();
+  it('opens the traffic screen once however often it is tapped, and again after it was left', async () => {
+    const { pushed, left } = renderTile();
+    await userEvent.click(tile());
     await userEvent.click(tile());
     expect(pushed).toEqual(['/traffic']);
+    await act(async () => left.resolve());
+    await userEvent.click(tile());
+    expect(pushed).toEqual(['/traffic', '/traffic']);
   });
 });
 
@@ -111,6 +120,12 @@ describe('TrafficScreen', () => {
     expect(bids).toHaveTextContent('1 запросов');
     expect(bids).toHaveTextContent('30 %');
     expect(screen.getByTestId('traffic-category-other')).toHaveTextContent('0 %');
+    // Each figure in its category's colour, unless that is too pale to read.
+    const figure = (category: string, text: string) =>
+      within(screen.getByTestId(`traffic-category-${category}`)).getAllByText(text)[0];
+    expect(figure('photos', '7,0 КБ')).toHaveStyle({ color: 'rgb(239, 108, 0)' });
+    expect(figure('bids', '3,0 КБ')).toHaveStyle({ color: 'rgb(84, 110, 122)' });
+    expect(figure('other', '0 Б')).toHaveStyle({ color: 'rgb(55, 71, 79)' });
 
     await userEvent.click(within(bids).getByRole('button', { name: /Заявки и работы/ }));
     const endpoint = await within(bids).findByText('/GetMyBids_v5');
