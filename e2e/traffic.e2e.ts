@@ -95,6 +95,7 @@ test('with no traffic stored the screen opened by its route shows 0 Б and no re
   await expect(page.getByText('За этот период запросов не было.')).toBeVisible();
   await expect(page.getByTestId('traffic-chart')).toHaveCount(0);
   await expect(page.locator('[data-screen="BidsScreen"]')).toBeAttached();
+  await expect(page.locator('[data-screen="BidsScreen"]')).toBeHidden();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
