@@ -36,7 +36,11 @@ describe('the warehouse order cart', () => {
       ],
       totalCount: 6,
     });
-    expect(state().toOrderItems().map((i) => i.toJson())).toEqual([
+    expect(
+      state()
+        .toOrderItems()
+        .map((i) => i.toJson()),
+    ).toEqual([
       { Id: 'X', Count: 5 },
       { Id: 'Z', Count: 1 },
     ]);
@@ -71,7 +75,10 @@ describe('the warehouse order cart', () => {
   });
 
   it.each([
-    ['a cleared session', (s: Session, ctx: Parameters<Session['clearSession']>[0]) => void s.clearSession(ctx)],
+    [
+      'a cleared session',
+      (s: Session, ctx: Parameters<Session['clearSession']>[0]) => void s.clearSession(ctx),
+    ],
     ['another sign-in', (s: Session) => void (s.sessionId = 's-2')],
   ])('empties itself on %s, and not on a change that keeps the sign-in', (_, change) => {
     const { ctx, session, part, state } = cartOf();
