@@ -41,11 +41,12 @@ function fakeClient(parts = 3) {
   const getAllPartsByDivision = vi.fn(async () =>
     PartListResult.fromJson({ Parts: Array.from({ length: parts }, (_, i) => catalogPart(i)) }),
   );
+  const returnPartsToStore = vi.fn(async (_: RequestOrder) => '');
   const client = {
-    parts: { getBalance, getAllPartsByDivision },
+    parts: { getBalance, getAllPartsByDivision, returnPartsToStore },
     orders: { createOrder },
   } as unknown as QenApiClient;
-  return { client, createOrder, getBalance, getAllPartsByDivision };
+  return { client, createOrder, getBalance, getAllPartsByDivision, returnPartsToStore };
 }
 
 function openParts(parts = 3) {
@@ -91,6 +92,35 @@ describe('the parts screen', () => {
     // Both prices and their words held together by no-break spaces, as the price texts write them.
     const lines = [...mine.querySelectorAll('p')].map((p) => p.textContent);
     expect(lines).toContain('Цена:\u00a0мастеру\u00a0101\u00a0₽ · в\u00a0ремонт\u00a0—');
+  });
+
+  it('returns a part through its sheet, which opens at what is on hand, and loads the balance again', async () => {
+    const user = userEvent.setup();
+    const { getBalance, returnPartsToStore } = openParts();
+    const mine = panel('Мои детали');
+    await user.click(await within(mine).findByRole('button', { name: 'Вернуть на склад: Деталь 0002' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Возврат на склад' });
+    expect(within(sheet).getByText('Доступно: 3 шт')).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: 'Больше' })).toBeDisabled();
+    await user.click(within(sheet).getByRole('button', { name: 'Меньше' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Вернуть на склад' }));
+    expect(await screen.findByText('Запчасть возвращена на склад')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Возврат на склад' })).toBeNull(), {
+      timeout: 5_000,
+    });
+    expect(returnPartsToStore.mock.calls.map(([r]) => JSON.stringify(r.toJson()))).toEqual([
+      '{"division":null,"parts":[{"Id":"b-2","Count":2}],"bidId":""}',
+    ]);
+    await waitFor(() => expect(getBalance).toHaveBeenCalledTimes(2));
+  });
+
+  it('shows a failed load with "Повторить", which loads again', async () => {
+    const user = userEvent.setup();
+    const { getBalance } = openParts();
+    getBalance.mockRejectedValueOnce(new Error('нет связи'));
+    const mine = panel('Мои детали');
+    await user.click(await within(mine).findByRole('button', { name: 'Повторить' }));
+    expect(await within(mine).findByText('всего 3')).toBeInTheDocument();
   });
 
   it('keeps each tab as it was across switches and never loses what was typed', async () => {

@@ -36,19 +36,18 @@ export function BalanceScreen() {
             Детали
           </Typography>
         </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_, index: number) => setTab(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          indicatorColor="secondary"
-          aria-label="Разделы деталей"
-        >
-          {TABS.map((t, i) => (
-            <Tab key={t.label} label={t.label} id={`balance-tab-${i}`} aria-controls={`balance-panel-${i}`} />
-          ))}
-        </Tabs>
       </AppBar>
+      <Tabs
+        value={tab}
+        onChange={(_, index: number) => setTab(index)}
+        variant="fullWidth"
+        sx={{ borderBottom: 1, borderColor: 'divider' }}
+        aria-label="Разделы деталей"
+      >
+        {TABS.map((t, i) => (
+          <Tab key={t.label} label={t.label} id={`balance-tab-${i}`} aria-controls={`balance-panel-${i}`} />
+        ))}
+      </Tabs>
       <ShownBalanceTab.Provider value={tab}>
         {TABS.map((t, i) => (
           <Box
