@@ -16,12 +16,17 @@ import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
 import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
 import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
-import { appLaunchPayload, initLocal, takeNativeLaunchPayload } from './local_notifications';
+import {
+  appLaunchPayload,
+  initLocal,
+  takeNativeLaunchPayload,
+  type InitLocalOptions,
+} from './local_notifications';
 import { pollAndNotify } from './missed_poll';
 import { pushNativeNotifyPrefs, setIsLeader } from './notification_settings';
 import { markRead, queueAcknowledgment, receive } from './push_receipts';
 import { requireLater } from './remind_later';
-import { markSeen, showAlarm, type ShowAlarmOptions } from './seen_push_ids';
+import { markSeen, noteSeenForNative, showAlarm, type ShowAlarmOptions } from './seen_push_ids';
 import { checkNativePending, listenNativePushTaps } from './service_commands';
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
@@ -34,7 +39,7 @@ export class MissedNotificationsService {
     return ctx.get(slot);
   }
 
-  initLocal(options: { onTap: (payload: string) => void }): Promise<void> {
+  initLocal(options: InitLocalOptions = {}): Promise<void> {
     return initLocal(this.ctx, options);
   }
 
@@ -108,6 +113,10 @@ export class MissedNotificationsService {
 
   markSeen(pushId: string): Promise<void> {
     return markSeen(this.ctx, pushId);
+  }
+
+  noteSeenForNative(pushId: string): Promise<void> {
+    return noteSeenForNative(this.ctx, pushId);
   }
 
   requireLater(
