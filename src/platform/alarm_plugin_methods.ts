@@ -51,27 +51,46 @@ export interface AlarmPluginAnswers {
   answer(channel: string, method: string, args: unknown): Promise<unknown>;
 }
 
+/** The answers, made on the first call; a load that failed (a chunk the network lost) is tried again. */
+function onFirstCall(load: () => Promise<AlarmPluginAnswers>): () => Promise<AlarmPluginAnswers> {
+  let answers: Promise<AlarmPluginAnswers> | null = null;
+  return () =>
+    (answers ??= load().catch((e: unknown) => {
+      answers = null;
+      throw e;
+    }));
+}
+
 /**
- * Registers every method of both channels on the host; the answers are made on the first call.
- * A test can still replace or remove any one method afterwards (`handle`, `unhandle`).
+ * Registers every method of both channels on the host, by name; a test can still replace or
+ * remove any one method afterwards (`handle`, `unhandle`).
  */
 export function installAlarmPluginAnswers(
   host: NativeHostStandIn,
   load: () => Promise<AlarmPluginAnswers>,
 ): void {
-  let answers: Promise<AlarmPluginAnswers> | null = null;
+  const answers = onFirstCall(load);
   const lazy =
     (channel: string, method: string): ChannelHandler =>
-    async (args) => {
-      // A load that failed (a chunk the network lost) is tried again by the next call.
-      answers ??= load().catch((e: unknown) => {
-        answers = null;
-        throw e;
-      });
-      return (await answers).answer(channel, method, args);
-    };
+    async (args) =>
+      (await answers()).answer(channel, method, args);
   for (const method of ALARM_PLUGIN_METHODS)
     host.handle(ALARM_PLUGIN_CHANNEL, method, lazy(ALARM_PLUGIN_CHANNEL, method));
   for (const method of NOTIFY_PREFS_METHODS)
     host.handle(NOTIFY_PREFS_CHANNEL, method, lazy(NOTIFY_PREFS_CHANNEL, method));
+}
+
+/**
+ * As `installAlarmPluginAnswers`, without naming the methods here (the browser's first screen
+ * carries no list of them): the answers say themselves which methods they know. Methods that
+ * others register by name on the same channels take precedence.
+ */
+export function installAlarmPluginAnswersLazily(
+  host: NativeHostStandIn,
+  load: () => Promise<AlarmPluginAnswers>,
+): void {
+  const answers = onFirstCall(load);
+  for (const channel of [ALARM_PLUGIN_CHANNEL, NOTIFY_PREFS_CHANNEL]) {
+    host.handleChannel(channel, async (method, args) => (await answers()).answer(channel, method, args));
+  }
 }

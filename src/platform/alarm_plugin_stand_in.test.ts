@@ -3,9 +3,10 @@ import { QEN_ALARM_CHANNEL, QenAlarm } from '../qen_alarm/qen_alarm';
 import { NotifyPrefsChannel } from '../qen_alarm/notify_prefs_channel';
 import { memoryContext } from '../test/contexts';
 import { LAUNCH_PAYLOAD_ENTRY, NOTIFY_PREFS_CHANNEL } from './alarm_host';
-import { ALARM_NOTIFICATION_CHANNEL, RECEIPT_LEASE_MS } from './alarm_plugin_stand_in';
+import { installAlarmPluginAnswersLazily } from './alarm_plugin_methods';
+import { ALARM_NOTIFICATION_CHANNEL, AlarmPluginStandIn, RECEIPT_LEASE_MS } from './alarm_plugin_stand_in';
 import { MemoryPlatform } from './memory/memory_platform';
-import type { NativeCall } from './types';
+import { MissingChannelMethodError, type NativeCall } from './types';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -184,5 +185,29 @@ describe('permissions and test doubles', () => {
     );
     expect(await QenAlarm.takeDiag(app)).toMatch(/enqueueAndLaunch pushId=p1 added=true$/);
     expect(await QenAlarm.takeDiag(app)).toBeNull();
+  });
+});
+
+describe('the answers installed without a list of names', () => {
+  it('answer the methods they know, and only those', async () => {
+    const platform = new MemoryPlatform();
+    const plugin = new AlarmPluginStandIn({
+      host: platform.alarmHost,
+      notifications: platform.localNotifications,
+      deviceInfo: async () => 'браузер',
+    });
+    let loads = 0;
+    installAlarmPluginAnswersLazily(platform.nativeHost, async () => {
+      loads += 1;
+      return plugin;
+    });
+    const { ctx } = memoryContext('app', platform);
+    expect(await QenAlarm.deviceInfo(ctx)).toBe('браузер');
+    expect(await QenAlarm.enqueueAndLaunch(ctx, payload('p1'))).toBe('queued');
+    await expect(platform.channels.method(QEN_ALARM_CHANNEL).invoke('toString')).rejects.toBeInstanceOf(
+      MissingChannelMethodError,
+    );
+    expect(await NotifyPrefsChannel.listAlarmSounds(ctx)).toEqual([]);
+    expect(loads).toBe(1);
   });
 });

@@ -140,8 +140,9 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
       if (method === 'setFlags') return void (await this.state.update(FLAGS_ENTRY, () => args ?? {}));
     }
     if (channel === ALARM_PLUGIN_CHANNEL) {
-      const run = (this.methods as Record<string, ((args: unknown) => Promise<unknown>) | undefined>)[method];
-      if (run) return run(args);
+      if (Object.hasOwn(this.methods, method)) {
+        return (this.methods as Record<string, (args: unknown) => Promise<unknown>>)[method](args);
+      }
     }
     throw new MissingChannelMethodError(channel, method);
   }

@@ -7,11 +7,8 @@
  * Its times are UTC+5 whatever the phone's zone, so lines of the phone, the native side and the
  * log server read alike; "epochMs=" on every line lets a reader place it in time regardless.
  */
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
 import { AppConfig } from '../config';
-import { logNotificationStep } from '../debug_log';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
-import { notificationTraceMessage } from './notification_trace_ref';
 
 export const JOURNAL_FILE = 'qen_notif_journal.log';
 /** Past this size the own file is cut to its newest entries. */
@@ -23,11 +20,12 @@ export const JOURNAL_CUT_MARKER = '…журнал усечён (старые с
 export const JOURNAL_CUT_WORDS = 'журнал усечён';
 
 const EKB_SHIFT_MS = 18_000_000;
-const PHONE_MARK = '[УВЕДОМЛЕНИЯ]';
-const PHONE_KEY = 'qen.phone_number';
+
+// Writing and reading load after the first screen; an entry logged before waits in the chain.
+const journalStore = () => import('./notification_journal_store');
 
 /** The per-context state: the write chain and the phone the journal names. */
-class JournalState {
+export class JournalState {
   /** Every write and clear runs after the one before; each step swallows its own failure. */
   chain: Promise<void> = Promise.resolve();
   /** The signed-in master's phone; "" until known. */
@@ -44,19 +42,11 @@ export function journalEkbTime(time: Date | number): Date {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM HH:mm:ss" of a journal time. */
-function stampOf(ekb: Date): string {
+export function journalStamp(ekb: Date): string {
   return (
     `${two(ekb.getUTCDate())}.${two(ekb.getUTCMonth() + 1)} ` +
     `${two(ekb.getUTCHours())}:${two(ekb.getUTCMinutes())}:${two(ekb.getUTCSeconds())}`
   );
-}
-
-function phoneMark(phone: string): string {
-  return `${PHONE_MARK} [${/^\d{10}$/.test(phone) ? phone : 'unknown'}]`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class NotificationJournal {
@@ -69,11 +59,11 @@ export class NotificationJournal {
 
   /** Appends an entry; the promise completes once it is written (or lost silently). */
   static add(ctx: ExecutionContext, category: string, text: string): Promise<void> {
-    const message = notificationTraceMessage(text);
+    // The entry's instant is the call's, however long the entries before it take.
     const epochMs = Date.now();
-    const line = `${stampOf(journalEkbTime(epochMs))} | ${category} | ${message}`;
-    return NotificationJournal._chained(ctx, () =>
-      NotificationJournal._write(ctx, category, message, line, epochMs),
+    const state = ctx.get(journalSlot);
+    return NotificationJournal._chained(ctx, async () =>
+      (await journalStore()).writeEntry(ctx, state, category, text, epochMs),
     );
   }
 
@@ -89,20 +79,15 @@ export class NotificationJournal {
   static async readAll(ctx: ExecutionContext): Promise<string> {
     await ctx.get(journalSlot).chain;
     try {
-      const native = await QenAlarm.readNotificationJournal(ctx);
-      if (native !== null) return native;
-      return (await ctx.platform.files.read('support', JOURNAL_FILE)) ?? '';
+      return await (await journalStore()).readJournal(ctx);
     } catch (e) {
-      return `Ошибка чтения журнала: ${errorText(e)}`;
+      return `Ошибка чтения журнала: ${e instanceof Error ? e.message : String(e)}`;
     }
   }
 
   /** Clears the native journal, and the own file unless the native side confirms. Never fails. */
   static clear(ctx: ExecutionContext): Promise<void> {
-    return NotificationJournal._chained(ctx, async () => {
-      if (await QenAlarm.clearNotificationJournal(ctx)) return;
-      await ctx.platform.files.delete('support', JOURNAL_FILE);
-    });
+    return NotificationJournal._chained(ctx, async () => (await journalStore()).clearJournal(ctx));
   }
 
   private static _chained(ctx: ExecutionContext, step: () => Promise<void>): Promise<void> {
@@ -112,42 +97,6 @@ export class NotificationJournal {
       () => undefined,
     );
     return state.chain;
-  }
-
-  private static async _write(
-    ctx: ExecutionContext,
-    category: string,
-    message: string,
-    line: string,
-    epochMs: number,
-  ): Promise<void> {
-    const state = ctx.get(journalSlot);
-    if (state.phone === '') {
-      try {
-        state.phone = (await ctx.platform.secureStore.read(PHONE_KEY)) ?? '';
-      } catch {
-        // Unknown for this entry; the next one asks again.
-      }
-    }
-    const mark = phoneMark(state.phone);
-    if (await QenAlarm.appendNotificationJournal(ctx, category, `${mark} epochMs=${epochMs} ${message}`))
-      return;
-    logNotificationStep(ctx, `${line} epochMs=${epochMs}`, state.phone);
-    const files = ctx.platform.files;
-    await files.append('support', JOURNAL_FILE, `${line} ${mark} epochMs=${epochMs}\n`);
-    const size = await files.size('support', JOURNAL_FILE);
-    if (size !== null && size > JOURNAL_MAX_BYTES) await NotificationJournal._truncate(ctx);
-  }
-
-  /** Keeps the whole entries of the file's last `JOURNAL_KEEP_BYTES`, behind the cut marker. */
-  private static async _truncate(ctx: ExecutionContext): Promise<void> {
-    const files = ctx.platform.files;
-    const bytes = await files.readBytes('support', JOURNAL_FILE);
-    if (bytes === null) return;
-    const start = Math.max(0, bytes.length - JOURNAL_KEEP_BYTES);
-    const feed = bytes.indexOf(0x0a, start);
-    const tail = feed < 0 ? '' : new TextDecoder().decode(bytes.subarray(feed + 1));
-    await files.write('support', JOURNAL_FILE, `${JOURNAL_CUT_MARKER}\n${tail}`);
   }
 }
 
@@ -171,7 +120,7 @@ export function journalLinesForDay(text: string, day: Date): string[] {
     }
     const ekb = journalEkbTime(Number(epoch[1]));
     if (ekb.getUTCFullYear() !== y || ekb.getUTCMonth() !== m || ekb.getUTCDate() !== d) continue;
-    out.push(STAMP.test(line) ? line.replace(STAMP, stampOf(ekb)) : line);
+    out.push(STAMP.test(line) ? line.replace(STAMP, journalStamp(ekb)) : line);
   }
   return out;
 }

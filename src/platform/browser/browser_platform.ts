@@ -34,7 +34,7 @@ import { lazyModule } from './lazy_module';
 import { fetchedOnFirstUse, type LaterModules } from './later_modules';
 import { serviceWorkerRegistration } from './service_worker_registration';
 import { UnavailablePushClient } from './unavailable_push_client';
-import { installAlarmPluginAnswers } from '../alarm_plugin_methods';
+import { installAlarmPluginAnswersLazily } from '../alarm_plugin_methods';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -181,7 +181,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     ),
   );
   const alarmHost = new BrowserAlarmHost(hostState, signals);
-  installAlarmPluginAnswers(nativeHost, () =>
+  installAlarmPluginAnswersLazily(nativeHost, () =>
     modules.alarmPlugin().then(
       (m) =>
         new m.AlarmPluginStandIn({
