@@ -9,8 +9,10 @@ const MASTER = { ...OTHER_MASTERS.distributionTarget, affiliationId: 1 };
 test('an alarm handed over by a second execution context stands over the signed-in page, queued and journalled', async ({
   page,
   request,
+  context,
   consoleErrors,
 }) => {
+  await context.grantPermissions(['notifications']);
   await openHome(page, request, MASTER);
   await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
 
@@ -70,5 +72,35 @@ test('an alarm handed over by a second execution context stands over the signed-
   await expect(alarm.locator('body')).not.toBeEmpty();
   await expect(page.locator('#root')).toHaveAttribute('inert', '');
   await expectAccessible(page);
+  // The page shows the alarm, so no system notification doubles it.
+  const notified = await page.evaluate(
+    async () => (await (await navigator.serviceWorker.ready).getNotifications()).length,
+  );
+  expect(notified).toBe(0);
   expect(consoleErrors).toEqual([]);
+});
+
+test('with no page of the app open, the handed-over alarm also goes out as a system notification', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  // The alarm page standing alone is no page of the app: nobody there would see the overlay.
+  await page.goto('/alarm.html');
+  const shown = await page.evaluate(
+    async ({ contextPath, servicePath }) => {
+      const { createBrowserContext } = await import(/* @vite-ignore */ contextPath);
+      const { MissedNotificationsService } = await import(/* @vite-ignore */ servicePath);
+      const ctx = createBrowserContext('foreground');
+      await MissedNotificationsService.instance(ctx).showAlarm('Москва, Тверская 1', 'Новая заявка', {
+        objectType: 'DistributedToMaster',
+        objectId: '1204999',
+        pushId: 'e2e-alarm-2',
+      });
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    },
+    { contextPath: '/src/app/app_context.ts', servicePath: '/src/core/push/missed_notifications_service.ts' },
+  );
+  expect(shown).toEqual([{ title: 'Новая заявка', body: 'Москва, Тверская 1' }]);
 });
