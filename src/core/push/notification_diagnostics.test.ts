@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QEN_ALARM_CHANNEL } from '../../qen_alarm/qen_alarm';
+import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { QEN_ALARM_CHANNEL, QenAlarm } from '../../qen_alarm/qen_alarm';
 import { deferred, memoryContext } from '../../test/contexts';
 import { queued, session } from '../../test/log_report_test_support';
-import { logReportDeliveryStatus, logReportStart } from '../log_report';
+import { logReportDeliveryStatus, logReportFlush, logReportStart } from '../log_report';
 import { logReportSlot } from '../log_report_queue';
 import { NotificationDiagnostics, PERIODIC_TASK_LABEL } from './notification_diagnostics';
 import { JOURNAL_FILE, NotificationJournal } from './notification_journal';
@@ -120,5 +121,28 @@ describe('the log report of a background context', () => {
     );
     expect(ctx.get(logReportSlot).dir).toBeNull();
     expect(ctx.get(logReportSlot).session?.phoneNumber).toBe('9001234567');
+  });
+});
+
+describe('the road of a journal entry to the log server, over the native host of two contexts', () => {
+  it('is pumped by one context, delivered once, acknowledged natively and noted under "выгрузка"', async () => {
+    const platform = new MemoryPlatform();
+    platform.installAlarmPlugin();
+    const task = memoryContext('foreground', platform).ctx;
+    const { ctx: app } = memoryContext('app', platform);
+    await NotificationJournal.add(task, 'пуш', 'p1: показан');
+    await logReportStart(app, session());
+    await NotificationDiagnostics.pumpNative(app);
+    await logReportFlush(app);
+    await logReportFlush(app);
+
+    const sent = platform.memoryLogServer.reportBodies().flatMap((b) => b.reports);
+    const native = sent.filter((r) => String(r.descritption).includes('\n[notify-native] batchRef='));
+    expect(native).toHaveLength(1);
+    expect(String(native[0].descritption)).toContain('| пуш |  epochMs=');
+    expect(String(native[0].descritption)).toContain(' p1: показан');
+    expect(await QenAlarm.takeNativeNotificationJournal(task)).toMatch(
+      /^\d{2}\.\d{2} [\d:]+ \| выгрузка \| epochMs=\d+ http_accepted batchRef=/,
+    );
   });
 });
