@@ -12,6 +12,7 @@ export function VirtualRows({
   row,
   estimatePx = 64,
   label,
+  scrollElement,
 }: {
   count: number;
   rowKey: (index: number) => string;
@@ -19,8 +20,14 @@ export function VirtualRows({
   estimatePx?: number;
   /** The list's accessible name. */
   label: string;
+  /**
+   * A scrolling area of the caller's (one with pull to refresh) that the rows are drawn into; the
+   * list then scrolls with it and has no scrolling area of its own.
+   */
+  scrollElement?: HTMLElement | null;
 }) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [ownScroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = scrollElement === undefined ? ownScroller : scrollElement;
   // The virtualizer's measuring functions change with every scroll: this view is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -30,21 +37,25 @@ export function VirtualRows({
     getItemKey: rowKey,
     overscan: 4,
   });
+  const rows = (
+    <Box role="list" aria-label={label} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+        >
+          {row(item.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+  if (scrollElement !== undefined) return rows;
   return (
     <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box role="list" aria-label={label} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-          >
-            {row(item.index)}
-          </Box>
-        ))}
-      </Box>
+      {rows}
     </Box>
   );
 }
