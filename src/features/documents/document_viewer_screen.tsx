@@ -74,7 +74,14 @@ function DocumentBody({ view, title }: { view: DocumentView; title: string }) {
           </Typography>
         );
       return (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }} data-testid="document-text">
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+          data-testid="document-text"
+          // Scrolled by the keyboard too.
+          tabIndex={0}
+          role="region"
+          aria-label={title}
+        >
           {/* Server text is shown as text, never as markup. */}
           <Typography
             component="div"

@@ -142,6 +142,10 @@ export function PdfPages({ pdf: bytes, title }: { pdf: Uint8Array; title: string
   return (
     <Box
       ref={setScroller}
+      // Scrolled by the keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label={title}
       data-testid="pdf-pages"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'grey.200', p: 1 }}
     >
