@@ -20,7 +20,9 @@ test('a Base64 PDF opens as pages drawn on a canvas, a text document as selectab
   await expect(tree(page).getByRole('button', { name: /Регламент работы мастера/ })).toBeVisible();
   await expectAccessible(page);
 
-  await tree(page).getByRole('button', { name: /Регламент работы мастера/ }).click();
+  await tree(page)
+    .getByRole('button', { name: /Регламент работы мастера/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Регламент работы мастера' })).toBeVisible();
   const sheet = page.getByRole('img', { name: 'Регламент работы мастера, страница 1' });
   await expect(sheet).toBeVisible();
@@ -39,7 +41,9 @@ test('a Base64 PDF opens as pages drawn on a canvas, a text document as selectab
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await tree(page).getByRole('button', { name: 'Памятки' }).click();
-  await tree(page).getByRole('button', { name: /Коды ошибок стиральных машин/ }).click();
+  await tree(page)
+    .getByRole('button', { name: /Коды ошибок стиральных машин/ })
+    .click();
   const text = page.getByTestId('document-text');
   await expect(text).toContainText('F18 / E21 — не сливается вода');
   expect(await text.evaluate((el) => getComputedStyle(el.firstElementChild!).userSelect)).toBe('text');
@@ -52,7 +56,10 @@ test('a tree of 2,000 rows scrolls to its end with few nodes in the page', async
   request,
   consoleErrors,
 }) => {
-  const documents = Array.from({ length: 1_999 }, (_, i) => ({ caption: `Документ ${i + 1}`, id: `big-${i}` }));
+  const documents = Array.from({ length: 1_999 }, (_, i) => ({
+    caption: `Документ ${i + 1}`,
+    id: `big-${i}`,
+  }));
   await page.route('**/getDocumentsV2', (route) =>
     route.fulfill({
       contentType: 'application/json; charset=utf-8',
