@@ -110,13 +110,6 @@ describe('appRouter', () => {
       { bidId: '7' },
     ],
     [
-      'the document viewer',
-      '/documents/viewer',
-      new DocumentViewerArgs(Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' })),
-      'DocumentViewerScreen',
-      { id: 'd1', caption: 'Регламент', extension: 'pdf' },
-    ],
-    [
       'the order form',
       '/orders/new',
       new CreateOrderArgs(['Стиральные машины']),
@@ -171,6 +164,32 @@ describe('appRouter', () => {
       ['Выписано', 'false'],
     ]);
     expect(shownNames()).toEqual(['BalanceScreen']);
+  });
+
+  it.each([
+    ['/documents', 'DocumentsScreen', 'Документы'],
+    ['/help', 'HelpScreen', 'Инструкция'],
+  ])('shows %s with its screen over the home shell', async (location, name, heading) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shownNames()).toEqual([name]);
+    expect(mounted('BidsScreen')).toBe(true);
+  });
+
+  it('opens the help with the version "full"', async () => {
+    renderApp('/help');
+    await screen.findByRole('heading', { name: 'Инструкция' });
+    expect(document.querySelector('[data-screen="HelpScreen"]')?.getAttribute('data-version')).toBe('full');
+  });
+
+  it('opens the document viewer with its extra object', async () => {
+    const app = renderApp('/documents');
+    await settle();
+    const doc = Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' });
+    await pushed(app, '/documents/viewer', new DocumentViewerArgs(doc));
+    expect(await screen.findByRole('heading', { name: 'Регламент' })).toBeInTheDocument();
+    expect(shownNames()).toEqual(['DocumentViewerScreen']);
+    expect(mounted('DocumentsScreen')).toBe(true);
   });
 
   it('opens the spare-parts editor with its extra object', async () => {

@@ -11,8 +11,6 @@ export const pushedPages: readonly (readonly [
   ['/settlements', 'SettlementResultScreen', {}],
   ['/top-sum', 'TopSumScreen', {}],
   ['/news', 'NewsScreen', {}],
-  ['/documents', 'DocumentsScreen', {}],
-  ['/help', 'HelpScreen', { version: 'full' }],
   ['/orders', 'OrdersScreen', {}],
   ['/referrals', 'ReferralsScreen', {}],
   ['/referrals/new', 'NewReferralScreen', { bidId: null }],
