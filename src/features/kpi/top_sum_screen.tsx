@@ -97,27 +97,25 @@ export function TopSumScreen() {
             </Tooltip>
           )}
         </Toolbar>
-        {data !== null && (
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="scrollable"
-            scrollButtons="auto"
-            textColor="inherit"
-            indicatorColor="secondary"
-            aria-label="Период"
-          >
-            {topSumPeriods(data.topSum).map((p, i) => (
-              <Tab
-                key={p.label}
-                label={periodTabText(p)}
-                id={`top-sum-tab-${i}`}
-                aria-controls="top-sum-panel"
-              />
-            ))}
-          </Tabs>
-        )}
       </AppBar>
+      {data !== null && (
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="scrollable"
+          scrollButtons="auto"
+          aria-label="Период"
+        >
+          {topSumPeriods(data.topSum).map((p, i) => (
+            <Tab
+              key={p.label}
+              label={periodTabText(p)}
+              id={`top-sum-tab-${i}`}
+              aria-controls="top-sum-panel"
+            />
+          ))}
+        </Tabs>
+      )}
       {body}
     </Box>
   );

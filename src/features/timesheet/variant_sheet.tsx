@@ -1,5 +1,14 @@
 /** The sheet of the shift variants the server allows for one master and day. */
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import type { CellTimesheet } from '../../api/models/cell_timesheet';
 import type { DialogHost } from '../shell/dialog_host';
@@ -48,13 +57,15 @@ function VariantSheet({
         {variants.map((v, i) => {
           const selected = current != null && v.id === current;
           return (
-            <ListItemButton key={i} selected={selected} onClick={() => pick(v)}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Swatch color={v.color} size={22} />
-              </ListItemIcon>
-              <ListItemText primary={(v.label ?? '') === '' ? '—' : v.label} />
-              {selected && <CheckIcon color="primary" aria-label="Текущая смена" />}
-            </ListItemButton>
+            <ListItem key={i} disablePadding>
+              <ListItemButton selected={selected} onClick={() => pick(v)}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Swatch color={v.color} size={22} />
+                </ListItemIcon>
+                <ListItemText primary={(v.label ?? '') === '' ? '—' : v.label} />
+                {selected && <CheckIcon color="primary" aria-label="Текущая смена" />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
