@@ -63,7 +63,7 @@ function VariantSheet({
                   <Swatch color={v.color} size={22} />
                 </ListItemIcon>
                 <ListItemText primary={(v.label ?? '') === '' ? '—' : v.label} />
-                {selected && <CheckIcon color="primary" aria-label="Текущая смена" />}
+                {selected && <CheckIcon color="primary" titleAccess="Текущая смена" />}
               </ListItemButton>
             </ListItem>
           );
