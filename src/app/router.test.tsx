@@ -16,7 +16,7 @@ import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
-import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
+import { builtPushedPages, pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
 import type { ExecutionContext } from '../core/execution_context';
 import { stepTexts } from '../test/step_texts';
@@ -80,6 +80,12 @@ describe('appRouter', () => {
     renderApp(location);
     await settle();
     expect(shown()).toEqual([[name, args]]);
+  });
+
+  it.each(builtPushedPages)('shows %s with its screen %s', async (location, name) => {
+    renderApp(location);
+    await settle();
+    expect(shownNames()).toEqual([name]);
   });
 
   it.each(pagesNeedingExtras)(
