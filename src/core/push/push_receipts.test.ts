@@ -5,7 +5,11 @@ import { HttpFailure, HttpReply, type FailureKind } from '../../platform/http_cl
 import { HttpHeaders } from '../../platform/http_client/http_headers';
 import { receiptRig } from '../../test/receipts_over_stand_in';
 import { buildApiClient } from '../network/api_factory';
-import { QenAuthException, QenOfflineException, QenTooManyRequestsException } from '../network/qen_api_exception';
+import {
+  QenAuthException,
+  QenOfflineException,
+  QenTooManyRequestsException,
+} from '../network/qen_api_exception';
 import { Session } from '../network/session';
 import {
   ACK_PATH,
@@ -53,7 +57,7 @@ function failure(kind: FailureKind, status: number | null, inner: unknown = null
 describe('the failure kinds, the Retry-After, the reply bodies and the back-off', () => {
   it.each<[string, () => unknown, string]>([
     ['429', () => failure('badResponse', 429), 'rate_limit'],
-    ['a wrapped rate limit', () => failure('unknown', null, new QenTooManyRequestsException('x')), 'rate_limit'],
+    ['a wrapped rate limit', () => failure('unknown', null, new QenTooManyRequestsException()), 'rate_limit'],
     ['401', () => failure('badResponse', 401), 'auth'],
     ['a wrapped auth failure', () => failure('unknown', null, new QenAuthException('x')), 'auth'],
     ['403', () => failure('badResponse', 403), 'forbidden'],
@@ -61,7 +65,7 @@ describe('the failure kinds, the Retry-After, the reply bodies and the back-off'
     ['503', () => failure('badResponse', 503), 'server'],
     ['404', () => failure('badResponse', 404), 'unknown'],
     ['an unaccepted body', () => new ReceiptFormatError('x'), 'protocol'],
-    ['a wrapped offline failure', () => failure('unknown', null, new QenOfflineException('x')), 'network'],
+    ['a wrapped offline failure', () => failure('unknown', null, new QenOfflineException()), 'network'],
     ['a refused connection', () => failure('connectionError', null), 'network'],
     ['a connect time-out', () => failure('connectionTimeout', null), 'network'],
     ['a socket error of no kind', () => failure('unknown', null, new SocketError('reset')), 'network'],
@@ -75,9 +79,21 @@ describe('the failure kinds, the Retry-After, the reply bodies and the back-off'
 
   it.each<[string, () => unknown, number]>([
     ['120 seconds', () => failure('badResponse', 429, null, { 'Retry-After': '120' }), 120_000],
-    ['a fifth of a second, rounded up', () => failure('badResponse', 429, null, { 'retry-after': '0.2001' }), 201],
-    ['an HTTP date', () => failure('badResponse', 429, null, { 'Retry-After': new Date(T0 + 90_000).toUTCString() }), 90_000],
-    ['a date gone by', () => failure('badResponse', 429, null, { 'Retry-After': new Date(T0 - 9_000).toUTCString() }), 0],
+    [
+      'a fifth of a second, rounded up',
+      () => failure('badResponse', 429, null, { 'retry-after': '0.2001' }),
+      201,
+    ],
+    [
+      'an HTTP date',
+      () => failure('badResponse', 429, null, { 'Retry-After': new Date(T0 + 90_000).toUTCString() }),
+      90_000,
+    ],
+    [
+      'a date gone by',
+      () => failure('badResponse', 429, null, { 'Retry-After': new Date(T0 - 9_000).toUTCString() }),
+      0,
+    ],
     ['more than a day', () => failure('badResponse', 429, null, { 'Retry-After': '999999' }), DAY],
     ['no date at all', () => failure('badResponse', 429, null, { 'Retry-After': 'soon' }), 0],
     ['no header', () => failure('badResponse', 429), 0],
@@ -100,7 +116,11 @@ describe('the failure kinds, the Retry-After, the reply bodies and the back-off'
 
   it.each<[string, unknown, string]>([
     ['code 1', '{"Result":{"Code":1,"Error":""}}', 'business result not accepted'],
-    ['code 0 with an error', '{"Result":{"Code":0,"Error":"нет такого пуша"}}', 'business result not accepted'],
+    [
+      'code 0 with an error',
+      '{"Result":{"Code":0,"Error":"нет такого пуша"}}',
+      'business result not accepted',
+    ],
     ['no code', '{"Result":{"Error":""}}', 'business result not accepted'],
     ['a result that is no object', '{"Result":"0"}', 'business result not accepted'],
     ['a JSON list', '[0]', 'business result not accepted'],
@@ -170,9 +190,14 @@ describe('sending receipts against the stand-in', () => {
     const client = await rig.client(ctx);
     const next = async (pushId: string, retryAfter: string) => {
       // The client re-sends a 429 once by itself after 1.5 s: both answers are 429.
-      bo.current.script({ path: ACK_PATH }, { status: 429, headers: { 'Retry-After': retryAfter }, times: 2 });
+      bo.current.script(
+        { path: ACK_PATH },
+        { status: 429, headers: { 'Retry-After': retryAfter }, times: 2 },
+      );
       const sending = receive(ctx, pushId, client);
-      await vi.waitFor(() => expect(requests().filter((r) => r.query.get('pushId') === pushId)).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(requests().filter((r) => r.query.get('pushId') === pushId)).toHaveLength(1),
+      );
       await vi.advanceTimersByTimeAsync(1500);
       await sending;
       const fields = rig.store.get(`qen.pending_ack.${pushId}:0`)!.split(':');
@@ -224,7 +249,9 @@ describe('sending receipts against the stand-in', () => {
     expect(rig.store.get(`qen.ack_quarantine.${notificationTraceRef('qen.pending_ack.five:0')}`)).toBe(
       `${T0}:0:0:0:-`,
     );
-    expect(rig.store.has(`qen.ack_quarantine.${notificationTraceRef('qen.pending_ack.col:on:0')}`)).toBe(true);
+    expect(rig.store.has(`qen.ack_quarantine.${notificationTraceRef('qen.pending_ack.col:on:0')}`)).toBe(
+      true,
+    );
   });
 
   it('a receipt of the scope before a change of branch is left alone, and a client of another session sends nothing', async () => {
@@ -265,7 +292,8 @@ describe('sending receipts against the stand-in', () => {
     const files = rig.platform.files;
     const scope = await currentReceiptScope(ctx);
     await files.createFolder('support', NATIVE_RECEIPTS_FOLDER);
-    const put = (name: string, text: string) => files.write('support', `${NATIVE_RECEIPTS_FOLDER}/${name}`, text);
+    const put = (name: string, text: string) =>
+      files.write('support', `${NATIVE_RECEIPTS_FOLDER}/${name}`, text);
     await put('a.json', JSON.stringify({ scope, pushId: 'nat-1', createdAtUtc: T0 - 5000 }));
     await put('b.json', JSON.stringify({ scope, pushId: 77, createdAtUtc: 'вчера' }));
     await put('other.json', JSON.stringify({ scope: 'c'.repeat(32), pushId: 'nat-3' }));
