@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { OTHER_MASTERS } from '../backoffice/seed_cases';
+import { BackofficeControl } from './backoffice_control';
+import { expect, expectAccessible, signedInStore, test } from './fixtures';
+
+// A master whom no other browser test opens the app as: the receipts counted here are this test's.
+const MASTER = { ...OTHER_MASTERS.handOverTarget, affiliationId: 1 };
+
+/** Queues the delivery receipt in an execution context of its own on this page, then sends it. */
+function reportDelivery(page: Page, kind: 'app' | 'foreground', pushId: string): Promise<void> {
+  return page.evaluate(
+    async ({ contextPath, servicePath, kind, pushId }) => {
+      const { createBrowserContext } = await import(/* @vite-ignore */ contextPath);
+      const { MissedNotificationsService } = await import(/* @vite-ignore */ servicePath);
+      const service = MissedNotificationsService.instance(createBrowserContext(kind));
+      // As the push service reports a push: queued first, then sent with a client of its own.
+      await service.queueAcknowledgment(pushId, 0);
+      await service.receive(pushId);
+    },
+    {
+      contextPath: '/src/app/app_context.ts',
+      servicePath: '/src/core/push/missed_notifications_service.ts',
+      kind,
+      pushId,
+    },
+  );
+}
+
+test('one receipt reported at once by the page and by a second execution context reaches the server once', async ({
+  page,
+  request,
+  context,
+  consoleErrors,
+}) => {
+  const control = new BackofficeControl();
+  // The app's page with the master's session stored; it stays on the sign-in screen, so that no
+  // list load of its own mixes with the receipts.
+  await page.goto('/login');
+  await signedInStore(page, request, false, MASTER);
+  // The second context runs in a page of its own, sharing only the phone's storage and native side.
+  const second = await context.newPage();
+  await second.goto('/alarm.html');
+
+  const pushId = `e2e-receipt-${Date.now()}`;
+  await Promise.all([reportDelivery(page, 'app', pushId), reportDelivery(second, 'foreground', pushId)]);
+
+  const counted = (await control.counts()).receipts.filter((r) => r.pushId === pushId);
+  expect(counted).toEqual([{ masterId: MASTER.id, pushId, userAction: 0, count: 1 }]);
+  const sent = await control.requests({ path: '/NotificationReceived' });
+  expect(sent.filter((r) => r.query.some(([k, v]) => k === 'pushId' && v === pushId))).toHaveLength(1);
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
