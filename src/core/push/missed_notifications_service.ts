@@ -12,6 +12,10 @@
  * - local notifications and launch payloads: local_notifications.ts
  * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
+ *
+ * The facade carries only what code of the first screen calls, each call loading its module on
+ * first use. Code that loads later (the poll, the runners, the notification screens) calls the
+ * receipts' and settings' other operations in their modules directly.
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
@@ -19,12 +23,9 @@ import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
 import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
 import type { InitLocalOptions } from './local_notifications';
 import { pollAndNotify } from './missed_poll';
-import type { AlarmSound } from '../../qen_alarm/notify_prefs_channel';
-import type { RememberAckOptions } from './push_receipts';
 import { requireLater } from './remind_later';
 import type { ShowAlarmOptions } from './seen_push_ids';
 import { checkNativePending, listenNativePushTaps } from './service_commands';
-import type { VibrationSettings } from './vibration_settings';
 
 // Loaded on first use, after the first screen: nothing here is needed to draw it.
 const localNotifications = () => import('./local_notifications');
@@ -76,31 +77,6 @@ export class MissedNotificationsService {
     return receipts().then((m) => m.markRead(this.ctx, pushId, action, client));
   }
 
-  flushPendingAck(client?: QenApiClient): Promise<void> {
-    return receipts().then((m) => m.flushPendingAck(this.ctx, client));
-  }
-
-  /** The delivery receipt of a shown queue item: queued and sent, a failure only journalled. */
-  _ack(client: QenApiClient, pushId: string): Promise<void> {
-    return receipts().then((m) => m.ack(this.ctx, client, pushId));
-  }
-
-  _rememberAck(pushId: string, action: number, options: RememberAckOptions = {}): Promise<void> {
-    return receipts().then((m) => m.rememberAck(this.ctx, pushId, action, options));
-  }
-
-  _apiMatchesReceiptSession(client: QenApiClient): Promise<boolean> {
-    return receipts().then((m) => m.apiMatchesReceiptSession(this.ctx, client));
-  }
-
-  _currentReceiptScope(): Promise<string> {
-    return receipts().then((m) => m.currentReceiptScope(this.ctx));
-  }
-
-  _buildOwnClient(): Promise<QenApiClient | null> {
-    return receipts().then((m) => m.buildOwnClient(this.ctx));
-  }
-
   // Notification settings.
 
   setIsLeader(isLeader: boolean): Promise<void> {
@@ -108,98 +84,6 @@ export class MissedNotificationsService {
       (m) => m.setIsLeader(this.ctx, isLeader),
       () => undefined,
     );
-  }
-
-  canMuteNotifications(): Promise<boolean> {
-    return settings().then((m) => m.canMuteNotifications(this.ctx));
-  }
-
-  allNotificationsEnabled(): Promise<boolean> {
-    return settings().then((m) => m.allNotificationsEnabled(this.ctx));
-  }
-
-  motivationEnabled(): Promise<boolean> {
-    return settings().then((m) => m.motivationEnabled(this.ctx));
-  }
-
-  callRemindersEnabled(): Promise<boolean> {
-    return settings().then((m) => m.callRemindersEnabled(this.ctx));
-  }
-
-  alarmPopupEnabled(): Promise<boolean> {
-    return settings().then((m) => m.alarmPopupEnabled(this.ctx));
-  }
-
-  soundEnabled(): Promise<boolean> {
-    return settings().then((m) => m.soundEnabled(this.ctx));
-  }
-
-  vibrationEnabled(): Promise<boolean> {
-    return settings().then((m) => m.vibrationEnabled(this.ctx));
-  }
-
-  alarmSoundUri(): Promise<string | null> {
-    return settings().then((m) => m.alarmSoundUri(this.ctx));
-  }
-
-  alarmSoundTitle(): Promise<string> {
-    return settings().then((m) => m.alarmSoundTitle(this.ctx));
-  }
-
-  vibrationSettings(): Promise<VibrationSettings> {
-    return settings().then((m) => m.vibrationSettings(this.ctx));
-  }
-
-  setAllNotificationsEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setAllNotificationsEnabled(this.ctx, on));
-  }
-
-  setMotivationEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setMotivationEnabled(this.ctx, on));
-  }
-
-  setCallRemindersEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setCallRemindersEnabled(this.ctx, on));
-  }
-
-  setAlarmPopupEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setAlarmPopupEnabled(this.ctx, on));
-  }
-
-  enforcePopupForRole(isLeader: boolean): Promise<void> {
-    return settings().then((m) => m.enforcePopupForRole(this.ctx, isLeader));
-  }
-
-  setSoundEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setSoundEnabled(this.ctx, on));
-  }
-
-  setVibrationEnabled(on: boolean): Promise<void> {
-    return settings().then((m) => m.setVibrationEnabled(this.ctx, on));
-  }
-
-  setVibrationSettings(value: VibrationSettings): Promise<void> {
-    return settings().then((m) => m.setVibrationSettings(this.ctx, value));
-  }
-
-  setAlarmSound(uri: string | null | undefined, title?: string | null): Promise<void> {
-    return settings().then((m) => m.setAlarmSound(this.ctx, uri, title));
-  }
-
-  previewAlarmSound(uri: string | null | undefined): Promise<void> {
-    return settings().then((m) => m.previewAlarmSound(this.ctx, uri));
-  }
-
-  stopPreviewSound(): Promise<void> {
-    return settings().then((m) => m.stopPreviewSound(this.ctx));
-  }
-
-  listAlarmSounds(): Promise<AlarmSound[]> {
-    return settings().then((m) => m.listAlarmSounds(this.ctx));
-  }
-
-  pickCustomAlarmSound(): Promise<AlarmSound | null> {
-    return settings().then((m) => m.pickCustomAlarmSound(this.ctx));
   }
 
   appLaunchPayload(): Promise<string | null> {
