@@ -160,6 +160,13 @@ describe('PartsScreen', () => {
     await user.type(within(custom).getByLabelText('Цена для клиента, ₽'), '0');
     expect(within(custom).getByText('Цена должна быть больше нуля')).toBeInTheDocument();
     expect(within(custom).getByRole('button', { name: 'Меньше' })).toBeDisabled();
+    await user.type(within(custom).getByLabelText('Название'), 'Шланг');
+    await user.clear(within(custom).getByLabelText('Цена для клиента, ₽'));
+    await user.type(within(custom).getByLabelText('Цена для клиента, ₽'), '9999999999999');
+    expect(within(custom).getByText('Сумма не может быть больше 10 000 000 ₽')).toBeInTheDocument();
+    await user.click(within(custom).getByRole('button', { name: 'Добавить' }));
+    expect(screen.getByRole('dialog', { name: 'Новая деталь' })).toBeInTheDocument();
+    expect(screen.queryByText(/своя деталь/)).toBeNull();
   });
 
   it('changes counts, deletes lines and only says so without a division', async () => {
