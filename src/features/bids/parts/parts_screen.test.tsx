@@ -101,7 +101,13 @@ describe('PartsScreen', () => {
     const catalogSheet = await screen.findByRole('dialog', { name: 'Каталог запчастей' });
     const already = await within(catalogSheet).findByRole('checkbox', { name: 'Насос сливной' });
     expect(already).toBeChecked();
-    expect(within(catalogSheet).getByText('890 ₽ · LG · своб: 0 · уже добавлена')).toBeInTheDocument();
+    expect(
+      within(catalogSheet).getByText('в ремонт 1290 ₽ · мастеру 890 ₽ · LG · своб: 0 · уже добавлена'),
+    ).toBeInTheDocument();
+    // The row names the price its line will cost.
+    expect(
+      within(catalogSheet).getByText('в ремонт 1691 ₽ · мастеру 1150 ₽ · Bosch · своб: 2'),
+    ).toBeInTheDocument();
     await user.click(within(catalogSheet).getByText('ТЭН 1950 Вт'));
     expect(within(catalogSheet).getByText('Выбрано: 1')).toBeInTheDocument();
     await user.click(within(catalogSheet).getByRole('button', { name: 'Добавить' }));
