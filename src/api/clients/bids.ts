@@ -45,7 +45,8 @@ export interface BidsApi {
   /** The outcome code of a finished internet call. */
   getFinishedCallStatus(callerId: string): Promise<string>;
   getDivisionWithId(bidId: string): Promise<DivisionsWithIdList>;
-  assignToDivision(bidId: string, divisionId: string, comment: string): Promise<string>;
+  /** A division without an id is sent without "divisionId". */
+  assignToDivision(bidId: string, divisionId: string | null, comment: string): Promise<string>;
   /** The server's answer, shown by the referral screen. */
   createReferalBid(request: RequestReferalBidCreate): Promise<string>;
   confirmReward(rewardId: string): Promise<void>;
@@ -208,7 +209,7 @@ export class _BidsApi extends EndpointGroup implements BidsApi {
     });
   }
 
-  assignToDivision(bidId: string, divisionId: string, comment: string): Promise<string> {
+  assignToDivision(bidId: string, divisionId: string | null, comment: string): Promise<string> {
     return this.call({
       verb: 'GET',
       path: '/assignToDivision',

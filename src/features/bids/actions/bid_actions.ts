@@ -197,7 +197,7 @@ export async function assignToDivision(screen: BidDetailController): Promise<voi
     try {
       await (
         await client(screen)
-      ).bids.assignToDivision(screen.id, choice.div.id ?? '', choice.comment.trim());
+      ).bids.assignToDivision(screen.id, choice.div.id, choice.comment.trim());
     } catch (e) {
       screen.toast(actionErrorText(e));
       return;
