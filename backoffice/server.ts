@@ -11,6 +11,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
+import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
+
+/** Room for the request line and headers, so that a long target reaches the 414 of a node. */
+const HEADER_LIMIT_BYTES = 1024 * 1024;
 
 export type Role = 'node' | 'balancer' | 'outside' | 'update' | 'control';
 
@@ -240,7 +244,9 @@ export class Backoffice {
   }
 
   private async listen(role: Role, index: number, host: string, port: number): Promise<void> {
-    const server = createServer((req, res) => {
+    // Node's own header limit (16 KiB) would refuse a long request line with a bare 431 and no
+    // CORS headers, which a browser cannot read; the limit of a node is MAX_REQUEST_TARGET_BYTES.
+    const server = createServer({ maxHeaderSize: HEADER_LIMIT_BYTES }, (req, res) => {
       void this.handle(role, index, req, res).catch((e: unknown) => {
         send(req, res, 500, `stand-in failure: ${String(e)}`);
       });
@@ -313,6 +319,9 @@ export class Backoffice {
     this.requestSeq += 1;
     logged.seq = this.requestSeq;
     this.requests.push(logged);
+    if (Buffer.byteLength(req.url ?? '') > MAX_REQUEST_TARGET_BYTES) {
+      return send(req, res, 414, `Request-URI Too Long (more than ${MAX_REQUEST_TARGET_BYTES} bytes)`);
+    }
 
     const scripted = this.takeScript(logged);
     if (scripted?.applyThenDrop) return this.applyThenDrop(req, logged, scripted);
