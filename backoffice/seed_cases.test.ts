@@ -2,7 +2,14 @@ import { decode } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { canWork } from './routes/bid_views';
 import { md5Hex } from './pictures';
-import { OTHER_MASTERS, RESERVED_BIDS, RESERVED_MASTERS, SEEDED_CASES, TEST_MASTER } from './seed_cases';
+import {
+  OTHER_MASTERS,
+  RESERVED_BIDS,
+  RESERVED_MASTERS,
+  RESERVED_PARTS,
+  SEEDED_CASES,
+  TEST_MASTER,
+} from './seed_cases';
 import { BackofficeState } from './state';
 
 const state = BackofficeState.fromSeedFiles();
@@ -73,6 +80,17 @@ describe('the reserved masters', () => {
       expect(Object.values(RESERVED_BIDS)).not.toContain(m.bid);
     },
   );
+});
+
+describe('the reserved parts', () => {
+  it("are on the test master's balance to return, and in stock in the catalogue of one of their divisions", () => {
+    const held = state.stock.balances.find((b) => b.masterId === TEST_MASTER.id)!.Parts;
+    expect(held.find((p) => p.Id === RESERVED_PARTS.returned)?.Balance).toBeGreaterThan(0);
+    const ordered = state.catalog.parts.find((p) => p.Id === RESERVED_PARTS.ordered)!;
+    expect(ordered.BalanceFree).toBeGreaterThan(0);
+    expect(master(TEST_MASTER.id).divisions).toContain(ordered.Division);
+    expect(held.some((p) => p.Id === RESERVED_PARTS.ordered)).toBe(false);
+  });
 });
 
 describe('the seeded cases', () => {

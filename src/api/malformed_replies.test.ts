@@ -5,7 +5,8 @@
  * mark, an HTML page with 200). Each result is read to its last element and written back as the
  * caches write it; each failure must be one of the app's own types.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { printOnFailure } from '../test/print_on_failure';
 import { HttpFailure } from '../platform/http_client/http_client';
 import type { CancelSignal, HttpTransport, TransportReply, TransportRequest } from '../platform/http';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
@@ -260,8 +261,7 @@ describe('malformed replies through the whole pipeline', () => {
   });
 });
 
-afterAll(() => {
-  console.info(
+printOnFailure(
+  () =>
     `malformed replies: ${figures.cases} cases, ${figures.read} read to the end, ${figures.failed} failed, ${figures.own} of them with the app's own types`,
-  );
-});
+);

@@ -75,7 +75,6 @@ describe('appRouter', () => {
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
-    ['/parts', 'BalanceScreen', {}],
     ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
@@ -160,6 +159,18 @@ describe('appRouter', () => {
     expect(screen.getByText('7')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
     expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
+  });
+
+  it('shows "/parts" with the parts screen and its three tabs, the first chosen', async () => {
+    renderApp('/parts');
+    expect(await screen.findByRole('heading', { name: 'Детали' })).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
+    expect(tabs).toEqual([
+      ['Мои детали', 'true'],
+      ['Склад', 'false'],
+      ['Выписано', 'false'],
+    ]);
+    expect(shownNames()).toEqual(['BalanceScreen']);
   });
 
   it('opens the spare-parts editor with its extra object', async () => {

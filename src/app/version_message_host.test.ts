@@ -10,7 +10,10 @@ import { ProviderContainer } from '../core/provider_container';
 import { apiProvider, executionContextProvider, versionMessageRefreshProvider } from '../core/providers';
 import { memoryContext } from '../test/contexts';
 import { VersionMessageHostState } from './version_message_host';
-import { versionMessageProvider, versionMethodUnavailableProvider } from '../features/shell/version_message_state';
+import {
+  versionMessageProvider,
+  versionMethodUnavailableProvider,
+} from '../features/shell/version_message_state';
 
 const bo = startBackofficePerFile({ nodePorts: [0, 0] });
 

@@ -13,7 +13,10 @@ import type { ProviderContainer } from '../core/provider_container';
 import { apiProvider, versionMessageRefreshProvider } from '../core/providers';
 import { useExecutionContext, useProviderContainer } from '../features/shell/providers_react';
 import { AppVersionMessage } from '../features/shell/app_version_message';
-import { versionMessageProvider, versionMethodUnavailableProvider } from '../features/shell/version_message_state';
+import {
+  versionMessageProvider,
+  versionMethodUnavailableProvider,
+} from '../features/shell/version_message_state';
 
 const CHECK_EVERY_MS = 900_000;
 const MESSAGE_PATH = '/GetAppVersionMessage';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryContext } from '../test/contexts';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { ContextSlot } from './execution_context';
@@ -42,8 +42,16 @@ describe('execution contexts', () => {
     const { ctx } = memoryContext();
     ctx.get(a);
     ctx.get(b);
-    await ctx.dispose();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let warnings: unknown[][];
+    try {
+      await ctx.dispose();
+    } finally {
+      warnings = [...warn.mock.calls];
+      warn.mockRestore();
+    }
     expect(order).toEqual(['b', 'a']);
+    expect(warnings).toEqual([['dispose of b failed', expect.any(Error)]]);
     expect(() => ctx.get(a)).toThrow('disposed');
   });
 });

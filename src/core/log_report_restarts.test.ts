@@ -5,7 +5,8 @@
  * storage faults at the starts. A last run on a sound platform drains what is left. Then every
  * marker added is looked for among the markers the server accepted.
  */
-import { afterAll, afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { printOnFailure } from '../test/print_on_failure';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { LogServerRequest, LogServerResult, Platform } from '../platform/types';
 import { memoryContext } from '../test/contexts';
@@ -287,11 +288,11 @@ it.each(ROWS.map((r, i) => [r.name, r, i] as const))(
   60_000,
 );
 
-afterAll(() => {
-  if (table.length === 0) return;
+printOnFailure(() => {
+  if (table.length === 0) return null;
   const lines = table.map(
     ([name, f]) =>
       `${name}: added ${f.added}, delivered ${f.delivered}, lost ${f.lost} (of them stored ${f.lostAfterStorage}), duplicated ${f.duplicated}`,
   );
-  console.info(`log report restarts\n${lines.join('\n')}`);
+  return `log report restarts\n${lines.join('\n')}`;
 });

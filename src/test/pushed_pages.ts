@@ -22,7 +22,6 @@ export const pushedPages: readonly (readonly [
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/notification-journal', 'NotificationJournalScreen', {}],
   ['/testing', 'TestingScreen', {}],
-  ['/traffic', 'TrafficScreen', {}],
 ];
 
 /**
