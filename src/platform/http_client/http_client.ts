@@ -31,6 +31,8 @@ export type QueryValue = string | number | boolean;
 
 export interface RequestInit {
   method?: string;
+  /** The base URL of this request alone; the client's own when absent. */
+  baseUrl?: string;
   /** Entries in order; null and undefined values are left out. */
   query?:
     | Record<string, QueryValue | null | undefined>
@@ -70,7 +72,7 @@ export class HttpRequest {
 
   constructor(
     public method: string,
-    public baseUrl: string,
+    readonly baseUrl: string,
     public path: string,
     public query: [string, QueryValue][],
     public headers: HttpHeaders,
@@ -252,7 +254,7 @@ export class HttpClient {
     if (init.headers) headers.setAll(init.headers);
     return new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
-      o.baseUrl ?? '',
+      init.baseUrl ?? o.baseUrl ?? '',
       path,
       queryEntries(init.query),
       headers,
