@@ -34,7 +34,7 @@ export function CommentFeed({
     'CommentFeed',
     () => new CommentFeedController(ctx, container, bidId, initial),
   );
-  useEffect(() => feed.showBidComments(initial), [feed, initial]);
+  useEffect(() => feed.updateBidComments(initial), [feed, initial]);
   useEffect(() => feed.open(), [feed]);
   useImperativeHandle(feedKey, () => feed, [feed]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

@@ -166,7 +166,7 @@ describe('CommentFeedController: the failure matrix', () => {
     loseConnection();
     const { feed } = setUp([OWN_COMMENT]);
     const later = MessageV2.fromJson({ id: 'c-2', text: 'Добавлен после открытия', isRead: true });
-    feed.showBidComments([OWN_COMMENT, later]);
+    feed.updateBidComments([OWN_COMMENT, later]);
     feed.open();
     await until(() => !feed.state.loading);
     expect(texts(feed)).toEqual(['Комментарий из заявки', 'Добавлен после открытия']);

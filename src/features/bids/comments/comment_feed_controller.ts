@@ -52,7 +52,7 @@ export class CommentFeedController extends ScreenController<CommentFeedState> im
     readonly ctx: ExecutionContext,
     private readonly container: ProviderContainer,
     readonly bidId: string,
-    /** The bid's own comments, shown when nothing is stored; `showBidComments` keeps them current. */
+    /** The bid's own comments, shown when nothing is stored; `updateBidComments` keeps them current. */
     private bidComments: readonly MessageV2[],
   ) {
     super({ messages: null, error: null, loading: true, fromSnapshot: false, scrollToEnd: 0 });
@@ -80,7 +80,7 @@ export class CommentFeedController extends ScreenController<CommentFeedState> im
    * The comments of the bid as it was last loaded: what the feed falls back on from now, when
    * nothing is stored.
    */
-  showBidComments(comments: readonly MessageV2[]): void {
+  updateBidComments(comments: readonly MessageV2[]): void {
     this.bidComments = comments;
   }
 
