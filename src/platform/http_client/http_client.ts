@@ -45,6 +45,8 @@ export interface RequestInit {
   receiveTimeoutMs?: number | null;
   /** Which statuses are replies; the others fail as "badResponse". */
   acceptStatus?: (status: number) => boolean;
+  /** False: a 3xx answer is the reply (see `TransportRequest.followRedirects`). */
+  followRedirects?: boolean;
   /** The caller's cancellation. */
   signal?: AbortSignal;
 }
@@ -59,6 +61,8 @@ export interface HttpClientOptions {
   /** Extras every request of this client starts with. */
   extras?: Record<string, unknown>;
   acceptStatus?: (status: number) => boolean;
+  /** The requests' default for following redirects; true unless said otherwise. */
+  followRedirects?: boolean;
 }
 
 export const acceptSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -67,6 +71,8 @@ export const acceptSuccess = (status: number): boolean => status >= 200 && statu
 export class HttpRequest {
   /** The signal of the attempt now running (the caller's cancel or the client's close); set by the client. */
   attemptSignal: CancelSignal | null = null;
+  /** False: a 3xx answer is the reply, not followed. */
+  followRedirects = true;
 
   constructor(
     public method: string,
@@ -250,7 +256,7 @@ export class HttpClient {
     const o = this.options;
     const headers = new HttpHeaders(o.headers);
     if (init.headers) headers.setAll(init.headers);
-    return new HttpRequest(
+    const request = new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
       o.baseUrl ?? '',
       path,
@@ -265,6 +271,8 @@ export class HttpClient {
       init.acceptStatus ?? o.acceptStatus ?? acceptSuccess,
       init.signal ?? null,
     );
+    request.followRedirects = init.followRedirects ?? o.followRedirects ?? true;
+    return request;
   }
 
   request(path: string, init: RequestInit = {}): Promise<HttpReply> {
@@ -393,6 +401,7 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         sendTimeoutMs: request.sendTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
+        followRedirects: request.followRedirects,
       };
       raw = await transport.fetch(wire, signal);
     } catch (e) {
