@@ -35,4 +35,14 @@ describe('InternetCheckScreen', () => {
     await screen.findByRole('button', { name: 'Профиль' });
     expect(internetCheckOpen(app.ctx).value).toBe(false);
   });
+
+  it('stays closed for the banner when it was closed before its first frame', async () => {
+    const app = renderApp('/');
+    act(() => void app.appNavigator.push('/internet-check'));
+    await screen.findByRole('heading', { name: 'Проверка интернета' });
+    act(() => void app.appNavigator.pop());
+    await screen.findByRole('button', { name: 'Профиль' });
+    act(() => app.platform.lifecycle.drawFrame());
+    expect(internetCheckOpen(app.ctx).value).toBe(false);
+  });
 });

@@ -34,8 +34,13 @@ export function InternetCheckScreen() {
   useEffect(() => controller.open(), [controller]);
   useEffect(() => {
     const open = internetCheckOpen(ctx);
-    ctx.platform.lifecycle.afterNextFrame(() => (open.value = true));
+    let shown = true;
+    // A screen closed before its first frame must not mark itself open afterwards.
+    ctx.platform.lifecycle.afterNextFrame(() => {
+      if (shown) open.value = true;
+    });
     return () => {
+      shown = false;
       open.value = false;
     };
   }, [ctx]);
