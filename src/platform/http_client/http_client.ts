@@ -51,6 +51,8 @@ export interface RequestInit {
   receiveTimeoutMs?: number | null;
   /** Which statuses are replies; the others fail as "badResponse". */
   acceptStatus?: (status: number) => boolean;
+  /** False: a 3xx answer is the reply (see `TransportRequest.followRedirects`). */
+  followRedirects?: boolean;
   /** The caller's cancellation. */
   signal?: AbortSignal;
   /** Called after every chunk of the reply body (of an accepted status or not). */
@@ -67,6 +69,8 @@ export interface HttpClientOptions {
   /** Extras every request of this client starts with. */
   extras?: Record<string, unknown>;
   acceptStatus?: (status: number) => boolean;
+  /** The requests' default for following redirects; true unless said otherwise. */
+  followRedirects?: boolean;
 }
 
 export const acceptSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -77,6 +81,8 @@ export class HttpRequest {
   attemptSignal: CancelSignal | null = null;
   /** Hears the reply body of every attempt as it arrives; a re-send counts from 0 again. */
   onReceiveProgress: ReceiveProgress | null = null;
+  /** False: a 3xx answer is the reply, not followed. */
+  followRedirects = true;
 
   constructor(
     public method: string,
@@ -276,6 +282,7 @@ export class HttpClient {
       init.signal ?? null,
     );
     request.onReceiveProgress = init.onReceiveProgress ?? null;
+    request.followRedirects = init.followRedirects ?? o.followRedirects ?? true;
     return request;
   }
 
@@ -405,6 +412,7 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         sendTimeoutMs: request.sendTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
+        followRedirects: request.followRedirects,
       };
       raw = await transport.fetch(wire, signal);
     } catch (e) {
