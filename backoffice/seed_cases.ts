@@ -32,6 +32,12 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/**
+ * The timesheet cell that a browser test changes as the team leader: this master's day of the
+ * current month, in the leader's first division. No other test touches it.
+ */
+export const RESERVED_TIMESHEET_CELL = { masterId: 103, dayOfMonth: 28 } as const;
+
 /** Team masters that the reserved bids go to: the hand-over target and the distribution target. */
 export const OTHER_MASTERS = {
   handOverTarget: { id: 102, phone: '9267654321', code: '4321' },

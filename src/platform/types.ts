@@ -280,7 +280,10 @@ export interface NetProbe {
   lookup(host: string, timeoutMs: number): Promise<string[]>;
   /** A TCP connection to a host name or address; fails with `NetProbeTimeout` after `timeoutMs`. */
   connect(host: string, port: number, timeoutMs: number): Promise<NetConnection>;
-  /** The names of the device's network interfaces, as the operating system lists them. */
+  /**
+   * The names of the device's network interfaces, as the operating system lists them by default:
+   * those with only loopback or link-local addresses are left out.
+   */
   interfaceNames(): Promise<string[]>;
 }
 

@@ -5,8 +5,9 @@ import { BidListResult } from '../../../api/models/bid_list_result';
 import { MasterListResult } from '../../../api/models/master_list_result';
 import { MasterInfoV4 } from '../../../api/models/master_info_v4';
 import type { QenApiClient } from '../../../api/qen_api_client';
-import { openedPlaceholders } from '../../shell/placeholder_screen';
-import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { MenuAvailability } from '../../../core/menu_availability';
+import type { ProviderOverride } from '../../../core/provider_container';
+import { apiProvider, masterInfoProvider, menuAvailabilityProvider } from '../../../core/providers';
 import { renderApp } from '../../../test/app_harness';
 import { deferred } from '../../../test/contexts';
 import type { BidKind } from './bid_kind';
@@ -59,11 +60,13 @@ function renderBids(
   replies: Replies,
   record: () => Promise<MasterInfoV4> = async () => master(true),
   prepare: (app: { platform: ReturnType<typeof renderApp>['platform'] }) => void = () => undefined,
+  overrides: ProviderOverride[] = [],
 ) {
   const app = renderApp('/', [
     apiProvider.overrideWith(async () => fakeClient(replies)),
     masterInfoProvider.overrideWith(record),
     bidsPrefetchProvider.overrideWithValue({ warmUp: async () => undefined } as never),
+    ...overrides,
   ]);
   prepare(app);
   return app;
@@ -174,7 +177,9 @@ describe('BidsScreen', () => {
       .fn<() => Promise<MasterInfoV4>>()
       .mockRejectedValueOnce(new Error('сеть недоступна'))
       .mockResolvedValue(master(false));
-    renderBids({ mine: async () => list(['M-1']) }, record);
+    // Without the KPI tab, whose own load would retry the failed record before the button does.
+    const noKpi = menuAvailabilityProvider.overrideWithValue(MenuAvailability.fromRaw('kpi'));
+    renderBids({ mine: async () => list(['M-1']) }, record, undefined, [noKpi]);
     expect(await screen.findByText('Ошибка: Error: сеть недоступна')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
@@ -332,12 +337,12 @@ describe('the list’s search, orders, calendar and top-sum button', () => {
   });
 
   it('opens the top-sum screen once however fast the button is pressed again', async () => {
-    const { ctx, appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
+    const { appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
     await userEvent.dblClick(fab()!);
     await waitFor(() => expect(appNavigator.location).toBe('/top-sum'));
     expect(appNavigator.stack.map((e) => e.location.pathname)).toEqual(['/', '/top-sum']);
-    expect(openedPlaceholders(ctx, 'TopSumScreen')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-screen="TopSumScreen"]')).toHaveLength(1);
   });
 
   describe('dragged by a long press', () => {
