@@ -21,8 +21,9 @@ import { createAppRouter } from './router';
 import type { ExecutionContext } from '../core/execution_context';
 import { stepTexts } from '../test/step_texts';
 
-/** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
+/** A shown screen: a placeholder with its arguments, or a built screen with its route's. */
 function screenOf(el: Element): [string | null, unknown] {
+  if (el.getAttribute('data-screen') === 'InternetCheckScreen') return ['InternetCheckScreen', {}];
   if (el.getAttribute('data-screen') === 'BidDetailScreen') {
     const args = {
       bidId: el.getAttribute('data-bid-id'),
@@ -35,7 +36,11 @@ function screenOf(el: Element): [string | null, unknown] {
 
 /** The screens shown (not hidden under another), with their arguments. */
 const shown = () =>
-  [...document.querySelectorAll('[data-placeholder], [data-screen="BidDetailScreen"]')]
+  [
+    ...document.querySelectorAll(
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"]',
+    ),
+  ]
     .filter((el) => !el.closest('[hidden]'))
     .map(screenOf);
 
