@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { OTHER_MASTERS } from '../backoffice/seed_cases';
+import { RESERVED_MASTERS } from '../backoffice/seed_cases';
 import { BackofficeControl } from './backoffice_control';
-import { expect, expectAccessible, signedInStore, test } from './fixtures';
+import { openHome } from './bid_helpers';
+import { expect, expectAccessible, test } from './fixtures';
 
-// A master whom no other browser test opens the app as: the receipts counted here are this test's.
-const MASTER = { ...OTHER_MASTERS.handOverTarget, affiliationId: 1 };
+// The notification tests' team member; the push id of its own keeps the count this test's.
+const MASTER = RESERVED_MASTERS.member;
 
 /** Queues the delivery receipt in an execution context of its own on this page, then sends it. */
 function reportDelivery(page: Page, kind: 'app' | 'foreground', pushId: string): Promise<void> {
@@ -33,10 +34,8 @@ test('one receipt reported at once by the page and by a second execution context
   consoleErrors,
 }) => {
   const control = new BackofficeControl();
-  // The app's page with the master's session stored; it stays on the sign-in screen, so that no
-  // list load of its own mixes with the receipts.
-  await page.goto('/login');
-  await signedInStore(page, request, false, MASTER);
+  await openHome(page, request, MASTER);
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
   // The second context runs in a page of its own, sharing only the phone's storage and native side.
   const second = await context.newPage();
   await second.goto('/alarm.html');
