@@ -1,7 +1,6 @@
 import { FileInputImagePicker } from './file_input_image_picker';
 import { KeyedMutex } from '../keyed_mutex';
 import { NativeHostStandIn } from '../native_host_stand_in';
-import { PlatformChannelError } from '../types';
 import type {
   AndroidDeviceInfo,
   AppLifecycle,
@@ -16,6 +15,7 @@ import { installCallStandIns } from './browser_call_stand_in';
 import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { BrowserClipboard } from './browser_clipboard';
+import { shareTextFile } from './browser_share';
 import { BrowserExternalLinks } from './browser_external_links';
 import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
@@ -134,14 +134,6 @@ class WorkerSyncFiles implements SyncFiles {
   }
 }
 
-/** The system's share sheet where the browser has one; elsewhere sharing fails, and the caller says so. */
-async function shareText(text: string): Promise<void> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-    throw new PlatformChannelError('SHARE_UNAVAILABLE', 'Этот браузер не умеет делиться текстом');
-  }
-  await navigator.share({ text });
-}
-
 export interface BrowserPlatform extends Platform {
   readonly nativeHost: NativeHostStandIn;
   /** The alarm side of the native-host stand-in. */
@@ -191,7 +183,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
             const info = await device.androidInfo();
             return `${info.manufacturer} ${info.model} · ${info.product}`;
           },
-          share: shareText,
+          share: shareTextFile,
         }),
     ),
   );
