@@ -9,7 +9,6 @@ import { MissedNotificationsService } from './missed_notifications_service';
 import { PartReturnReminderService } from './part_return_reminder_service';
 import { PushService } from './push_service';
 
-const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
 /** Each call, the call it notes (method and arguments), and the neutral result it gives. */
@@ -32,7 +31,6 @@ const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unkno
     ['7', 'заявка закрыта'],
     undefined,
   ],
-  ['requireLater', (c) => missed(c).requireLater('7', 'Bid', 'p1', when), ['7', 'Bid', 'p1', when], false],
 ];
 
 describe('MissedNotificationsService', () => {
