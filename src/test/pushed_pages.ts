@@ -16,7 +16,6 @@ export const pushedPages: readonly (readonly [
   ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
   ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
-  ['/notification-journal', 'NotificationJournalScreen', {}],
   ['/testing', 'TestingScreen', {}],
 ];
 
@@ -24,6 +23,7 @@ export const pushedPages: readonly (readonly [
 export const builtPushedPages: readonly (readonly [location: string, screen: string])[] = [
   ['/top-sum', 'TopSumScreen'],
   ['/timesheet', 'TimesheetScreen'],
+  ['/notification-journal', 'NotificationJournalScreen'],
 ];
 
 /**
