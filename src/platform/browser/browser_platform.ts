@@ -15,7 +15,6 @@ import { installCallStandIns } from './browser_call_stand_in';
 import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { BrowserClipboard } from './browser_clipboard';
-import { shareTextFile } from './browser_share';
 import { BrowserExternalLinks } from './browser_external_links';
 import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
@@ -132,6 +131,25 @@ class WorkerSyncFiles implements SyncFiles {
     // eslint-disable-next-line no-restricted-syntax -- a best-effort copy, see above
     void this.files.delete('support', name).catch(() => undefined);
   }
+}
+
+/**
+ * Shares a text as a .txt file, as the native side shares the notification journal: through the
+ * system's share sheet where the browser shares files, otherwise as a download.
+ */
+async function shareTextFile(text: string): Promise<void> {
+  const file = new File([text], 'qen_notif_journal.txt', { type: 'text/plain' });
+  if (navigator.canShare?.({ files: [file] })) {
+    // The user closing the share sheet is no failure.
+    return navigator.share({ files: [file] }).catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
+    });
+  }
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(file);
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 0);
 }
 
 export interface BrowserPlatform extends Platform {
