@@ -12,7 +12,9 @@
  * - local notifications and launch payloads: local_notifications.ts
  * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
+ * - what queue items mean for the local reminders: reminders_from_queue.ts
  */
+import type { Notification } from '../../api/models/notification';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
 import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
@@ -28,6 +30,7 @@ import { checkNativePending, listenNativePushTaps } from './service_commands';
 // Loaded on first use, after the first screen: nothing here is needed to draw it.
 const localNotifications = () => import('./local_notifications');
 const seenPushIds = () => import('./seen_push_ids');
+const remindersFromQueue = () => import('./reminders_from_queue');
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -126,5 +129,13 @@ export class MissedNotificationsService {
     when: Date,
   ): Promise<boolean> {
     return requireLater(this.ctx, objectId, objectType, pushId, when);
+  }
+
+  /** Starts or silences local reminders by one queue item; never fails. */
+  _noteRemindersFrom(item: Notification): Promise<void> {
+    return remindersFromQueue().then(
+      (m) => m.noteRemindersFrom(this.ctx, item),
+      () => undefined,
+    );
   }
 }
