@@ -44,6 +44,16 @@ export const OTHER_MASTERS = {
   distributionTarget: { id: 103, phone: '9035551122', code: '5678' },
 } as const;
 
+/**
+ * Masters of a team of their own for browser tests that sign in as someone other than
+ * `TEST_MASTER` (the notification tests): a leader and a team member, each with one open bid of
+ * his own. No other test signs in as them or touches their bids.
+ */
+export const RESERVED_MASTERS = {
+  leader: { id: 106, phone: '9160000106', code: '1060', affiliationId: 1, bid: '1204809' },
+  member: { id: 107, phone: '9160000107', code: '1070', affiliationId: 1, bid: '1204810' },
+} as const;
+
 /** Bids and masters seeded for the cases the screens must show. */
 export const SEEDED_CASES = {
   /** "П/Д" in its representation lines, with contacts that are phone types only. */

@@ -15,6 +15,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
 import { makeSelfSignedCertificate } from './log_server';
+import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
+
+/** Room for the request line and headers, so that a long target reaches the 414 of a node. */
+const HEADER_LIMIT_BYTES = 1024 * 1024;
 
 export type Role = 'node' | 'balancer' | 'outside' | 'site' | 'update' | 'control';
 
@@ -284,8 +288,13 @@ export class Backoffice {
         send(req, res, 500, `stand-in failure: ${String(e)}`);
       });
     };
+    // Node's own header limit (16 KiB) would refuse a long request line with a bare 431 and no
+    // CORS headers, which a browser cannot read; the limit of a node is MAX_REQUEST_TARGET_BYTES.
+    const limit = { maxHeaderSize: HEADER_LIMIT_BYTES };
     const server =
-      tls === null ? createServer(handler) : createTlsServer({ cert: tls.certPem, key: tls.keyPem }, handler);
+      tls === null
+        ? createServer(limit, handler)
+        : createTlsServer({ ...limit, cert: tls.certPem, key: tls.keyPem }, handler);
     server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
@@ -355,6 +364,9 @@ export class Backoffice {
     this.requestSeq += 1;
     logged.seq = this.requestSeq;
     this.requests.push(logged);
+    if (Buffer.byteLength(req.url ?? '') > MAX_REQUEST_TARGET_BYTES) {
+      return send(req, res, 414, `Request-URI Too Long (more than ${MAX_REQUEST_TARGET_BYTES} bytes)`);
+    }
 
     const scripted = this.takeScript(logged);
     if (scripted?.applyThenDrop) return this.applyThenDrop(req, logged, scripted);

@@ -17,6 +17,7 @@ import { dateFrom1C, serverText } from '../utils';
 import { callReminderPrompt } from './call_reminder_prompt';
 import { MissedNotificationsService } from './missed_notifications_service';
 import { NotificationJournal } from './notification_journal';
+import { allNotificationsEnabled, callRemindersEnabled, canMuteNotifications } from './notification_settings';
 import { loadMyBids, openReminderApi } from './reminder_background_api';
 import { javaStringHash } from './seen_push_ids';
 
@@ -76,23 +77,6 @@ export class CallReminder {
 }
 
 export type CallReminderMap = Map<string, CallReminder>;
-
-/** Whether the master leads a team and which switches let call reminders through. */
-export interface CallReminderSwitches {
-  canMuteNotifications(): Promise<boolean>;
-  allNotificationsEnabled(): Promise<boolean>;
-  callRemindersEnabled(): Promise<boolean>;
-}
-
-/**
- * Where the reminders read the notification switches. PLACEHOLDER until the notification settings
- * store is in: no master counts as a leader, so every switch reads as on.
- */
-export const callReminderSwitchesSlot = new ContextSlot<CallReminderSwitches>('callReminderSwitches', () => ({
-  canMuteNotifications: async () => false,
-  allNotificationsEnabled: async () => true,
-  callRemindersEnabled: async () => true,
-}));
 
 class LockChain {
   tail: Promise<unknown> | null = null;
@@ -276,14 +260,12 @@ export class CallReminderService {
   /** Raises the due alarms; gives how many full-screen alarms were raised (0 on any failure). */
   static async checkDue(ctx: ExecutionContext): Promise<number> {
     try {
-      const switches = ctx.get(callReminderSwitchesSlot);
       const before = await CallReminderService._load(ctx);
-      const leader = await switches.canMuteNotifications();
+      const leader = await canMuteNotifications(ctx);
       if (leader) await CallReminderService._cancelUnverifiedLeaderAlarms(ctx, before);
       const at = Date.now();
       if (![...before.values()].some((r) => dueCallReminderStep(r, at) !== null)) return 0;
-      const suppressed =
-        !(await switches.allNotificationsEnabled()) || !(await switches.callRemindersEnabled());
+      const suppressed = !(await CallReminderService._enabled(ctx));
       const list = suppressed ? null : await CallReminderService._fetchMyBids(ctx);
       return await CallReminderService._locked(ctx, async () => {
         const now = Date.now();
@@ -343,11 +325,10 @@ export class CallReminderService {
   ): Promise<boolean> {
     try {
       const loud = trigger !== 'таймер';
-      const switches = ctx.get(callReminderSwitchesSlot);
       const stored = await CallReminderService._load(ctx);
-      const leader = await switches.canMuteNotifications();
+      const leader = await canMuteNotifications(ctx);
       if (leader) await CallReminderService._cancelUnverifiedLeaderAlarms(ctx, stored);
-      if (!(await switches.allNotificationsEnabled()) || !(await switches.callRemindersEnabled())) {
+      if (!(await CallReminderService._enabled(ctx))) {
         if (loud) netLogAdd(ctx, `[call] догон (${trigger}): напоминания выключены тумблером`);
         return false;
       }
@@ -557,6 +538,11 @@ export class CallReminderService {
       JOURNAL,
       `бригадир: снято старых локальных будильников без личного назначения: ${ids.length}`,
     );
+  }
+
+  /** Whether the switches let call reminders through (always, for a master who leads no team). */
+  private static async _enabled(ctx: ExecutionContext): Promise<boolean> {
+    return (await allNotificationsEnabled(ctx)) && (await callRemindersEnabled(ctx));
   }
 
   private static _logExhausted(ctx: ExecutionContext, bidId: string): void {

@@ -37,6 +37,8 @@ export type ReceiveProgress = (received: number, total: number) => void;
 
 export interface RequestInit {
   method?: string;
+  /** The base URL of this request alone; the client's own when absent. */
+  baseUrl?: string;
   /** Entries in order; null and undefined values are left out. */
   query?:
     | Record<string, QueryValue | null | undefined>
@@ -86,7 +88,7 @@ export class HttpRequest {
 
   constructor(
     public method: string,
-    public baseUrl: string,
+    readonly baseUrl: string,
     public path: string,
     public query: [string, QueryValue][],
     public headers: HttpHeaders,
@@ -268,7 +270,7 @@ export class HttpClient {
     if (init.headers) headers.setAll(init.headers);
     const request = new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
-      o.baseUrl ?? '',
+      init.baseUrl ?? o.baseUrl ?? '',
       path,
       queryEntries(init.query),
       headers,

@@ -14,6 +14,8 @@ import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { formatDayRu } from './bids_calendar_days';
 import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
+import { BidsListController } from './bids_list_controller';
+import { bidsNoLinkFor } from './bids_list_rules';
 import { bidsListTabRequest } from './bids_list_tab_request';
 import { bidsPrefetchProvider } from './bids_prefetch';
 import { bidsSearchProvider } from './bids_search';
@@ -76,6 +78,18 @@ const shownCards = () =>
   [...document.querySelectorAll('[role="tabpanel"]:not([hidden]) [data-index]')].map(
     (el) => el.querySelector('.MuiTypography-root')?.textContent,
   );
+
+/** A pull of `pulled` px down from the top of the list. */
+function pull(scroller: HTMLElement, pulled: number): void {
+  const at = (y: number) => ({
+    touches: [{ clientX: 100, clientY: y }],
+    changedTouches: [{ clientX: 100, clientY: y }],
+  });
+  fireEvent.touchStart(scroller, at(100));
+  fireEvent.touchMove(scroller, at(100 + pulled / 2));
+  fireEvent.touchMove(scroller, at(100 + pulled));
+  fireEvent.touchEnd(scroller, at(100 + pulled));
+}
 
 beforeEach(() => {
   // jsdom lays nothing out: the lists get a screen's height to place their cards in.
@@ -191,16 +205,36 @@ describe('BidsScreen', () => {
     const mine = vi.fn(async () => list(['M-1']));
     renderBids({ mine }, async () => master(false));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
-    const scroller = screen.getByTestId('bids-list-mine');
-    const at = (y: number) => ({
-      touches: [{ clientX: 100, clientY: y }],
-      changedTouches: [{ clientX: 100, clientY: y }],
-    });
-    fireEvent.touchStart(scroller, at(100));
-    fireEvent.touchMove(scroller, at(100 + pulled / 2));
-    fireEvent.touchMove(scroller, at(100 + pulled));
-    await act(async () => void fireEvent.touchEnd(scroller, at(100 + pulled)));
+    await act(async () => pull(screen.getByTestId('bids-list-mine'), pulled));
     await waitFor(() => expect(mine).toHaveBeenCalledTimes(loads));
+  });
+
+  it('shows a list that has not begun its first load as waiting, never as «Ошибка: null»', async () => {
+    vi.spyOn(BidsListController.prototype, 'start').mockImplementation(() => undefined);
+    renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка заявок' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Ошибка/)).toBeNull();
+  });
+
+  it('raises the old-list strip when drawn once the link has been down 300 s, without a new load', async () => {
+    let down = 100_000;
+    const mine = vi
+      .fn<() => Promise<BidListResult>>()
+      .mockResolvedValueOnce(list(['M-1']))
+      .mockRejectedValue(new Error('нет ответа'));
+    const { ctx, container } = renderBids({ mine }, async () => master(false));
+    ctx.provide(bidsNoLinkFor, () => down);
+    await waitFor(() => expect(shownCards()).toEqual(['M-1']));
+    pull(screen.getByTestId('bids-list-mine'), 200);
+    await waitFor(() => expect(mine).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('Обновляю список…')).toBeNull());
+    expect(screen.queryByText(/показан прошлый список/)).toBeNull();
+    down = 400_000;
+    // Anything that draws the list again: here the search field opening.
+    act(() => void container.notifier(bidsSearchProvider).open());
+    expect(
+      screen.getByText('Нет связи с сервером — показан прошлый список. Потяните вниз'),
+    ).toBeInTheDocument();
   });
 
   it('opens a tapped card at its route above the list, and the list is kept under it', async () => {
