@@ -62,7 +62,7 @@ const PartsScreen = lazyScreen(() => import('../features/bids/parts/parts_screen
 const SipCallScreen = lazyScreen(() => import('../features/bids/calls/sip_call_screen'), 'SipCallScreen');
 const BalanceScreen = lazyScreen(() => import('../features/balance/balance_screen'), 'BalanceScreen');
 const CashBalanceScreen = lazyScreen(
-  () => import('../features/balance/cash_balance_screen'),
+  () => import('../features/balance/cash/cash_balance_screen'),
   'CashBalanceScreen',
 );
 const SettlementResultScreen = lazyScreen(

@@ -3,7 +3,7 @@
  * lets only digits in. "Отправить" closes it with the amount typed (nothing for an empty field); an
  * amount above the bound keeps the form open with its text under the field, the digits kept.
  */
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import {
   Button,
   DialogActions,
@@ -17,7 +17,6 @@ import { cashAmountOf, cashAmountRefusal } from './cash_amount';
 export const REPORT_CASH_TITLE = 'Сданная сумма';
 
 export function ReportCashForm({ reason, close }: { reason?: string; close: (amount?: number) => void }) {
-  const titleId = useId();
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
   const submit = (e: FormEvent) => {
@@ -29,8 +28,9 @@ export function ReportCashForm({ reason, close }: { reason?: string; close: (amo
     close(amount);
   };
   return (
-    <form onSubmit={submit} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{REPORT_CASH_TITLE}</DialogTitle>
+    // The title names the dialog: the host's dialog takes its id.
+    <form onSubmit={submit}>
+      <DialogTitle>{REPORT_CASH_TITLE}</DialogTitle>
       <DialogContent>
         {reason !== undefined && reason !== '' && (
           <DialogContentText sx={{ mb: 1 }}>{reason}</DialogContentText>
