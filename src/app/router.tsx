@@ -66,7 +66,7 @@ const CashBalanceScreen = lazyScreen(
   'CashBalanceScreen',
 );
 const SettlementResultScreen = lazyScreen(
-  () => import('../features/balance/settlement_result_screen'),
+  () => import('../features/balance/cash/settlement_result_screen'),
   'SettlementResultScreen',
 );
 const TopSumScreen = lazyScreen(() => import('../features/kpi/top_sum_screen'), 'TopSumScreen');

@@ -5,6 +5,7 @@ import type { QenApiClient } from '../../../api/qen_api_client';
 import { apiProvider } from '../../../core/providers';
 import { renderApp } from '../../../test/app_harness';
 import { domNodeCount, sizedLayout } from '../../../test/sized_layout';
+import { useTimeZone } from '../../../test/time_zone';
 // Loaded before the tests, so the route's lazy screen comes up at once.
 import './cash_balance_screen';
 
@@ -24,6 +25,8 @@ beforeEach(() => sizedLayout());
 afterEach(() => vi.restoreAllMocks());
 
 describe('the cash balance screen', () => {
+  useTimeZone('Europe/Moscow');
+
   it('opens the report once for "/cash?pay=1"; an accepted amount loads the balance again', async () => {
     const user = userEvent.setup();
     const { get, reportAmountPaidInCash } = openCash('/cash?pay=1');
