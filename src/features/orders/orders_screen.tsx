@@ -112,14 +112,35 @@ function OrdersList<T>({
       </Typography>
     );
   }
+  return <ScrolledRows label={label} count={orders.length} row={(i) => card(orders[i])} />;
+}
+
+/** The cards of one tab, in a scrolling area of their own (the lists have no pull to refresh). */
+function ScrolledRows({
+  label,
+  count,
+  row,
+}: {
+  label: string;
+  count: number;
+  row: (i: number) => ReactNode;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
-    <VirtualRows
-      label={label}
-      count={orders.length}
-      rowKey={(i) => String(i)}
-      row={(i) => card(orders[i])}
-      estimatePx={110}
-    />
+    <Box
+      ref={setScroller}
+      data-testid={`orders-list-${label}`}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      <VirtualRows
+        label={label}
+        scroller={scroller}
+        count={count}
+        rowKey={(i) => String(i)}
+        row={row}
+        estimatePx={110}
+      />
+    </Box>
   );
 }
 
