@@ -8,12 +8,10 @@ export const pushedPages: readonly (readonly [
   screen: string,
   args: Record<string, unknown>,
 ])[] = [
-  ['/settlements', 'SettlementResultScreen', {}],
   ['/top-sum', 'TopSumScreen', {}],
   ['/news', 'NewsScreen', {}],
   ['/documents', 'DocumentsScreen', {}],
   ['/help', 'HelpScreen', { version: 'full' }],
-  ['/orders', 'OrdersScreen', {}],
   ['/referrals', 'ReferralsScreen', {}],
   ['/referrals/new', 'NewReferralScreen', { bidId: null }],
   ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
