@@ -32,6 +32,11 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/** A warehouse order of `TEST_MASTER` still in work, which one browser test cancels. */
+export const RESERVED_ORDERS = {
+  cancelled: 'З-00398',
+} as const;
+
 /** Team masters that the reserved bids go to: the hand-over target and the distribution target. */
 export const OTHER_MASTERS = {
   handOverTarget: { id: 102, phone: '9267654321', code: '4321' },
