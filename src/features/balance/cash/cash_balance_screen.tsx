@@ -185,6 +185,7 @@ export function CashBalanceScreen({ openReport }: { openReport: boolean }) {
           setElement={setScroller}
           onRefresh={() => screen.reload()}
           testId="cash-operations"
+          label="Сданные суммы и операции"
         >
           <VirtualRows
             label="Операции"
