@@ -16,13 +16,14 @@ import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
-import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
+import { builtPushedPages, pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
 import type { ExecutionContext } from '../core/execution_context';
 import { stepTexts } from '../test/step_texts';
 
-/** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
+/** A shown screen: a placeholder with its arguments, or a built screen with its route's. */
 function screenOf(el: Element): [string | null, unknown] {
+  if (el.getAttribute('data-screen') === 'InternetCheckScreen') return ['InternetCheckScreen', {}];
   if (el.getAttribute('data-screen') === 'BidDetailScreen') {
     const args = {
       bidId: el.getAttribute('data-bid-id'),
@@ -35,7 +36,11 @@ function screenOf(el: Element): [string | null, unknown] {
 
 /** The screens shown (not hidden under another), with their arguments. */
 const shown = () =>
-  [...document.querySelectorAll('[data-placeholder], [data-screen="BidDetailScreen"]')]
+  [
+    ...document.querySelectorAll(
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"]',
+    ),
+  ]
     .filter((el) => !el.closest('[hidden]'))
     .map(screenOf);
 
@@ -80,6 +85,12 @@ describe('appRouter', () => {
     expect(shown()).toEqual([[name, args]]);
   });
 
+  it.each(builtPushedPages)('shows %s with its screen %s', async (location, name) => {
+    renderApp(location);
+    await settle();
+    expect(shownNames()).toEqual([name]);
+  });
+
   it.each(pagesNeedingExtras)(
     'leaves %s, reloaded without its extra object, for %s and its %s',
     async (location, landing, screenThere) => {
@@ -106,13 +117,6 @@ describe('appRouter', () => {
       new NewReferralArgs('7'),
       'NewReferralScreen',
       { bidId: '7' },
-    ],
-    [
-      'the document viewer',
-      '/documents/viewer',
-      new DocumentViewerArgs(Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' })),
-      'DocumentViewerScreen',
-      { id: 'd1', caption: 'Регламент', extension: 'pdf' },
     ],
     [
       'the notification settings',
@@ -192,6 +196,32 @@ describe('appRouter', () => {
     expect(await screen.findByRole('heading', { name: 'Новый заказ' })).toBeInTheDocument();
     expect(screen.getByText('Подразделение: Стиральные машины')).toBeInTheDocument();
     expect(shownNames()).toEqual(['CreateOrderScreen']);
+  });
+
+  it.each([
+    ['/documents', 'DocumentsScreen', 'Документы'],
+    ['/help', 'HelpScreen', 'Инструкция'],
+  ])('shows %s with its screen over the home shell', async (location, name, heading) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shownNames()).toEqual([name]);
+    expect(mounted('BidsScreen')).toBe(true);
+  });
+
+  it('opens the help with the version "full"', async () => {
+    renderApp('/help');
+    await screen.findByRole('heading', { name: 'Инструкция' });
+    expect(document.querySelector('[data-screen="HelpScreen"]')?.getAttribute('data-version')).toBe('full');
+  });
+
+  it('opens the document viewer with its extra object', async () => {
+    const app = renderApp('/documents');
+    await settle();
+    const doc = Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' });
+    await pushed(app, '/documents/viewer', new DocumentViewerArgs(doc));
+    expect(await screen.findByRole('heading', { name: 'Регламент' })).toBeInTheDocument();
+    expect(shownNames()).toEqual(['DocumentViewerScreen']);
+    expect(mounted('DocumentsScreen')).toBe(true);
   });
 
   it('opens the spare-parts editor with its extra object', async () => {

@@ -2,6 +2,19 @@ import { ExecutionContext, type ContextKind } from '../core/execution_context';
 import { testSettings, type AppSettings } from '../core/settings';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 
+const CLOSED = 'http://127.0.0.1:1';
+
+/**
+ * The addresses a screen may probe on its own (balancers, the outside ones, the update server)
+ * pointed at a closed loopback port, so that a component test reaches nothing outside.
+ */
+export const closedOutsideSettings: Partial<AppSettings> = {
+  balancerUrls: [CLOSED, CLOSED, CLOSED, CLOSED],
+  outside204Url: CLOSED,
+  outsideSiteUrl: 'https://127.0.0.1:1',
+  updateBaseUrl: CLOSED,
+};
+
 /** A context over a fresh (or the given, shared) memory platform. */
 export function memoryContext(
   kind: ContextKind = 'app',

@@ -250,6 +250,17 @@ describe('HttpClient chain', () => {
     expect(new TextDecoder().decode(sent.body!)).toBe('{"Name":"Иван"}');
   });
 
+  it('sends a request to a base URL of its own when given one, the client keeping its own', async () => {
+    const transport = new ScriptedTransport([reply(200), reply(200)]);
+    const client = new HttpClient(transport, { baseUrl: 'http://node.test:8080/' });
+    await client.get('/getServerList', { baseUrl: 'http://balancer.test:81', query: [['isTest', false]] });
+    await client.get('/CheckConnection');
+    expect(transport.sent.map((r) => r.uri)).toEqual([
+      'http://balancer.test:81/getServerList?isTest=false',
+      'http://node.test:8080/CheckConnection',
+    ]);
+  });
+
   it('cuts a running request off as cancelled when closed, and refuses new ones without hooks', async () => {
     const hang: Answer = (_req, signal) =>
       new Promise((_resolve, reject) =>
@@ -299,5 +310,40 @@ describe('HttpClient chain', () => {
     expect(trace).toEqual(['a.request', 'silent=true', 'a.response']);
     client.close();
     expect(copy.closed).toBe(true);
+  });
+
+  it.each<[string, [string, string][], string[], [number, number][]]>([
+    [
+      'an announced length',
+      [['Content-Length', '9']],
+      ['abc', 'defg', 'hi'],
+      [
+        [3, 9],
+        [7, 9],
+        [9, 9],
+      ],
+    ],
+    [
+      'no announced length',
+      [],
+      ['abc', 'de'],
+      [
+        [3, -1],
+        [5, -1],
+      ],
+    ],
+    ['a length that is no number', [['Content-Length', 'x']], ['ab'], [[2, -1]]],
+  ])('reports the reply body as it arrives, with %s', async (_, headers, parts, reports) => {
+    const seen: [number, number][] = [];
+    const { client } = clientWith(
+      [async () => ({ status: 200, statusMessage: '', headers, body: chunks(...parts) })],
+      () => [],
+    );
+    const got = await client.get('/GetBody', {
+      responseType: 'text',
+      onReceiveProgress: (received, total) => seen.push([received, total]),
+    });
+    expect(got.data).toBe(parts.join(''));
+    expect(seen).toEqual(reports);
   });
 });

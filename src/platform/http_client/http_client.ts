@@ -29,8 +29,16 @@ export type { ResponseType } from './body_transformer';
 
 export type QueryValue = string | number | boolean;
 
+/**
+ * Hears a reply body as it arrives: the body bytes received so far, and the length the reply
+ * announced ("Content-Length"), or -1 when it announced none.
+ */
+export type ReceiveProgress = (received: number, total: number) => void;
+
 export interface RequestInit {
   method?: string;
+  /** The base URL of this request alone; the client's own when absent. */
+  baseUrl?: string;
   /** Entries in order; null and undefined values are left out. */
   query?:
     | Record<string, QueryValue | null | undefined>
@@ -45,8 +53,12 @@ export interface RequestInit {
   receiveTimeoutMs?: number | null;
   /** Which statuses are replies; the others fail as "badResponse". */
   acceptStatus?: (status: number) => boolean;
+  /** False: a 3xx answer is the reply (see `TransportRequest.followRedirects`). */
+  followRedirects?: boolean;
   /** The caller's cancellation. */
   signal?: AbortSignal;
+  /** Called after every chunk of the reply body (of an accepted status or not). */
+  onReceiveProgress?: ReceiveProgress | null;
 }
 
 export interface HttpClientOptions {
@@ -59,6 +71,8 @@ export interface HttpClientOptions {
   /** Extras every request of this client starts with. */
   extras?: Record<string, unknown>;
   acceptStatus?: (status: number) => boolean;
+  /** The requests' default for following redirects; true unless said otherwise. */
+  followRedirects?: boolean;
 }
 
 export const acceptSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -67,10 +81,14 @@ export const acceptSuccess = (status: number): boolean => status >= 200 && statu
 export class HttpRequest {
   /** The signal of the attempt now running (the caller's cancel or the client's close); set by the client. */
   attemptSignal: CancelSignal | null = null;
+  /** Hears the reply body of every attempt as it arrives; a re-send counts from 0 again. */
+  onReceiveProgress: ReceiveProgress | null = null;
+  /** False: a 3xx answer is the reply, not followed. */
+  followRedirects = true;
 
   constructor(
     public method: string,
-    public baseUrl: string,
+    readonly baseUrl: string,
     public path: string,
     public query: [string, QueryValue][],
     public headers: HttpHeaders,
@@ -250,9 +268,9 @@ export class HttpClient {
     const o = this.options;
     const headers = new HttpHeaders(o.headers);
     if (init.headers) headers.setAll(init.headers);
-    return new HttpRequest(
+    const request = new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
-      o.baseUrl ?? '',
+      init.baseUrl ?? o.baseUrl ?? '',
       path,
       queryEntries(init.query),
       headers,
@@ -265,6 +283,9 @@ export class HttpClient {
       init.acceptStatus ?? o.acceptStatus ?? acceptSuccess,
       init.signal ?? null,
     );
+    request.onReceiveProgress = init.onReceiveProgress ?? null;
+    request.followRedirects = init.followRedirects ?? o.followRedirects ?? true;
+    return request;
   }
 
   request(path: string, init: RequestInit = {}): Promise<HttpReply> {
@@ -393,6 +414,7 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         sendTimeoutMs: request.sendTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
+        followRedirects: request.followRedirects,
       };
       raw = await transport.fetch(wire, signal);
     } catch (e) {
@@ -401,9 +423,11 @@ export class HttpClient {
     const headers = new HttpHeaders();
     for (const [n, v] of raw.headers) headers.append(n, v);
     const replyWith = (data: unknown) => new HttpReply(request, raw.status, raw.statusMessage, headers, data);
+    const progress = request.onReceiveProgress;
+    const body = progress ? reportingBody(raw.body, announcedLength(headers), progress) : raw.body;
     let data: unknown;
     try {
-      data = await transformer.transformResponse(request.responseType, headers, raw.body);
+      data = await transformer.transformResponse(request.responseType, headers, body);
     } catch (e) {
       // The server did answer: the reply stays attached, so link health can tell.
       if (e instanceof BodyDecodeError)
@@ -417,6 +441,37 @@ export class HttpClient {
     }
     return reply;
   }
+}
+
+/** The reply's "Content-Length" when it is a whole number of 0 or more, else -1. */
+function announcedLength(headers: HttpHeaders): number {
+  const text = headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : -1;
+}
+
+/** The body chunk for chunk, telling `progress` the running count after each. */
+function reportingBody(
+  body: AsyncIterable<Uint8Array>,
+  total: number,
+  progress: ReceiveProgress,
+): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]: () => {
+      const inner = body[Symbol.asyncIterator]();
+      let received = 0;
+      return {
+        next: async () => {
+          const r = await inner.next();
+          if (!r.done) {
+            received += r.value.byteLength;
+            progress(received, total);
+          }
+          return r;
+        },
+        return: async (value?: unknown) => (await inner.return?.(value)) ?? { done: true, value: undefined },
+      };
+    },
+  };
 }
 
 function transportFailure(request: HttpRequest, e: unknown, signal: CancelSignal): HttpFailure {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_MASTER } from '../../../../backoffice/seed_cases';
 import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
 import { standInContainer } from '../../../test/stand_in_container';
-import { CASH_AMOUNT_MAX, CASH_AMOUNT_TOO_LARGE, cashAmountOf, cashAmountRefusal } from './cash_amount';
+import { AMOUNT_TOO_LARGE_TEXT, MAX_TYPED_AMOUNT } from '../../bids/money/amount_limit';
+import { cashAmountOf, cashAmountRefusal } from './cash_amount';
 import { showReportCashDialog } from './report_cash_dialog';
 
 const { bo, node, session, state } = testMasterPerFile();
@@ -43,7 +44,7 @@ describe('the cash report', () => {
   it.each<[string, number | undefined, string[]]>([
     ['closed with nothing', undefined, []],
     ['0', 0, ['Введите сумму в рублях']],
-    ['an amount above the bound', CASH_AMOUNT_MAX + 1, [CASH_AMOUNT_TOO_LARGE]],
+    ['an amount above the bound', MAX_TYPED_AMOUNT + 1, [AMOUNT_TOO_LARGE_TEXT]],
   ])('sends nothing and gives false for %s', async (_, answer, snackBars) => {
     expect(await reported(answer)).toEqual({ accepted: false, sent: [], snackBars });
   });
@@ -70,10 +71,10 @@ describe('the typed amount', () => {
   });
 
   it.each<[string, string | null]>([
-    [String(CASH_AMOUNT_MAX), null],
-    [String(CASH_AMOUNT_MAX + 1), CASH_AMOUNT_TOO_LARGE],
+    [String(MAX_TYPED_AMOUNT), null],
+    [String(MAX_TYPED_AMOUNT + 1), AMOUNT_TOO_LARGE_TEXT],
     // Beyond 2^53 the number is no longer the typed one: it must never be sent.
-    ['99999999999999999999', CASH_AMOUNT_TOO_LARGE],
+    ['99999999999999999999', AMOUNT_TOO_LARGE_TEXT],
   ])('refuses %s when it is above the bound', (text, refusal) => {
     expect(cashAmountRefusal(cashAmountOf(text)!)).toBe(refusal);
   });

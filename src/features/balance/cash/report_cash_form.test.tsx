@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CASH_AMOUNT_TOO_LARGE } from './cash_amount';
+import { AMOUNT_TOO_LARGE_TEXT } from '../../bids/money/amount_limit';
 import { ReportCashForm } from './report_cash_form';
 
 function form(reason?: string) {
@@ -44,7 +44,7 @@ describe('the cash report form', () => {
     await user.type(field, '99999999999999999999{Enter}');
     expect(close).not.toHaveBeenCalled();
     expect(field).toHaveValue('99999999999999999999');
-    expect(hint(field)).toBe(CASH_AMOUNT_TOO_LARGE);
+    expect(hint(field)).toBe(AMOUNT_TOO_LARGE_TEXT);
     await user.clear(field);
     await user.type(field, '1200{Enter}');
     expect(hint(field)).toBeNull();
