@@ -9,11 +9,14 @@ import { decodeJson, encodeJson } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './bid_cache_owner';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 export interface BidsCacheCallbacks {
   readonly onCardSaved?: ((bidId: string) => void) | null;
   readonly onCleared?: (() => void) | null;
+  /** Whose copies the store holds; without one, storage is used as it stands. */
+  readonly owner?: CacheOwnerGate | null;
 }
 
 export class BidsCache {
@@ -25,13 +28,15 @@ export class BidsCache {
   private readonly memory = new Map<string, BidListResult>();
   /** The last known state of the switch. */
   private enabled = true;
+  private readonly owner: CacheOwnerGate | null;
 
   constructor(
     private readonly prefs: Preferences,
-    { onCardSaved = null, onCleared = null }: BidsCacheCallbacks = {},
+    { onCardSaved = null, onCleared = null, owner = null }: BidsCacheCallbacks = {},
   ) {
     this.onCardSaved = onCardSaved;
     this.onCleared = onCleared;
+    this.owner = owner;
   }
 
   static keyFor(kind: BidKind): string {
@@ -70,6 +75,7 @@ export class BidsCache {
     const key = BidsCache.keyFor(kind);
     this.memory.set(key, result);
     try {
+      await this.owner?.ready();
       await this.prefs.set(key, BidsCache.encode(result));
     } catch {
       // The list stays in memory for this run; the next successful load stores it again.
@@ -84,6 +90,7 @@ export class BidsCache {
 
   /** The stored list, which then also stands in memory. */
   async load(kind: BidKind): Promise<BidListResult | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     const key = BidsCache.keyFor(kind);
     try {
@@ -100,6 +107,7 @@ export class BidsCache {
   async saveBid(bidId: string, answer: BidAnswer): Promise<void> {
     if (!this.enabled) return;
     try {
+      await this.owner?.ready();
       await this.prefs.set(BidsCache.bidKeyFor(bidId), encodeJson(answer));
       this.onCardSaved?.(bidId);
     } catch {
@@ -108,6 +116,7 @@ export class BidsCache {
   }
 
   async loadBid(bidId: string): Promise<BidAnswer | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     try {
       const text = await storedText(this.prefs, BidsCache.bidKeyFor(bidId));
@@ -141,7 +150,8 @@ export class BidsCache {
     await this.removeLists();
   }
 
-  private dropMemory(): void {
+  /** Drops the lists of memory (another master signed in: storage is the owner's concern). */
+  dropMemory(): void {
     this.memory.clear();
     try {
       this.onCleared?.();

@@ -8,12 +8,15 @@ import { urlSafeBase64Of } from '../base64';
 import { MessageV2 } from '../../api/models/message_v2';
 import type { Files, Preferences } from '../../platform/types';
 import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './bid_cache_owner';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 export class CommentsCache {
   constructor(
     private readonly prefs: Preferences,
     private readonly files: Files,
+    /** Whose copies the store holds; without one, storage is used as it stands. */
+    private readonly owner: CacheOwnerGate | null = null,
   ) {}
 
   static keyFor(bidId: string): string {
@@ -65,6 +68,7 @@ export class CommentsCache {
   /** Whether a feed is stored, whatever the switch says. */
   async has(bidId: string): Promise<boolean> {
     try {
+      await this.owner?.ready();
       return (await storedText(this.prefs, CommentsCache.keyFor(bidId))) !== null;
     } catch {
       return false;
@@ -110,7 +114,8 @@ export class CommentsCache {
   }
 
   /** The bid cache's switch; absent or unreadable counts as on. */
-  private enabled(): Promise<boolean> {
+  private async enabled(): Promise<boolean> {
+    await this.owner?.ready();
     return storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, true);
   }
 }
