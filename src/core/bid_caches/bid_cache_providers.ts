@@ -30,21 +30,26 @@ export const cachedCardsProvider = new NotifierProvider('cachedCards', (ref) => 
   return cards;
 });
 
-/** The app's bid cache: each stored card is marked in `CachedCards`, a clearing empties it. */
+export const commentsCacheProvider = new Provider<CommentsCache>('commentsCache', (ref) => {
+  const platform = ref.watch(executionContextProvider).platform;
+  return new CommentsCache(platform.preferences, platform.files, ref.watch(bidCacheOwnerProvider));
+});
+
+/**
+ * The app's bid cache: each stored card is marked in `CachedCards`, a clearing empties it, and the
+ * feeds of bids that left every list go with their cards.
+ */
 export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
   const owner = ref.watch(bidCacheOwnerProvider);
+  const comments = ref.watch(commentsCacheProvider);
   const cache = new BidsCache(ref.watch(executionContextProvider).platform.preferences, {
     onCardSaved: (bidId) => ref.notifier(cachedCardsProvider).add(bidId),
     onCleared: () => ref.notifier(cachedCardsProvider).clear(),
+    onBidsLeftLists: (bidIds) => comments.drop(bidIds),
     owner,
   });
   ref.onDispose(owner.onAccountChanged(() => cache.dropMemory()));
   return cache;
-});
-
-export const commentsCacheProvider = new Provider<CommentsCache>('commentsCache', (ref) => {
-  const platform = ref.watch(executionContextProvider).platform;
-  return new CommentsCache(platform.preferences, platform.files, ref.watch(bidCacheOwnerProvider));
 });
 
 export const mastersCacheProvider = new Provider<MastersCache>('mastersCache', (ref) => {

@@ -97,6 +97,48 @@ export class CommentsCache {
     }
   }
 
+  /**
+   * Removes the feeds of these bids with the copies of their attachments (a copy another kept
+   * feed links to stays). Never fails.
+   */
+  async drop(bidIds: readonly string[]): Promise<void> {
+    try {
+      await this.owner?.ready();
+      await this.prefs.ready();
+      const dropping = new Set(bidIds.map((id) => CommentsCache.keyFor(id)));
+      const linksOf = (key: string): string[] => {
+        const text = this.prefs.getString(key);
+        const messages = text === null || text === '' ? null : CommentsCache.decode(text);
+        return (messages ?? []).map((m) => m.link ?? '').filter((link) => link !== '');
+      };
+      const kept = new Set<string>();
+      for (const key of this.prefs.keys()) {
+        if (key.startsWith(FEED_PREFIX) && !dropping.has(key))
+          for (const link of linksOf(key)) kept.add(link);
+      }
+      for (const key of dropping) {
+        if (this.prefs.get(key) === undefined) continue;
+        const links = linksOf(key);
+        try {
+          await this.prefs.remove(key);
+        } catch {
+          // Tried again after the next list is stored.
+          continue;
+        }
+        for (const link of links) {
+          if (kept.has(link)) continue;
+          try {
+            await this.files.delete('support', CommentsCache.filePath(link));
+          } catch {
+            // A copy no feed links to any longer is never shown.
+          }
+        }
+      }
+    } catch {
+      // The feeds stay until the next list is stored.
+    }
+  }
+
   /** Removes every stored feed, then, whatever became of that, the attachment copies. */
   async clear(): Promise<void> {
     await removeKeysStartingWith(this.prefs, [FEED_PREFIX]);
