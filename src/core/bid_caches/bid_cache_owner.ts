@@ -13,13 +13,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { Files, Preferences } from '../../platform/types';
 import type { Session } from '../network/session';
 import { OWNER_KEY } from './cache_keys';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { clearStoredBidCaches } from './clear_stored_bid_caches';
-
-/** What a cache waits for before it touches storage. */
-export interface CacheOwnerGate {
-  /** Settles once the stored copies are the signed-in account's (or nobody is signed in). Never fails. */
-  ready(): Promise<void>;
-}
 
 /** The signed-in account: branch and phone digits, as a digest; null while nobody is signed in. */
 export function accountDigest(session: Pick<Session, 'phoneNumber' | 'affiliationId'>): string | null {

@@ -9,7 +9,7 @@ import { decodeJson, encodeJson } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
-import type { CacheOwnerGate } from './bid_cache_owner';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 const LIST_KINDS: readonly BidKind[] = ['mine', 'team', 'unassigned'];

@@ -5,7 +5,7 @@
  */
 import type { Preferences } from '../../platform/types';
 import { StateNotifier } from '../provider_container';
-import type { CacheOwnerGate } from './bid_cache_owner';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { CARD_PREFIX } from './cache_keys';
 
 export class CachedCards extends StateNotifier<ReadonlySet<string>> {

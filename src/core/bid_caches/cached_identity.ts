@@ -5,7 +5,7 @@
  */
 import type { PreferenceValue, Preferences } from '../../platform/types';
 import { StateNotifier } from '../provider_container';
-import type { CacheOwnerGate } from './bid_cache_owner';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { IS_LEADER_KEY, MASTER_ID_KEY } from './cache_keys';
 
 /** A remembered value under one preferences key; null while none is known. */

@@ -8,7 +8,7 @@ import { urlSafeBase64Of } from '../base64';
 import { MessageV2 } from '../../api/models/message_v2';
 import type { Files, Preferences } from '../../platform/types';
 import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
-import type { CacheOwnerGate } from './bid_cache_owner';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 export class CommentsCache {

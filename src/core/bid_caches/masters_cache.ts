@@ -7,7 +7,7 @@ import { encodeJson } from '../../api/models/json_value';
 import { MasterQuick } from '../../api/models/master_quick';
 import type { Preferences } from '../../platform/types';
 import { MASTERS_CACHE_ENABLED_KEY, TEAM_PREFIX } from './cache_keys';
-import type { CacheOwnerGate } from './bid_cache_owner';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 const NO_TEAM = '_none';

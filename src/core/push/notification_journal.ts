@@ -1,16 +1,14 @@
 /**
  * PLACEHOLDER of the notification journal, which the notifications subsystem builds.
- * It keeps the lines in memory (per context) and notes each call; it never fails.
+ * It notes each call (a test's recorder keeps the lines); it never fails.
  */
-import { ContextSlot, type ExecutionContext } from '../execution_context';
-import { notePlaceholderCall } from '../placeholder_calls';
+import type { ExecutionContext } from '../execution_context';
+import { notePlaceholderCall, placeholderCalls } from '../placeholder_calls';
 
 export interface JournalLine {
   readonly category: string;
   readonly text: string;
 }
-
-const linesSlot = new ContextSlot<JournalLine[]>('notificationJournalPlaceholder', () => []);
 
 export class NotificationJournal {
   private constructor() {}
@@ -18,11 +16,12 @@ export class NotificationJournal {
   /** Appends a line under a category word without waiting; never fails. */
   static log(ctx: ExecutionContext, category: string, text: string): void {
     notePlaceholderCall(ctx, 'NotificationJournal', 'log', category, text);
-    ctx.get(linesSlot).push({ category, text });
   }
 
-  /** The lines logged in this context (placeholder only: for tests). */
+  /** The lines logged in this context, as a test's recorder of placeholder calls keeps them. */
   static placeholderLines(ctx: ExecutionContext): readonly JournalLine[] {
-    return ctx.get(linesSlot);
+    return placeholderCalls(ctx, 'NotificationJournal')
+      .filter((c) => c.method === 'log' && c.args.length === 2)
+      .map((c) => ({ category: String(c.args[0]), text: String(c.args[1]) }));
   }
 }
