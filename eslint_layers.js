@@ -54,28 +54,34 @@ const kitReachingOut = [
 ];
 
 /**
- * The bid feature's rooms, one flow each, and the rooms above each that it may not import: a room
+ * The rooms of a feature, one flow each, and the rooms above each that it may not import: a room
  * imports only the rooms on the floors below it.
  */
+const roomRules = (feature, floors) =>
+  floors.flatMap((floor, level) =>
+    floor.map((room) => {
+      const above = floors
+        .slice(level)
+        .flat()
+        .filter((other) => other !== room);
+      return {
+        room: `${feature}/${room}`,
+        rule: ban(
+          `^(?:\\.\\./)+(?:(?:features/)?${feature}/)?(?:${above.join('|')})(?:/|$)`,
+          `A ${feature} room imports only the rooms below it: ${room}/ may not import ${above.join('/, ')}/.`,
+        ),
+      };
+    }),
+  );
+
 const BID_FLOORS = [
   ['bid', 'money'],
   ['actions', 'calls', 'comments', 'handover', 'parts', 'works'],
   ['list', 'screen'],
 ];
-const bidRoomRules = BID_FLOORS.flatMap((floor, level) =>
-  floor.map((room) => {
-    const above = BID_FLOORS.slice(level)
-      .flat()
-      .filter((other) => other !== room);
-    return {
-      room,
-      rule: ban(
-        `^(?:\\.\\./)+(?:(?:features/)?bids/)?(?:${above.join('|')})(?:/|$)`,
-        `A bid room imports only the rooms below it: ${room}/ may not import ${above.join('/, ')}/.`,
-      ),
-    };
-  }),
-);
+/** The part pieces that the bid's parts editor shares sit at the bottom, the tabs' flows above. */
+const BALANCE_FLOORS = [['stock'], ['on_hand', 'warehouse', 'issued']];
+const featureRoomRules = [...roomRules('bids', BID_FLOORS), ...roomRules('balance', BALANCE_FLOORS)];
 const testSupport = [
   ban(
     reaching('test', 'fixtures', 'backoffice'),
@@ -106,8 +112,8 @@ const layers = [
   { files: 'src/qen_alarm/**', always: [screens, react, screenKit], appCode: [] },
   { files: 'src/ui/**', always: kitReachingOut, appCode: [] },
   { files: 'src/features/**', always: [routeTable, otherAppModules], appCode: [] },
-  ...bidRoomRules.map(({ room, rule }) => ({
-    files: `src/features/bids/${room}/**`,
+  ...featureRoomRules.map(({ room, rule }) => ({
+    files: `src/features/${room}/**`,
     always: [routeTable, otherAppModules, rule],
     appCode: [],
   })),

@@ -81,6 +81,9 @@ export default defineConfig({
     // The machines that run these are shared and often loaded: a test against real sockets or a
     // rendered screen may take longer than the default 5 s without anything being wrong.
     testTimeout: 15_000,
+    // A file's first hooks may load the code of every routed screen, which grows with each screen
+    // and takes far longer on a loaded machine than a test does.
+    hookTimeout: 60_000,
     // The colour-scheme library ships ES modules that Node's own loader cannot read; Vite transforms it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -2,7 +2,7 @@ import { decode } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { canWork } from './routes/bid_views';
 import { md5Hex } from './pictures';
-import { OTHER_MASTERS, RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from './seed_cases';
+import { OTHER_MASTERS, RESERVED_BIDS, RESERVED_PARTS, SEEDED_CASES, TEST_MASTER } from './seed_cases';
 import { BackofficeState } from './state';
 
 const state = BackofficeState.fromSeedFiles();
@@ -38,6 +38,17 @@ describe('the reserved bids', () => {
     expect(distribution.masterId).toBeNull();
     expect(master(OTHER_MASTERS.distributionTarget.id).divisions).toContain(distribution.Bid.Division);
     expect(master(OTHER_MASTERS.handOverTarget.id).teamId).toBe(master(TEST_MASTER.id).teamId);
+  });
+});
+
+describe('the reserved parts', () => {
+  it("are on the test master's balance to return, and in stock in the catalogue of one of their divisions", () => {
+    const held = state.stock.balances.find((b) => b.masterId === TEST_MASTER.id)!.Parts;
+    expect(held.find((p) => p.Id === RESERVED_PARTS.returned)?.Balance).toBeGreaterThan(0);
+    const ordered = state.catalog.parts.find((p) => p.Id === RESERVED_PARTS.ordered)!;
+    expect(ordered.BalanceFree).toBeGreaterThan(0);
+    expect(master(TEST_MASTER.id).divisions).toContain(ordered.Division);
+    expect(held.some((p) => p.Id === RESERVED_PARTS.ordered)).toBe(false);
   });
 });
 

@@ -23,6 +23,15 @@ export const RESERVED_BIDS = {
   distribution: '1204808',
 } as const;
 
+/**
+ * Parts that one browser test each changes: `returned` is on `TEST_MASTER`'s balance to go back to
+ * the warehouse, `ordered` is a catalogue part written out from the warehouse cart.
+ */
+export const RESERVED_PARTS = {
+  returned: 'p-0114',
+  ordered: 'p-0313',
+} as const;
+
 /** Team masters that the reserved bids go to: the hand-over target and the distribution target. */
 export const OTHER_MASTERS = {
   handOverTarget: { id: 102, phone: '9267654321', code: '4321' },

@@ -13,7 +13,7 @@ export type Reply =
   | { kind: 'record'; name: RecordName; value: Wire }
   | { kind: 'list'; name: RecordName; values: Wire[] }
   | { kind: 'texts'; values: string[] }
-  | { kind: 'text'; text: string }
+  | { kind: 'text'; text: string; headers?: Record<string, string> }
   /** A JSON object that is no record of the endpoint groups (the version message). */
   | { kind: 'object'; value: Wire }
   /** Any other JSON value, written as it is: a quoted text, a list of texts. */
@@ -25,7 +25,11 @@ export type Reply =
 export const record = (name: RecordName, value: Wire): Reply => ({ kind: 'record', name, value });
 export const list = (name: RecordName, values: Wire[]): Reply => ({ kind: 'list', name, values });
 export const texts = (values: string[]): Reply => ({ kind: 'texts', values });
-export const text = (value: string): Reply => ({ kind: 'text', text: value });
+export const text = (value: string, headers?: Record<string, string>): Reply => ({
+  kind: 'text',
+  text: value,
+  headers,
+});
 export const object = (value: Wire): Reply => ({ kind: 'object', value });
 export const json = (value: unknown): Reply => ({ kind: 'json', value });
 export const bytes = (value: Uint8Array, contentType: string): Reply => ({
@@ -135,7 +139,7 @@ function answer({ req, res }: RouteRequest, reply: Reply): void {
     case 'texts':
       return send(req, res, 200, JSON.stringify(reply.values), jsonType);
     case 'text':
-      return send(req, res, 200, reply.text);
+      return send(req, res, 200, reply.text, undefined, reply.headers);
     case 'object':
     case 'json':
       return send(req, res, 200, JSON.stringify(reply.value), jsonType);

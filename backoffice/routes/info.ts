@@ -11,11 +11,12 @@ export function installInfoRoutes(bo: Backoffice, state: BackofficeState): void 
 
   endpoint(bo, state, 'GET', '/getDocumentsV2', () => record('MDocumentsV2', { Chapters: info.documents }));
 
-  // The body as plain text, in the form the document is kept in (Base64, a "data:" address, HTML…).
+  // The body as plain text, in the form the document is kept in (Base64, a "data:" address, HTML…),
+  // with its length announced, as the back office does for a body it holds whole.
   endpoint(bo, state, 'GET', '/GetDocumentBodyV2', (call) => {
     const body = state.documentBodies[call.text('Id')];
     if (body === undefined) throw notFound('Документ не найден');
-    return text(body);
+    return text(body, { 'Content-Length': String(Buffer.byteLength(body, 'utf8')) });
   });
 
   // A team leader's help text has the leader's pages after the common ones.

@@ -17,16 +17,18 @@ import { BackgroundPoll } from '../core/push/background_poll';
 import { CallReminderService } from '../core/push/call_reminder_service';
 import { ForegroundPollService } from '../core/push/foreground_poll_service';
 import { MissedNotificationsService } from '../core/push/missed_notifications_service';
-import { NotificationDiagnostics } from '../core/push/notification_diagnostics';
 import { NotificationJournal } from '../core/push/notification_journal';
 import { PushService } from '../core/push/push_service';
 import type { QenApiClient } from '../core/providers_seams';
 import { startupBackendOverride } from '../core/runtime_config';
 import { TrafficRecorder } from '../core/traffic/traffic_recorder';
 import { clearDisplayCaches } from '../features/profile/clear_display_caches';
-import { QenAlarm } from '../qen_alarm/qen_alarm';
+import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
+// The alarm plug-in and the notification diagnostics load after the first screen, like the GPS reports.
+const notificationDiagnostics = async () =>
+  (await import('../core/push/notification_diagnostics')).NotificationDiagnostics;
 
 /**
  * The bid prefetch's code comes with the bid screens, never with the first screen. A walk runs
@@ -138,13 +140,13 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     logFileStart: () => logFileStart(ctx),
     journal: (category, text) => NotificationJournal.log(ctx, category, text),
 
-    alarmDeviceInfo: () => QenAlarm.deviceInfo(ctx),
-    alarmTakeDiag: () => QenAlarm.takeDiag(ctx),
-    isOverlayGranted: () => QenAlarm.isOverlayGranted(ctx),
-    isBatteryIgnored: () => QenAlarm.isBatteryIgnored(ctx),
+    alarmDeviceInfo: async () => (await loadQenAlarm()).deviceInfo(ctx),
+    alarmTakeDiag: async () => (await loadQenAlarm()).takeDiag(ctx),
+    isOverlayGranted: async () => (await loadQenAlarm()).isOverlayGranted(ctx),
+    isBatteryIgnored: async () => (await loadQenAlarm()).isBatteryIgnored(ctx),
 
-    captureDiagnostics: (label, force) => NotificationDiagnostics.capture(ctx, label, force),
-    pumpNativeDiagnostics: () => NotificationDiagnostics.pumpNative(ctx),
+    captureDiagnostics: async (label, force) => (await notificationDiagnostics()).capture(ctx, label, force),
+    pumpNativeDiagnostics: async () => (await notificationDiagnostics()).pumpNative(ctx),
 
     pushConfigure: (resolver, session) => push().configure(resolver, session),
     pushSetOnReport: (report) => void (push().onReport = report),

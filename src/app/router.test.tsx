@@ -75,7 +75,6 @@ describe('appRouter', () => {
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
     ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
     ['/cash', 'CashBalanceScreen', { openReport: false }],
-    ['/parts', 'BalanceScreen', {}],
     ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
@@ -109,13 +108,6 @@ describe('appRouter', () => {
       new NewReferralArgs('7'),
       'NewReferralScreen',
       { bidId: '7' },
-    ],
-    [
-      'the document viewer',
-      '/documents/viewer',
-      new DocumentViewerArgs(Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' })),
-      'DocumentViewerScreen',
-      { id: 'd1', caption: 'Регламент', extension: 'pdf' },
     ],
     [
       'the order form',
@@ -160,6 +152,44 @@ describe('appRouter', () => {
     expect(screen.getByText('7')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
     expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
+  });
+
+  it('shows "/parts" with the parts screen and its three tabs, the first chosen', async () => {
+    renderApp('/parts');
+    expect(await screen.findByRole('heading', { name: 'Детали' })).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
+    expect(tabs).toEqual([
+      ['Мои детали', 'true'],
+      ['Склад', 'false'],
+      ['Выписано', 'false'],
+    ]);
+    expect(shownNames()).toEqual(['BalanceScreen']);
+  });
+
+  it.each([
+    ['/documents', 'DocumentsScreen', 'Документы'],
+    ['/help', 'HelpScreen', 'Инструкция'],
+  ])('shows %s with its screen over the home shell', async (location, name, heading) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shownNames()).toEqual([name]);
+    expect(mounted('BidsScreen')).toBe(true);
+  });
+
+  it('opens the help with the version "full"', async () => {
+    renderApp('/help');
+    await screen.findByRole('heading', { name: 'Инструкция' });
+    expect(document.querySelector('[data-screen="HelpScreen"]')?.getAttribute('data-version')).toBe('full');
+  });
+
+  it('opens the document viewer with its extra object', async () => {
+    const app = renderApp('/documents');
+    await settle();
+    const doc = Document.fromJson({ id: 'd1', caption: 'Регламент', Extension: 'pdf' });
+    await pushed(app, '/documents/viewer', new DocumentViewerArgs(doc));
+    expect(await screen.findByRole('heading', { name: 'Регламент' })).toBeInTheDocument();
+    expect(shownNames()).toEqual(['DocumentViewerScreen']);
+    expect(mounted('DocumentsScreen')).toBe(true);
   });
 
   it('opens the spare-parts editor with its extra object', async () => {

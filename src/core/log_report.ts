@@ -153,3 +153,8 @@ export async function logReportIoSettle(ctx: ExecutionContext): Promise<void> {
 export function logReportPersistentReady(ctx: ExecutionContext): boolean {
   return persistentReady(state(ctx));
 }
+
+/** Whether this context's log report has been started (with or without storage). */
+export function logReportStarted(ctx: ExecutionContext): boolean {
+  return state(ctx).started;
+}

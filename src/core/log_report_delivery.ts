@@ -3,7 +3,7 @@
  * native-journal batches one at a time under the alarm plug-in's receipts. A record goes out
  * only under the identity of the session that made it.
  */
-import { QenAlarm } from '../qen_alarm/qen_alarm';
+import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
 import { AppConfig } from './config';
 import { DeviceMetrics } from './device_metrics';
 import type { ExecutionContext } from './execution_context';
@@ -131,7 +131,8 @@ async function appendUploadLine(
     `${accepted ? 'http_accepted' : 'legacy_unconfirmed'} batchRef=${notificationTraceRef(nativeText)}` +
     ` uploadTimeMs=${logReportNow()} status=${result} db=unverified`;
   try {
-    await withTimeout(QenAlarm.appendNotificationJournal(ctx, 'выгрузка', line), RECEIPT_LIMIT_MS);
+    const alarm = await loadQenAlarm();
+    await withTimeout(alarm.appendNotificationJournal(ctx, 'выгрузка', line), RECEIPT_LIMIT_MS);
   } catch {
     // Only a trace in the native journal; the delivery itself is done.
   }
@@ -156,11 +157,13 @@ async function flushLane(ctx: ExecutionContext, state: LogReportState, native: b
     const nativeText = batch.records[0].nativeText;
     const key = native ? `journal.${notificationTraceRef(nativeText)}` : '';
     let token: string | null = null;
-    if (native) {
-      const claim = await withTimeout(QenAlarm.claimNotificationReceipt(ctx, key), RECEIPT_LIMIT_MS);
+    // Only the native lane talks to the alarm plug-in: the other never waits for its code.
+    const alarm = native ? await loadQenAlarm() : null;
+    if (alarm) {
+      const claim = await withTimeout(alarm.claimNotificationReceipt(ctx, key), RECEIPT_LIMIT_MS);
       if (claim?.status === 'busy') return false;
       if (claim?.status === 'committed') {
-        await QenAlarm.acknowledgeNativeNotificationJournal(ctx, nativeText!);
+        await alarm.acknowledgeNativeNotificationJournal(ctx, nativeText!);
         removeRecords(state, batch.records);
         persistAll(state);
         return false;
@@ -185,9 +188,9 @@ async function flushLane(ctx: ExecutionContext, state: LogReportState, native: b
       ((result === -1 || result === -2) &&
         (allArchived || (await archiveUnconfirmed(state, batch.records, result))));
 
-    if (token !== null) {
+    if (alarm && token !== null) {
       const confirmed = await withTimeout(
-        QenAlarm.finishNotificationReceipt(ctx, key, token, done),
+        alarm.finishNotificationReceipt(ctx, key, token, done),
         RECEIPT_LIMIT_MS,
       );
       // Left queued: a later run goes by the receipt status the native side reports then.
@@ -195,8 +198,8 @@ async function flushLane(ctx: ExecutionContext, state: LogReportState, native: b
     }
 
     if (done) {
-      if (native) {
-        await QenAlarm.acknowledgeNativeNotificationJournal(ctx, nativeText!);
+      if (alarm) {
+        await alarm.acknowledgeNativeNotificationJournal(ctx, nativeText!);
         await appendUploadLine(ctx, nativeText!, accepted, result!);
       }
       removeRecords(state, batch.records);

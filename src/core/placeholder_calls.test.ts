@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { memoryContext } from '../test/contexts';
 import { ExecutionContext } from './execution_context';
-import { NotificationJournal } from './push/notification_journal';
 import {
   keepsPlaceholderArgs,
   notePlaceholderCall,
@@ -19,24 +18,19 @@ describe('the placeholder call record', () => {
     const ctx = appContext();
     const bids = Array.from({ length: 2000 }, (_, i) => ({ id: String(i), street: 'ул. Ленина' }));
     for (let i = 0; i < 50; i++) notePlaceholderCall(ctx, 'CallReminderService', 'syncFromMyBids', bids);
-    NotificationJournal.log(ctx, 'переход', 'Заявка 1204518');
     expect(keepsPlaceholderArgs(ctx)).toBe(false);
     const kept = placeholderCalls(ctx);
     expect(kept).toHaveLength(16);
     expect(kept.every((c) => c.args.length === 0)).toBe(true);
     expect(placeholderCallCount(ctx, 'CallReminderService', 'syncFromMyBids')).toBe(50);
-    expect(placeholderCallCount(ctx, 'NotificationJournal')).toBe(1);
-    expect(NotificationJournal.placeholderLines(ctx)).toEqual([]);
   });
 
   it('under a test’s recorder keeps every call with its arguments', () => {
     const ctx = appContext();
     recordPlaceholderCalls(ctx);
     for (let i = 0; i < 20; i++) notePlaceholderCall(ctx, 'S', 'm', i);
-    NotificationJournal.log(ctx, 'переход', 'x');
     expect(placeholderCalls(ctx, 'S').map((c) => c.args)).toEqual(Array.from({ length: 20 }, (_, i) => [i]));
     expect(placeholderCallCount(ctx, 'S')).toBe(20);
-    expect(NotificationJournal.placeholderLines(ctx)).toEqual([{ category: 'переход', text: 'x' }]);
     // The test contexts come with it.
     expect(keepsPlaceholderArgs(memoryContext().ctx)).toBe(true);
   });

@@ -35,6 +35,11 @@ export interface AlarmHostSide {
    * payload the app was launched with), and takes the alarm down.
    */
   openApp(payload: string): Promise<void>;
+  /**
+   * Whether a page of the app is open to show the full-screen alarm; where none is, the alarm also
+   * goes out as a system notification, which the user can see and tap.
+   */
+  pageOpen(): Promise<boolean>;
 }
 
 /** The state entry of the payload the app is launched with. */

@@ -8,6 +8,7 @@ import {
 import { Listeners } from './listeners';
 
 export type ChannelHandler = (args: unknown) => unknown;
+export type ChannelWideHandler = (method: string, args: unknown) => unknown;
 
 /**
  * Our own stand-in for the native host side (alarm activity, SIP stack, dialler, notification
@@ -17,6 +18,7 @@ export type ChannelHandler = (args: unknown) => unknown;
  */
 export class NativeHostStandIn implements NativeChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly channelHandlers = new Map<string, ChannelWideHandler>();
   private readonly listeners = new Map<
     string,
     Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>
@@ -30,6 +32,14 @@ export class NativeHostStandIn implements NativeChannels {
   /** Registers (or replaces) the answer of one channel method. */
   handle(channel: string, method: string, handler: ChannelHandler): void {
     this.handlers.set(`${channel}#${method}`, handler);
+  }
+
+  /**
+   * Answers every method of a channel that no `handle` answers; the handler throws
+   * `MissingChannelMethodError` for the methods it does not know.
+   */
+  handleChannel(channel: string, handler: ChannelWideHandler): void {
+    this.channelHandlers.set(channel, handler);
   }
 
   unhandle(channel: string, method: string): void {
@@ -79,7 +89,9 @@ export class NativeHostStandIn implements NativeChannels {
       name,
       invoke: async <T>(method: string, args?: unknown): Promise<T> => {
         this.calls.push({ channel: name, method, args });
-        const handler = this.handlers.get(`${name}#${method}`);
+        const wide = this.channelHandlers.get(name);
+        const handler =
+          this.handlers.get(`${name}#${method}`) ?? (wide ? (a: unknown) => wide(method, a) : undefined);
         if (!handler) throw new MissingChannelMethodError(name, method);
         // Values cross the channel as copies, as they would through a real bridge.
         const answer = await handler(args === undefined ? undefined : structuredClone(args));

@@ -11,8 +11,6 @@ export const pushedPages: readonly (readonly [
   ['/settlements', 'SettlementResultScreen', {}],
   ['/top-sum', 'TopSumScreen', {}],
   ['/news', 'NewsScreen', {}],
-  ['/documents', 'DocumentsScreen', {}],
-  ['/help', 'HelpScreen', { version: 'full' }],
   ['/orders', 'OrdersScreen', {}],
   ['/referrals', 'ReferralsScreen', {}],
   ['/referrals/new', 'NewReferralScreen', { bidId: null }],
@@ -22,7 +20,6 @@ export const pushedPages: readonly (readonly [
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/notification-journal', 'NotificationJournalScreen', {}],
   ['/testing', 'TestingScreen', {}],
-  ['/traffic', 'TrafficScreen', {}],
 ];
 
 /**

@@ -4,13 +4,19 @@
  */
 import { buildApiClient } from '../core/network/api_factory';
 import { Session } from '../core/network/session';
-import { ProviderContainer } from '../core/provider_container';
+import { ProviderContainer, type ProviderOverride } from '../core/provider_container';
 import { apiProvider, executionContextProvider, sessionProvider } from '../core/providers';
 import { provideDialogHost } from '../features/shell/dialog_host';
 import { memoryContext } from './contexts';
 import { MemoryDialogHost } from './memory_dialog_host';
 
-export function standInContainer(node: string, sessionId: string, phoneNumber: string | null = '9161234567') {
+export function standInContainer(
+  node: string,
+  sessionId: string,
+  phoneNumber: string | null = '9161234567',
+  /** More overrides of the container, such as a master record of the test's own. */
+  overrides: readonly ProviderOverride[] = [],
+) {
   const made = memoryContext('app');
   const session = new Session({ sessionId, phoneNumber, deviceId: '0123456789abcdef' });
   const client = buildApiClient(made.ctx, node, session);
@@ -18,6 +24,7 @@ export function standInContainer(node: string, sessionId: string, phoneNumber: s
     executionContextProvider.overrideWithValue(made.ctx),
     sessionProvider.overrideWithValue(session),
     apiProvider.overrideWith(async () => client),
+    ...overrides,
   ]);
   const dialogs = new MemoryDialogHost();
   provideDialogHost(made.ctx, dialogs);

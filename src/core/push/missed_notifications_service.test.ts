@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
 import { memoryContext } from '../../test/contexts';
 import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
@@ -13,12 +12,10 @@ import { PushService } from './push_service';
 
 const client = {} as QenApiClient;
 const when = new Date(2025, 2, 5, 9, 5);
-const onTap = () => {};
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
 /** Each call, the call it notes (method and arguments), and the neutral result it gives. */
 const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unknown][] = [
-  ['initLocal', (c) => missed(c).initLocal({ onTap }), [{ onTap }], undefined],
   ['checkNativePending', (c) => missed(c).checkNativePending(), [], false],
   ['_pushNativeNotifyPrefs', (c) => missed(c)._pushNativeNotifyPrefs(), [], undefined],
   ['pollAndNotify', (c) => missed(c).pollAndNotify(), ['ui'], 0],
@@ -27,8 +24,6 @@ const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unkno
   ['receive', (c) => missed(c).receive('p1', client), ['p1', client], undefined],
   ['markRead', (c) => missed(c).markRead('p1'), ['p1', 2, undefined], undefined],
   ['setIsLeader', (c) => missed(c).setIsLeader(true), [true], undefined],
-  ['appLaunchPayload', (c) => missed(c).appLaunchPayload(), [], null],
-  ['takeNativeLaunchPayload', (c) => missed(c).takeNativeLaunchPayload(), [], null],
   ['_forceLogout', (c) => missed(c)._forceLogout(), [], undefined],
   ['clearSeen', (c) => missed(c).clearSeen(), [], undefined],
   ['clearNotificationHistoryOnLogout', (c) => missed(c).clearNotificationHistoryOnLogout(), [], undefined],
@@ -44,8 +39,6 @@ const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unkno
     ['7', 'заявка закрыта'],
     undefined,
   ],
-  ['showAlarm', (c) => missed(c).showAlarm('Текст', 'Заголовок'), ['Текст', 'Заголовок', {}], ''],
-  ['markSeen', (c) => missed(c).markSeen('p1'), ['p1'], undefined],
   ['requireLater', (c) => missed(c).requireLater('7', 'Bid', 'p1', when), ['7', 'Bid', 'p1', when], false],
 ];
 
@@ -98,7 +91,6 @@ describe('the other placeholders of the notification services', () => {
     ['PartReturnReminderService', 'clearAll', (c) => PartReturnReminderService.clearAll(c), [], undefined],
     ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
     ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
-    ['QenAlarm', 'takeQueue', (c) => QenAlarm.takeQueue(c), [], []],
   ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
     const { ctx } = memoryContext();
     await expect(call(ctx)).resolves.toEqual(result);

@@ -10,19 +10,24 @@
  * - native signals and service commands: service_commands.ts
  * - the forced logout and the clearing every logout shares: forced_logout.ts
  * - local notifications and launch payloads: local_notifications.ts
+ * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
 import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
 import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
-import { appLaunchPayload, initLocal, takeNativeLaunchPayload } from './local_notifications';
+import type { InitLocalOptions } from './local_notifications';
 import { pollAndNotify } from './missed_poll';
 import { pushNativeNotifyPrefs, setIsLeader } from './notification_settings';
 import { markRead, queueAcknowledgment, receive } from './push_receipts';
 import { requireLater } from './remind_later';
-import { markSeen, showAlarm, type ShowAlarmOptions } from './seen_push_ids';
+import type { ShowAlarmOptions } from './seen_push_ids';
 import { checkNativePending, listenNativePushTaps } from './service_commands';
+
+// Loaded on first use, after the first screen: nothing here is needed to draw it.
+const localNotifications = () => import('./local_notifications');
+const seenPushIds = () => import('./seen_push_ids');
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -34,8 +39,8 @@ export class MissedNotificationsService {
     return ctx.get(slot);
   }
 
-  initLocal(options: { onTap: (payload: string) => void }): Promise<void> {
-    return initLocal(this.ctx, options);
+  initLocal(options: InitLocalOptions = {}): Promise<void> {
+    return localNotifications().then((m) => m.initLocal(this.ctx, options));
   }
 
   listenNativePushTaps(): void {
@@ -71,11 +76,11 @@ export class MissedNotificationsService {
   }
 
   appLaunchPayload(): Promise<string | null> {
-    return appLaunchPayload(this.ctx);
+    return localNotifications().then((m) => m.appLaunchPayload(this.ctx));
   }
 
   takeNativeLaunchPayload(): Promise<string | null> {
-    return takeNativeLaunchPayload(this.ctx);
+    return localNotifications().then((m) => m.takeNativeLaunchPayload(this.ctx));
   }
 
   _forceLogout(): Promise<void> {
@@ -103,11 +108,15 @@ export class MissedNotificationsService {
   }
 
   showAlarm(body: string, title: string, options: ShowAlarmOptions = {}): Promise<string> {
-    return showAlarm(this.ctx, body, title, options);
+    return seenPushIds().then((m) => m.showAlarm(this.ctx, body, title, options));
   }
 
   markSeen(pushId: string): Promise<void> {
-    return markSeen(this.ctx, pushId);
+    return seenPushIds().then((m) => m.markSeen(this.ctx, pushId));
+  }
+
+  noteSeenForNative(pushId: string): Promise<void> {
+    return seenPushIds().then((m) => m.noteSeenForNative(this.ctx, pushId));
   }
 
   requireLater(

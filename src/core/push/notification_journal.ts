@@ -1,27 +1,161 @@
 /**
- * PLACEHOLDER of the notification journal, which the notifications subsystem builds.
- * It notes each call (a test's recorder keeps the lines); it never fails.
+ * The notification journal: everything that happened to notifications on the phone, written by
+ * every execution context with one call and a category word. It lives on the native side when the
+ * alarm plug-in takes the line (shared by every context and the native alarm), otherwise in a file
+ * of the app-support directory that each context appends to.
+ *
+ * Its times are UTC+5 whatever the phone's zone, so lines of the phone, the native side and the
+ * log server read alike; "epochMs=" on every line lets a reader place it in time regardless.
  */
-import type { ExecutionContext } from '../execution_context';
-import { notePlaceholderCall, placeholderCalls } from '../placeholder_calls';
+import { AppConfig } from '../config';
+import { ContextSlot, type ExecutionContext } from '../execution_context';
 
-export interface JournalLine {
-  readonly category: string;
-  readonly text: string;
+export const JOURNAL_FILE = 'qen_notif_journal.log';
+/** Past this size the own file is cut to its newest entries. */
+export const JOURNAL_MAX_BYTES = 1_048_576;
+/** How much of the newest entries a cut keeps. */
+export const JOURNAL_KEEP_BYTES = 524_288;
+export const JOURNAL_CUT_MARKER = '…журнал усечён (старые строки удалены)…';
+/** The words by which an export knows that the journal was cut. */
+export const JOURNAL_CUT_WORDS = 'журнал усечён';
+
+const EKB_SHIFT_MS = 18_000_000;
+
+// Writing and reading load after the first screen; an entry logged before waits in the chain.
+const journalStore = () => import('./notification_journal_store');
+
+/** The per-context state: the write chain and the phone the journal names. */
+export class JournalState {
+  /** Every write and clear runs after the one before; each step swallows its own failure. */
+  chain: Promise<void> = Promise.resolve();
+  /** The signed-in master's phone; "" until known. */
+  phone = '';
+}
+
+const journalSlot = new ContextSlot('notificationJournal', () => new JournalState());
+
+/** The time in UTC shifted by +5 hours: read its UTC fields as the journal's wall clock. */
+export function journalEkbTime(time: Date | number): Date {
+  return new Date((typeof time === 'number' ? time : time.getTime()) + EKB_SHIFT_MS);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd.MM HH:mm:ss" of a journal time. */
+export function journalStamp(ekb: Date): string {
+  return (
+    `${two(ekb.getUTCDate())}.${two(ekb.getUTCMonth() + 1)} ` +
+    `${two(ekb.getUTCHours())}:${two(ekb.getUTCMinutes())}:${two(ekb.getUTCSeconds())}`
+  );
 }
 
 export class NotificationJournal {
   private constructor() {}
 
-  /** Appends a line under a category word without waiting; never fails. */
+  /** Appends an entry without waiting; never fails. */
   static log(ctx: ExecutionContext, category: string, text: string): void {
-    notePlaceholderCall(ctx, 'NotificationJournal', 'log', category, text);
+    void NotificationJournal.add(ctx, category, text);
   }
 
-  /** The lines logged in this context, as a test's recorder of placeholder calls keeps them. */
-  static placeholderLines(ctx: ExecutionContext): readonly JournalLine[] {
-    return placeholderCalls(ctx, 'NotificationJournal')
-      .filter((c) => c.method === 'log' && c.args.length === 2)
-      .map((c) => ({ category: String(c.args[0]), text: String(c.args[1]) }));
+  /** Appends an entry; the promise completes once it is written (or lost silently). */
+  static add(ctx: ExecutionContext, category: string, text: string): Promise<void> {
+    // The entry's instant is the call's, however long the entries before it take.
+    const epochMs = Date.now();
+    const state = ctx.get(journalSlot);
+    return NotificationJournal._chained(ctx, async () =>
+      (await journalStore()).writeEntry(ctx, state, category, text, epochMs),
+    );
   }
+
+  /** The phone the journal names from now on (the stored session's; "" for none). */
+  static rememberPhone(ctx: ExecutionContext, phone: string | null | undefined): void {
+    ctx.get(journalSlot).phone = phone ?? '';
+  }
+
+  /**
+   * The whole journal: the native side's when it gives a text (an empty one included), else the
+   * own file ("" without one). A failure of the file gives its error text for the reader.
+   */
+  static async readAll(ctx: ExecutionContext): Promise<string> {
+    await ctx.get(journalSlot).chain;
+    try {
+      return await (await journalStore()).readJournal(ctx);
+    } catch (e) {
+      return `Ошибка чтения журнала: ${e instanceof Error ? e.message : String(e)}`;
+    }
+  }
+
+  /** Clears the native journal, and the own file unless the native side confirms. Never fails. */
+  static clear(ctx: ExecutionContext): Promise<void> {
+    return NotificationJournal._chained(ctx, async () => (await journalStore()).clearJournal(ctx));
+  }
+
+  private static _chained(ctx: ExecutionContext, step: () => Promise<void>): Promise<void> {
+    const state = ctx.get(journalSlot);
+    state.chain = state.chain.then(step).then(
+      () => undefined,
+      () => undefined,
+    );
+    return state.chain;
+  }
+}
+
+const EPOCH = /epochMs=(\d+)/;
+const STAMP = /^\d{2}\.\d{2} \d{2}:\d{2}:\d{2}/;
+
+/**
+ * The lines of one journal day (`day`'s calendar date as it stands), in the text's order. A line
+ * with "epochMs=" belongs to the day of its journal time and shows that time in its stamp, so lines
+ * of sources with other clocks or zones sort into the right day; other lines go by their "dd.MM ".
+ */
+export function journalLinesForDay(text: string, day: Date): string[] {
+  const [y, m, d] = [day.getFullYear(), day.getMonth(), day.getDate()];
+  const prefix = `${two(d)}.${two(m + 1)} `;
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const epoch = EPOCH.exec(line);
+    if (epoch === null) {
+      if (line.startsWith(prefix)) out.push(line);
+      continue;
+    }
+    const ekb = journalEkbTime(Number(epoch[1]));
+    if (ekb.getUTCFullYear() !== y || ekb.getUTCMonth() !== m || ekb.getUTCDate() !== d) continue;
+    out.push(STAMP.test(line) ? line.replace(STAMP, journalStamp(ekb)) : line);
+  }
+  return out;
+}
+
+/**
+ * The text the journal screen copies or shares: a header naming the build, the day, the copy time,
+ * the device, the role and package, the span of the lines and whether the journal was cut, then
+ * the lines.
+ */
+export function journalExportText(
+  lines: readonly string[],
+  day: Date,
+  device: string,
+  packageName: string,
+  role: string,
+  truncated: boolean,
+  now: Date = new Date(),
+): string {
+  const copied = journalEkbTime(now);
+  const header = [
+    `# ВИРН ${AppConfig.versionWithMode} · журнал уведомлений · за ` +
+      `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()} · скопирован ` +
+      `${two(copied.getUTCDate())}.${two(copied.getUTCMonth() + 1)} ` +
+      `${two(copied.getUTCHours())}:${two(copied.getUTCMinutes())} · строк ${lines.length}`,
+  ];
+  if (device !== '') header.push(`# устройство: ${device}`);
+  header.push(`# Роль: ${role} · пакет: ${packageName}`);
+  header.push(
+    lines.length > 0 ? `# Охват: ${lines[0]} → ${lines[lines.length - 1]}` : '# Охват: нет записей',
+  );
+  header.push(
+    truncated
+      ? '# Журнал обрезан ротацией; часть периода отсутствует'
+      : '# Полнота суток не гарантируется; указан фактический охват',
+  );
+  const head = header.join('\n');
+  return lines.length > 0 ? `${head}\n${lines.join('\n')}` : head;
 }

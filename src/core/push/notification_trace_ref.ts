@@ -16,3 +16,16 @@ export function notificationTraceRef(text: string | null | undefined): string {
   }
   return out;
 }
+
+const UUID = /\b[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\b/g;
+
+/**
+ * The text, followed by " · refs=" and the trace references of the distinct UUIDs in it (in the
+ * order first met, case kept), so that lines of different sources can be matched by them. The
+ * UUIDs stay in the text: the log sanitiser masks them where the line leaves the phone.
+ */
+export function notificationTraceMessage(text: string): string {
+  const found = [...new Set(text.match(UUID) ?? [])];
+  if (found.length === 0) return text;
+  return `${text} · refs=${found.map((u) => notificationTraceRef(u)).join(',')}`;
+}

@@ -4,6 +4,8 @@ import {
   bidsTabForPushType,
   dismissRoutesAboveHome,
   homeTabForPushType,
+  kDistributionTypes,
+  openBidListPayload,
   pushRouteFor,
 } from './push_routes';
 
@@ -91,5 +93,31 @@ describe('tap routing tables', () => {
   it('dismisses the screens above home through the navigator', () => {
     expect(dismissRoutesAboveHome(null)).toBe(0);
     expect(dismissRoutesAboveHome({ popAboveFirst: () => 3 })).toBe(3);
+  });
+});
+
+describe('the open-bid-list payload', () => {
+  it.each<[(string | null)[], string]>([
+    [['OrderComment', 'DistributedToMaster', 'DistributedToBrigade'], 'DistributedToMaster'],
+    [['DistributedToBrigade', 'DistributedToMaster'], 'DistributedToBrigade'],
+    [['OrderComment', null, ''], ''],
+    [[], ''],
+  ])('%j gives listType %j', (types, listType) => {
+    expect(openBidListPayload(types)).toEqual({
+      type: 'OpenBidList',
+      id: '',
+      pushId: '',
+      title: '',
+      body: '',
+      listType,
+    });
+  });
+
+  it('names the three distribution types', () => {
+    expect([...kDistributionTypes].sort()).toEqual([
+      'DistributedToBrigade',
+      'DistributedToMaster',
+      'SecondDistributedToMaster',
+    ]);
   });
 });

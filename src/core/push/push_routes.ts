@@ -70,3 +70,31 @@ export interface RootNavigator {
 export function dismissRoutesAboveHome(rootNavigator: RootNavigator | null | undefined): number {
   return rootNavigator ? rootNavigator.popAboveFirst() : 0;
 }
+
+/** The push types of a bid given to a brigade or a master. */
+export const kDistributionTypes: ReadonlySet<string> = new Set([
+  'DistributedToBrigade',
+  'DistributedToMaster',
+  'SecondDistributedToMaster',
+]);
+
+/** The payload that opens the bids tab of home on the list tab of the first type that names one. */
+export interface OpenBidListPayload {
+  readonly type: 'OpenBidList';
+  readonly id: '';
+  readonly pushId: '';
+  readonly title: '';
+  readonly body: '';
+  readonly listType: string;
+}
+
+export function openBidListPayload(types: Iterable<string | null | undefined>): OpenBidListPayload {
+  let listType = '';
+  for (const type of types) {
+    if (bidsTabForPushType(type) !== null) {
+      listType = type!;
+      break;
+    }
+  }
+  return { type: 'OpenBidList', id: '', pushId: '', title: '', body: '', listType };
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { logText } from '../../core/debug_log';
+import type { ExecutionContext } from '../../core/execution_context';
 import { NotificationJournal } from '../../core/push/notification_journal';
 import { renderApp } from '../../test/app_harness';
 import { bidsActiveKindProvider } from '../bids/list/bids_active_kind';
@@ -18,6 +19,15 @@ const shownTab = () =>
     .filter((el) => !el.closest('[hidden]'))
     .map((el) => el.getAttribute('data-placeholder') ?? el.getAttribute('data-screen'));
 const bidsBody = () => document.querySelector('[data-screen="BidsScreen"]');
+/** The category and message of every journal line, as the journal reads back. */
+const journalEntries = async (ctx: ExecutionContext) =>
+  (await NotificationJournal.readAll(ctx))
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => {
+      const [, category, rest] = l.split(' | ');
+      return { category, text: rest.slice(0, rest.indexOf(' [УВЕДОМЛЕНИЯ]')) };
+    });
 
 describe('HomeScreen', () => {
   it('shows all three tabs with the bid buttons on the bids tab', async () => {
@@ -55,27 +65,23 @@ describe('HomeScreen', () => {
     expect(shownTab()).toEqual(['ProfileScreen']);
   });
 
-  it('answers "уже там" for the tab already selected and changes nothing', () => {
+  it('answers "уже там" for the tab already selected and changes nothing', async () => {
     const { ctx } = renderApp();
     const before = bidsBody();
     act(() => void (homeTabRequest(ctx).value = 0));
     expect(logText(ctx)).toContain('запрос раздела 0: уже там (сейчас 0, mounted=true)');
-    expect(NotificationJournal.placeholderLines(ctx)).toEqual([
-      { category: 'переход', text: 'раздел 0: уже был открыт' },
-    ]);
+    expect(await journalEntries(ctx)).toEqual([{ category: 'переход', text: 'раздел 0: уже был открыт' }]);
     expect(bidsBody()).toBe(before);
   });
 
-  it('logs a switching request and ignores one outside the tabs', () => {
+  it('logs a switching request and ignores one outside the tabs', async () => {
     const { ctx } = renderApp();
     act(() => void (homeTabRequest(ctx).value = 3));
     expect(shownTab()).toEqual(['BidsScreen']);
     act(() => void (homeTabRequest(ctx).value = 2));
     expect(shownTab()).toEqual(['ProfileScreen']);
     expect(logText(ctx)).toContain('запрос раздела 2: переключаю (сейчас 0, mounted=true)');
-    expect(NotificationJournal.placeholderLines(ctx)).toEqual([
-      { category: 'переход', text: 'раздел 2: показан' },
-    ]);
+    expect(await journalEntries(ctx)).toEqual([{ category: 'переход', text: 'раздел 2: показан' }]);
   });
 
   it('closes the open search on the first back, then resets with a fresh bid list and leaves', async () => {

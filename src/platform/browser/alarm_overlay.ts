@@ -5,7 +5,7 @@
  */
 import type { HostState } from '../alarm_host';
 import type { NativeHostStandIn } from '../native_host_stand_in';
-import { OVERLAY_ENTRY, OVERLAY_QUERY_KEY } from './browser_alarm_host';
+import { APP_PAGE_LOCK, OVERLAY_ENTRY, OVERLAY_QUERY_KEY } from './browser_alarm_host';
 import type { HostSignals } from './host_signals';
 
 export interface AlarmOverlayHost {
@@ -56,6 +56,14 @@ export function attachAlarmOverlay(host: AlarmOverlayHost): () => void {
       host.nativeHost.callApp(signal.channel, signal.method, signal.argument);
     }
   });
+  // Held while this page can show the alarm, so a context that raises one knows someone sees it.
+  let leavePage: () => void = () => undefined;
+  const pageHeld = new Promise<void>((resolve) => (leavePage = resolve));
+  if (typeof navigator !== 'undefined' && navigator.locks) {
+    navigator.locks
+      .request(APP_PAGE_LOCK, { mode: 'shared' }, () => pageHeld)
+      .catch((e: unknown) => console.warn('the app page lock was refused', e));
+  }
   // An alarm raised before this page opened stands until someone takes it down.
   host.state.read(OVERLAY_ENTRY).then(
     (raised) => {
@@ -66,5 +74,6 @@ export function attachAlarmOverlay(host: AlarmOverlayHost): () => void {
   return () => {
     stop();
     hide();
+    leavePage();
   };
 }

@@ -9,6 +9,12 @@ import type { HostSignals } from './host_signals';
 /** The state entry of a raised full-screen alarm; a page of the app that opens meanwhile shows it. */
 export const OVERLAY_ENTRY = 'alarm.overlay';
 
+/**
+ * The Web Lock every page of the app that shows the alarm holds, shared, while it is open: the
+ * other contexts learn from it whether anyone would see the alarm.
+ */
+export const APP_PAGE_LOCK = 'qen.app_page';
+
 /** The query key with which a page of the app opens the alarm page in its overlay. */
 export const OVERLAY_QUERY_KEY = 'qen_overlay';
 
@@ -42,6 +48,14 @@ export class BrowserAlarmHost implements AlarmHostSide {
   async closeOverlay(): Promise<void> {
     await this.state.take(OVERLAY_ENTRY);
     this.signals.send({ kind: 'close-overlay' });
+  }
+
+  async pageOpen(): Promise<boolean> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    // Without Web Locks nobody can tell; the alarm then also goes out as a notification.
+    if (!locks) return false;
+    const { held = [] } = await locks.query();
+    return held.some((lock) => lock.name === APP_PAGE_LOCK);
   }
 
   async openApp(payload: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { FileInputImagePicker } from './file_input_image_picker';
 import { KeyedMutex } from '../keyed_mutex';
 import { NativeHostStandIn } from '../native_host_stand_in';
+import { PlatformChannelError } from '../types';
 import type {
   AndroidDeviceInfo,
   AppLifecycle,
@@ -33,6 +34,7 @@ import { lazyModule } from './lazy_module';
 import { fetchedOnFirstUse, type LaterModules } from './later_modules';
 import { serviceWorkerRegistration } from './service_worker_registration';
 import { UnavailablePushClient } from './unavailable_push_client';
+import { installAlarmPluginAnswersLazily } from '../alarm_plugin_methods';
 
 /** The Web Locks API holds a lock across the page, its workers and the service worker. */
 export class WebLocks implements CrossContextLock {
@@ -132,6 +134,14 @@ class WorkerSyncFiles implements SyncFiles {
   }
 }
 
+/** The system's share sheet where the browser has one; elsewhere sharing fails, and the caller says so. */
+async function shareText(text: string): Promise<void> {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+    throw new PlatformChannelError('SHARE_UNAVAILABLE', 'Этот браузер не умеет делиться текстом');
+  }
+  await navigator.share({ text });
+}
+
 export interface BrowserPlatform extends Platform {
   readonly nativeHost: NativeHostStandIn;
   /** The alarm side of the native-host stand-in. */
@@ -162,6 +172,29 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
       (e: unknown) => console.warn('the alarm overlay did not load', e),
     );
   }
+  const device = new BrowserDevice();
+  const localNotifications = new BrowserLocalNotifications(
+    hostState,
+    signals,
+    lazyModule(() =>
+      modules.notificationDisplay().then((m) => new m.NotificationDisplay(serviceWorkerRegistration)),
+    ),
+  );
+  const alarmHost = new BrowserAlarmHost(hostState, signals);
+  installAlarmPluginAnswersLazily(nativeHost, () =>
+    modules.alarmPlugin().then(
+      (m) =>
+        new m.AlarmPluginStandIn({
+          host: alarmHost,
+          notifications: localNotifications,
+          deviceInfo: async () => {
+            const info = await device.androidInfo();
+            return `${info.manufacturer} ${info.model} · ${info.product}`;
+          },
+          share: shareText,
+        }),
+    ),
+  );
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
@@ -171,7 +204,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     locks: new WebLocks(),
     channels: nativeHost,
     nativeHost,
-    device: new BrowserDevice(),
+    device,
     lifecycle: new BrowserLifecycle(),
     location: new BrowserLocation(),
     simplePost: new FetchSimplePost(),
@@ -182,13 +215,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     clipboard: new BrowserClipboard(),
     externalLinks: new BrowserExternalLinks(),
     jsonThreads: new WorkerJsonThreads(),
-    localNotifications: new BrowserLocalNotifications(
-      hostState,
-      signals,
-      lazyModule(() =>
-        modules.notificationDisplay().then((m) => new m.NotificationDisplay(serviceWorkerRegistration)),
-      ),
-    ),
+    localNotifications,
     foregroundTask: new BrowserForegroundTaskHost(options.startForegroundTask ?? null, (isRunning) =>
       modules.foregroundTaskControl().then((m) => new m.ForegroundTaskControl(isRunning)),
     ),
@@ -196,6 +223,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
       lazyModule(() => modules.workScheduler().then((m) => new m.BrowserWorkScheduler(hostState))),
     ),
     pushClient: new UnavailablePushClient(),
-    alarmHost: new BrowserAlarmHost(hostState, signals),
+    alarmHost,
   };
 }

@@ -3,6 +3,7 @@
  * service worker may not fetch modules that way, so its entry hands them over already loaded
  * (service_worker_platform.ts).
  */
+import type * as AlarmPlugin from '../alarm_plugin_stand_in';
 import type * as AlarmOverlay from './alarm_overlay';
 import type * as WorkScheduler from './browser_work_scheduler';
 import type * as ForegroundTaskControl from './foreground_task_control';
@@ -10,6 +11,7 @@ import type * as NotificationDisplay from './notification_display';
 
 export interface LaterModules {
   readonly alarmOverlay: () => Promise<typeof AlarmOverlay>;
+  readonly alarmPlugin: () => Promise<typeof AlarmPlugin>;
   readonly foregroundTaskControl: () => Promise<typeof ForegroundTaskControl>;
   readonly notificationDisplay: () => Promise<typeof NotificationDisplay>;
   readonly workScheduler: () => Promise<typeof WorkScheduler>;
@@ -17,6 +19,7 @@ export interface LaterModules {
 
 export const fetchedOnFirstUse: LaterModules = {
   alarmOverlay: () => import('./alarm_overlay'),
+  alarmPlugin: () => import('../alarm_plugin_stand_in'),
   foregroundTaskControl: () => import('./foreground_task_control'),
   notificationDisplay: () => import('./notification_display'),
   workScheduler: () => import('./browser_work_scheduler'),

@@ -1,4 +1,5 @@
 /** The platform of the service worker, which may not fetch modules on first use: they come loaded. */
+import * as alarmPlugin from '../alarm_plugin_stand_in';
 import * as alarmOverlay from './alarm_overlay';
 import * as workScheduler from './browser_work_scheduler';
 import { createBrowserPlatform, type BrowserPlatform } from './browser_platform';
@@ -9,6 +10,7 @@ export function createServiceWorkerPlatform(): BrowserPlatform {
   return createBrowserPlatform({
     modules: {
       alarmOverlay: async () => alarmOverlay,
+      alarmPlugin: async () => alarmPlugin,
       foregroundTaskControl: async () => foregroundTaskControl,
       notificationDisplay: async () => notificationDisplay,
       workScheduler: async () => workScheduler,

@@ -300,4 +300,39 @@ describe('HttpClient chain', () => {
     client.close();
     expect(copy.closed).toBe(true);
   });
+
+  it.each<[string, [string, string][], string[], [number, number][]]>([
+    [
+      'an announced length',
+      [['Content-Length', '9']],
+      ['abc', 'defg', 'hi'],
+      [
+        [3, 9],
+        [7, 9],
+        [9, 9],
+      ],
+    ],
+    [
+      'no announced length',
+      [],
+      ['abc', 'de'],
+      [
+        [3, -1],
+        [5, -1],
+      ],
+    ],
+    ['a length that is no number', [['Content-Length', 'x']], ['ab'], [[2, -1]]],
+  ])('reports the reply body as it arrives, with %s', async (_, headers, parts, reports) => {
+    const seen: [number, number][] = [];
+    const { client } = clientWith(
+      [async () => ({ status: 200, statusMessage: '', headers, body: chunks(...parts) })],
+      () => [],
+    );
+    const got = await client.get('/GetBody', {
+      responseType: 'text',
+      onReceiveProgress: (received, total) => seen.push([received, total]),
+    });
+    expect(got.data).toBe(parts.join(''));
+    expect(seen).toEqual(reports);
+  });
 });

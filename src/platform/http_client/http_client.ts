@@ -29,6 +29,12 @@ export type { ResponseType } from './body_transformer';
 
 export type QueryValue = string | number | boolean;
 
+/**
+ * Hears a reply body as it arrives: the body bytes received so far, and the length the reply
+ * announced ("Content-Length"), or -1 when it announced none.
+ */
+export type ReceiveProgress = (received: number, total: number) => void;
+
 export interface RequestInit {
   method?: string;
   /** Entries in order; null and undefined values are left out. */
@@ -47,6 +53,8 @@ export interface RequestInit {
   acceptStatus?: (status: number) => boolean;
   /** The caller's cancellation. */
   signal?: AbortSignal;
+  /** Called after every chunk of the reply body (of an accepted status or not). */
+  onReceiveProgress?: ReceiveProgress | null;
 }
 
 export interface HttpClientOptions {
@@ -67,6 +75,8 @@ export const acceptSuccess = (status: number): boolean => status >= 200 && statu
 export class HttpRequest {
   /** The signal of the attempt now running (the caller's cancel or the client's close); set by the client. */
   attemptSignal: CancelSignal | null = null;
+  /** Hears the reply body of every attempt as it arrives; a re-send counts from 0 again. */
+  onReceiveProgress: ReceiveProgress | null = null;
 
   constructor(
     public method: string,
@@ -250,7 +260,7 @@ export class HttpClient {
     const o = this.options;
     const headers = new HttpHeaders(o.headers);
     if (init.headers) headers.setAll(init.headers);
-    return new HttpRequest(
+    const request = new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
       o.baseUrl ?? '',
       path,
@@ -265,6 +275,8 @@ export class HttpClient {
       init.acceptStatus ?? o.acceptStatus ?? acceptSuccess,
       init.signal ?? null,
     );
+    request.onReceiveProgress = init.onReceiveProgress ?? null;
+    return request;
   }
 
   request(path: string, init: RequestInit = {}): Promise<HttpReply> {
@@ -401,9 +413,11 @@ export class HttpClient {
     const headers = new HttpHeaders();
     for (const [n, v] of raw.headers) headers.append(n, v);
     const replyWith = (data: unknown) => new HttpReply(request, raw.status, raw.statusMessage, headers, data);
+    const progress = request.onReceiveProgress;
+    const body = progress ? reportingBody(raw.body, announcedLength(headers), progress) : raw.body;
     let data: unknown;
     try {
-      data = await transformer.transformResponse(request.responseType, headers, raw.body);
+      data = await transformer.transformResponse(request.responseType, headers, body);
     } catch (e) {
       // The server did answer: the reply stays attached, so link health can tell.
       if (e instanceof BodyDecodeError)
@@ -417,6 +431,37 @@ export class HttpClient {
     }
     return reply;
   }
+}
+
+/** The reply's "Content-Length" when it is a whole number of 0 or more, else -1. */
+function announcedLength(headers: HttpHeaders): number {
+  const text = headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : -1;
+}
+
+/** The body chunk for chunk, telling `progress` the running count after each. */
+function reportingBody(
+  body: AsyncIterable<Uint8Array>,
+  total: number,
+  progress: ReceiveProgress,
+): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]: () => {
+      const inner = body[Symbol.asyncIterator]();
+      let received = 0;
+      return {
+        next: async () => {
+          const r = await inner.next();
+          if (!r.done) {
+            received += r.value.byteLength;
+            progress(received, total);
+          }
+          return r;
+        },
+        return: async (value?: unknown) => (await inner.return?.(value)) ?? { done: true, value: undefined },
+      };
+    },
+  };
 }
 
 function transportFailure(request: HttpRequest, e: unknown, signal: CancelSignal): HttpFailure {

@@ -11,6 +11,8 @@ export class MemoryAlarmHost implements AlarmHostSide {
   readonly state = new MemoryHostState();
   overlayShown = false;
   overlaysRaised = 0;
+  /** Whether a page of the app is open; a test closes it to see the alarm go out as a notification. */
+  pagesOpen = true;
 
   constructor(
     private readonly nativeHost: NativeHostStandIn,
@@ -25,6 +27,10 @@ export class MemoryAlarmHost implements AlarmHostSide {
 
   async closeOverlay(): Promise<void> {
     this.overlayShown = false;
+  }
+
+  async pageOpen(): Promise<boolean> {
+    return this.pagesOpen;
   }
 
   async openApp(payload: string): Promise<void> {

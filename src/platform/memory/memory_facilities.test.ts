@@ -255,6 +255,12 @@ describe('calls of the native side into the app', () => {
     expect(await state.take('queue')).toEqual(['a', 'b']);
     expect(await state.read('queue')).toBeNull();
   });
+
+  it('the host state keeps both of two updates started at the same moment', async () => {
+    const { state } = new MemoryPlatform().alarmHost;
+    await Promise.all(['a', 'b', 'c'].map((v) => state.update<string[]>('queue', (q) => [...(q ?? []), v])));
+    expect(await state.read('queue')).toEqual(['a', 'b', 'c']);
+  });
 });
 
 describe('memory push client', () => {

@@ -9,14 +9,16 @@ export class MemoryHostState implements HostState {
   }
 
   async update<T>(key: string, change: (current: T | null) => T | null): Promise<T | null> {
-    const next = change(await this.read<T>(key));
+    // Read, change and write with no await between them, so that no other update cuts in.
+    const current = this.entries.has(key) ? structuredClone(this.entries.get(key) as T) : null;
+    const next = change(current);
     if (next === null) this.entries.delete(key);
     else this.entries.set(key, structuredClone(next));
     return next;
   }
 
   async take<T>(key: string): Promise<T | null> {
-    const value = await this.read<T>(key);
+    const value = this.entries.has(key) ? structuredClone(this.entries.get(key) as T) : null;
     this.entries.delete(key);
     return value;
   }

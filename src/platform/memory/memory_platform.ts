@@ -34,6 +34,8 @@ import { MemoryForegroundTaskHost } from './memory_foreground_task';
 import { MemoryWorkScheduler } from './memory_work_scheduler';
 import { MemoryPushClient } from './memory_push_client';
 import { MemoryAlarmHost } from './memory_alarm_host';
+import { installAlarmPluginAnswers } from '../alarm_plugin_methods';
+import { AlarmPluginStandIn } from '../alarm_plugin_stand_in';
 
 /** In-memory encrypted store: plain entries, inspectable through `entries`. */
 export class MemorySecureStore implements SecureStore {
@@ -199,6 +201,25 @@ export class MemoryPlatform implements Platform {
   readonly pushClient = new MemoryPushClient(this.faults);
   /** The alarm side of the native host, shared by the contexts built over this platform. */
   readonly alarmHost = new MemoryAlarmHost(this.nativeHost, this.faults);
+  private alarmPlugin: AlarmPluginStandIn | null = null;
+
+  /**
+   * Makes the native host answer the alarm plug-in (and the launch payload) as our stand-in does,
+   * for every context over this platform; without it the plug-in is missing. Gives the stand-in,
+   * whose hooks let a test refuse a permission; `nativeHost.handle`/`unhandle` still replace one
+   * method with a missing, silent, failing or stalled one.
+   */
+  installAlarmPlugin(): AlarmPluginStandIn {
+    if (this.alarmPlugin) return this.alarmPlugin;
+    const plugin = new AlarmPluginStandIn({
+      host: this.alarmHost,
+      notifications: this.localNotifications,
+      deviceInfo: async () => `${this.device.info.manufacturer} ${this.device.info.model}`,
+    });
+    this.alarmPlugin = plugin;
+    installAlarmPluginAnswers(this.nativeHost, async () => plugin);
+    return plugin;
+  }
   /**
    * What the preferences have stored, as the next start would load it: plain entries, inspectable
    * like `secureStore.entries`. A write that failed ("preferences.write") is not here, though the

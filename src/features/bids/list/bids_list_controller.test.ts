@@ -145,14 +145,15 @@ describe('BidsListController: one load', () => {
     ['team', 0],
     ['unassigned', 0],
   ])('a %s load with an empty alarm queue reconciles nothing (%i calls)', async (kind, calls) => {
-    const { ctx, list } = setUp(kind);
+    const { ctx, list, platform } = setUp(kind);
     await list.refresh();
     await settle();
     const reconcile = placeholderCalls(ctx, 'MissedNotificationsService').filter(
       (c) => c.method === 'reconcileBidPushes',
     );
     expect(reconcile).toHaveLength(calls);
-    expect(placeholderCalls(ctx, 'QenAlarm')).toHaveLength(kind === 'team' ? 0 : 1);
+    const queueReads = platform.nativeHost.calls.filter((c) => c.method === 'takeQueue');
+    expect(queueReads).toHaveLength(kind === 'team' ? 0 : 1);
   });
 
   it('a failed load is logged with the time without a link and leaves the failure to the view', async () => {

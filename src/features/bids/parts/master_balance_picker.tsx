@@ -3,7 +3,7 @@ import { createElement, useEffect } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { MasterPart } from '../../../api/models/master_part';
 import type { ExecutionContext } from '../../../core/execution_context';
-import { partStorageShort } from '../../balance/part_storage';
+import { partStorageShort } from '../../balance/stock/part_storage';
 import { dialogHost } from '../../shell/dialog_host';
 import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
 import { CheckRow } from '../../../ui/check_row';

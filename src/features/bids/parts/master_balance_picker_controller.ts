@@ -10,7 +10,7 @@ import type { ExecutionContext } from '../../../core/execution_context';
 import type { ProviderContainer } from '../../../core/provider_container';
 import { apiProvider } from '../../../core/providers';
 import { ScreenController } from '../../../core/screen_controller';
-import { sortedByReturnDays } from '../../balance/part_storage';
+import { sortedByReturnDays } from '../../balance/stock/part_storage';
 
 /** What the master holds of a part: its balance, else its count (a balance of 0 counts as 0). */
 export function partOnHand(part: MasterPart): number {

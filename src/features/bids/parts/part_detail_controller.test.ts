@@ -3,7 +3,7 @@ import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
 import { PartInfo } from '../../../api/models/part_info';
 import { standInContainer } from '../../../test/stand_in_container';
 import { stepTexts } from '../../../test/step_texts';
-import { warehouseCartProvider } from '../../balance/warehouse_order_cart';
+import { warehouseCartProvider } from '../../balance/stock/warehouse_order_cart';
 import { countBound, PartDetailController, WRITTEN_OUT_TEXT } from './part_detail_controller';
 
 const { bo, node, session } = testMasterPerFile();

@@ -12,7 +12,7 @@ import type { ExecutionContext } from '../../../core/execution_context';
 import type { ProviderContainer } from '../../../core/provider_container';
 import { apiProvider } from '../../../core/providers';
 import { ScreenController } from '../../../core/screen_controller';
-import { WarehouseCartReject, warehouseCartProvider } from '../../balance/warehouse_order_cart';
+import { WarehouseCartReject, warehouseCartProvider } from '../../balance/stock/warehouse_order_cart';
 import type { DialogHost } from '../../shell/dialog_host';
 import { orderDivision } from './parts_catalog';
 

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import type { PartInfo } from '../../../api/models/part_info';
 import type { ExecutionContext } from '../../../core/execution_context';
-import { partPriceMoney } from '../../balance/part_price';
+import { partPriceMoney } from '../../balance/stock/part_price';
 import { dialogHost, type DialogHost } from '../../shell/dialog_host';
 import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
 import { countBound, PartDetailController } from './part_detail_controller';

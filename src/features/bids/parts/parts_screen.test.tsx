@@ -12,7 +12,7 @@ import type { QenApiClient } from '../../../api/qen_api_client';
 import { apiProvider, brandsProvider, masterInfoProvider } from '../../../core/providers';
 import { renderApp } from '../../../test/app_harness';
 import { dragDownToBottom, setScreenHeight } from '../../../test/sheet_drag_gestures';
-import { partPriceMoney } from '../../balance/part_price';
+import { partPriceMoney } from '../../balance/stock/part_price';
 import { PartsScreenArgs } from './parts_screen_args';
 
 const DIVISION = 'Москва. Бытовая техника';
