@@ -26,7 +26,7 @@ const LINK = 'chat/1204518/schema.jpg';
 const KINDS: BidKind[] = ['mine', 'team', 'unassigned'];
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const MASTER_A = { phoneNumber: '9001112233', affiliationId: 1 };
+const MASTER_A = { sessionId: 'S-A', phoneNumber: '9001112233', affiliationId: 1 };
 const MASTER_B = { phoneNumber: '9004445566', affiliationId: 1 };
 
 /** The app started over the device's storage with a stored session; the server never answers. */
@@ -137,11 +137,14 @@ describe('the bid caches belong to the account that stored them', () => {
   });
 
   it('a branch is part of the account; nobody signed in has none', () => {
-    expect(accountDigest({ phoneNumber: '9001112233', affiliationId: 1 })).not.toBe(
-      accountDigest({ phoneNumber: '9001112233', affiliationId: 2 }),
+    expect(accountDigest(MASTER_A)).not.toBe(accountDigest({ ...MASTER_A, affiliationId: 2 }));
+    // Another session of the same master, the phone written otherwise: the same account.
+    expect(accountDigest({ ...MASTER_A, sessionId: 'S-2', phoneNumber: '89001112233' })).toBe(
+      accountDigest(MASTER_A),
     );
-    expect(accountDigest({ phoneNumber: '89001112233', affiliationId: 1 })).toBe(accountDigest(MASTER_A));
-    expect(accountDigest({ phoneNumber: null, affiliationId: 1 })).toBeNull();
+    expect(accountDigest({ ...MASTER_A, phoneNumber: null })).toBeNull();
+    // The login screen has filled phone and branch, the key has not come yet.
+    expect(accountDigest({ ...MASTER_A, sessionId: null })).toBeNull();
     // The digest is all the store keeps of the account.
     expect(accountDigest(MASTER_A)).toMatch(/^[0-9a-f]{64}$/);
   });

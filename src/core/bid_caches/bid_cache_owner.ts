@@ -16,10 +16,15 @@ import { OWNER_KEY } from './cache_keys';
 import type { CacheOwnerGate } from './cache_owner_gate';
 import { clearStoredBidCaches } from './clear_stored_bid_caches';
 
-/** The signed-in account: branch and phone digits, as a digest; null while nobody is signed in. */
-export function accountDigest(session: Pick<Session, 'phoneNumber' | 'affiliationId'>): string | null {
+/**
+ * The signed-in account: branch and phone digits, as a digest; null while nobody is signed in
+ * (no session key: the login screen fills phone and branch before the key comes).
+ */
+export function accountDigest(
+  session: Pick<Session, 'sessionId' | 'phoneNumber' | 'affiliationId'>,
+): string | null {
   const digits = (session.phoneNumber ?? '').replace(/\D/g, '');
-  if (digits === '') return null;
+  if (digits === '' || (session.sessionId ?? '') === '') return null;
   // The last ten digits: "+7 900 …" and "8900…" are one account.
   const account = `${session.affiliationId ?? ''}|${digits.slice(-10)}`;
   return Array.from(sha256(new TextEncoder().encode(account)), (b) => b.toString(16).padStart(2, '0')).join(
