@@ -35,6 +35,7 @@ export default defineConfig({
       QEN_BO_NODE_PORTS: e2ePorts.nodes.join(','),
       QEN_BO_BALANCER_PORTS: e2ePorts.balancers.join(','),
       QEN_BO_OUTSIDE_PORT: String(e2ePorts.outside),
+      QEN_BO_SITE_PORT: String(e2ePorts.site),
       QEN_BO_LOG_PORT: String(e2ePorts.log),
       QEN_BO_UPDATE_PORT: String(e2ePorts.update),
       QEN_BO_CONTROL_PORT: String(e2ePorts.control),

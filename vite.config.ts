@@ -58,10 +58,42 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/**
+ * The build takes React Router's production files, which drop its development warnings, and one
+ * copy of react-is for every package that asks for it (emotion's statics helper brings an older
+ * major whose few checks the current one answers the same). Tests and the dev server keep the
+ * packages' own choice.
+ */
+function productionModules(): Plugin {
+  return {
+    name: 'qen-production-modules',
+    apply: 'build',
+    config() {
+      return {
+        resolve: {
+          alias: [
+            {
+              find: /^react-router$/,
+              replacement: resolve(
+                import.meta.dirname,
+                'node_modules/react-router/dist/production/index.mjs',
+              ),
+            },
+            {
+              find: /^react-is$/,
+              replacement: resolve(import.meta.dirname, 'node_modules/react-is/index.js'),
+            },
+          ],
+        },
+      };
+    },
+  };
+}
+
 // Two HTML entries: the app and the full-screen alarm page that the native alarm activity opens;
 // the service worker beside them. The foreground task's worker is built from where the app starts it.
 export default defineConfig({
-  plugins: [react(), serviceWorkerInDev(), serviceWorkerBuild()],
+  plugins: [react(), productionModules(), serviceWorkerInDev(), serviceWorkerBuild()],
   build: {
     target: 'es2022',
     // The first-screen size check walks the manifest from the entry through its static imports.

@@ -47,4 +47,6 @@ export interface BidEntry {
   closedAmounts?: { before: number; after: number };
   /** What the cash desk took in for this bid, once settled. */
   cashbox?: number;
+  /** The cash its closing put in the closing master's hands, which a reset of the bid takes back. */
+  cashTakenIn?: { masterId: number; amount: number };
 }

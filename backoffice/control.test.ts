@@ -112,7 +112,10 @@ describe('the control surface', () => {
       amountAfterDiscount: '2160',
       discount: '10.0',
     };
+    const cash = async () => JSON.parse((await ask(node, '/ShowBalance', { session })).body).total as number;
+    const before = await cash();
     await ask(node, '/ChangeBidStatusV2', { session, query: closing });
+    expect(await cash()).toBe(before + 2160);
     await ask(node, '/AssignMaster', { session, query: { bidId: RESERVED_BIDS.handOver, masterId: '102' } });
     expect(await control.bid(RESERVED_BIDS.closing)).toMatchObject({
       status: '6',
@@ -121,6 +124,8 @@ describe('the control surface', () => {
 
     await control.resetBid(RESERVED_BIDS.closing);
     expect(await control.bid(RESERVED_BIDS.closing)).toMatchObject({ status: '4', closedAmounts: null });
+    // The cash of the closing goes with it.
+    expect(await cash()).toBe(before);
     expect(await control.bid(RESERVED_BIDS.handOver)).toMatchObject({ masterId: 102 });
     await expect(control.resetBid('999')).rejects.toThrow(/400 no bid 999/);
     await control.reset(TEST_MASTER.id);

@@ -172,6 +172,14 @@ export function installControlRoutes(bo: Backoffice, state: BackofficeState): vo
     return { reset: bidId };
   });
 
+  // A sign-in portal in front of the always-204 address: {"on": true} or {"on": false}.
+  on('POST', '/outside-portal', ({ logged }) => {
+    const on = bodyOf(logged).on;
+    if (typeof on !== 'boolean') throw new ControlError('"on" must be true or false');
+    bo.setPortal(on);
+    return { portal: on };
+  });
+
   on('POST', '/reset', ({ logged }) => {
     const master = masterOf(state, bodyOf(logged).masterId);
     state.resetMaster(master.id);

@@ -51,6 +51,7 @@ describe('a port that is taken', () => {
     'QEN_BO_NODE_PORTS',
     'QEN_BO_BALANCER_PORTS',
     'QEN_BO_OUTSIDE_PORT',
+    'QEN_BO_SITE_PORT',
     'QEN_BO_UPDATE_PORT',
     'QEN_BO_CONTROL_PORT',
   ])('stops the stand-in with one line naming %s', async (variable) => {
@@ -59,6 +60,7 @@ describe('a port that is taken', () => {
       QEN_BO_NODE_PORTS: '0',
       QEN_BO_BALANCER_PORTS: '0,0,0,0',
       QEN_BO_OUTSIDE_PORT: '0',
+      QEN_BO_SITE_PORT: '0',
       QEN_BO_UPDATE_PORT: '0',
       QEN_BO_CONTROL_PORT: '0',
     };

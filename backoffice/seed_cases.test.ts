@@ -2,7 +2,14 @@ import { decode } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { canWork } from './routes/bid_views';
 import { md5Hex } from './pictures';
-import { OTHER_MASTERS, RESERVED_BIDS, RESERVED_PARTS, SEEDED_CASES, TEST_MASTER } from './seed_cases';
+import {
+  OTHER_MASTERS,
+  RESERVED_BIDS,
+  RESERVED_MASTERS,
+  RESERVED_PARTS,
+  SEEDED_CASES,
+  TEST_MASTER,
+} from './seed_cases';
 import { BackofficeState } from './state';
 
 const state = BackofficeState.fromSeedFiles();
@@ -39,6 +46,40 @@ describe('the reserved bids', () => {
     expect(master(OTHER_MASTERS.distributionTarget.id).divisions).toContain(distribution.Bid.Division);
     expect(master(OTHER_MASTERS.handOverTarget.id).teamId).toBe(master(TEST_MASTER.id).teamId);
   });
+});
+
+describe('the reserved masters', () => {
+  const { leader, member } = RESERVED_MASTERS;
+
+  it('are a leader and a member of one team that no other master belongs to', () => {
+    expect([master(leader.id).isLeader, master(member.id).isLeader]).toEqual([true, false]);
+    const teamId = master(leader.id).teamId;
+    expect(teamId).not.toBeNull();
+    expect(state.team(teamId!)).not.toBeNull();
+    expect(state.masters.filter((m) => m.teamId === teamId).map((m) => m.id)).toEqual([leader.id, member.id]);
+  });
+
+  it.each(Object.entries(RESERVED_MASTERS))(
+    '%s signs in with his own phone and code in his branch',
+    (_name, m) => {
+      expect(state.masterByPhone(m.phone)).toMatchObject({ id: m.id, code: m.code });
+      expect(master(m.id).affiliations.map((a) => a.id)).toEqual([m.affiliationId]);
+      const others = [TEST_MASTER.id, OTHER_MASTERS.handOverTarget.id, OTHER_MASTERS.distributionTarget.id];
+      expect([...others, SEEDED_CASES.longList.id]).not.toContain(m.id);
+    },
+  );
+
+  it.each(Object.entries(RESERVED_MASTERS))(
+    '%s holds one open bid he may work on, of no other case',
+    (_name, m) => {
+      const entry = state.bid(m.bid)!;
+      expect(state.bids.filter((e) => e.masterId === m.id).map((e) => e.Bid.Id)).toEqual([m.bid]);
+      expect(entry.teamId).toBe(master(m.id).teamId);
+      expect(canWork(state, entry, master(m.id))).toBe(true);
+      expect([entry.refusedBefore, entry.Bid.Status === state.refusalStatus]).toEqual([false, false]);
+      expect(Object.values(RESERVED_BIDS)).not.toContain(m.bid);
+    },
+  );
 });
 
 describe('the reserved parts', () => {

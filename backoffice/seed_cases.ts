@@ -32,10 +32,26 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/**
+ * The timesheet cell that a browser test changes as the team leader: this master's day of the
+ * current month, in the leader's first division. No other test touches it.
+ */
+export const RESERVED_TIMESHEET_CELL = { masterId: 103, dayOfMonth: 28 } as const;
+
 /** Team masters that the reserved bids go to: the hand-over target and the distribution target. */
 export const OTHER_MASTERS = {
   handOverTarget: { id: 102, phone: '9267654321', code: '4321' },
   distributionTarget: { id: 103, phone: '9035551122', code: '5678' },
+} as const;
+
+/**
+ * Masters of a team of their own for browser tests that sign in as someone other than
+ * `TEST_MASTER` (the notification tests): a leader and a team member, each with one open bid of
+ * his own. No other test signs in as them or touches their bids.
+ */
+export const RESERVED_MASTERS = {
+  leader: { id: 106, phone: '9160000106', code: '1060', affiliationId: 1, bid: '1204809' },
+  member: { id: 107, phone: '9160000107', code: '1070', affiliationId: 1, bid: '1204810' },
 } as const;
 
 /** Bids and masters seeded for the cases the screens must show. */

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
 import { startBackofficePerFile } from './test_helper';
 
 const bo = startBackofficePerFile({ nodePorts: [0, 0] });
@@ -49,6 +50,23 @@ describe('stand-in back office', () => {
     expect(res.status).toBe(200);
     expect(res.body).toContain('<p>Москва, &#60;b&#62;Ленина&#60;/b&#62; 5</p>');
     expect(bo.current.appEnv().VITE_QEN_WEB_MAPS_URL).toBe(bo.current.outside204Url);
+  });
+
+  it('answers a request target over its limit with 414 and CORS headers, not a bare 431', async () => {
+    const origin = { Origin: 'http://127.0.0.1:5173' };
+    const target = (bytes: number) =>
+      `/CheckConnection?x=${'a'.repeat(bytes - '/CheckConnection?x='.length)}`;
+    const within = await get(`${bo.current.nodeUrls[0]}${target(MAX_REQUEST_TARGET_BYTES)}`, {
+      headers: origin,
+    });
+    expect(within.status).toBe(200);
+    const over = await get(`${bo.current.nodeUrls[0]}${target(MAX_REQUEST_TARGET_BYTES + 1)}`, {
+      headers: origin,
+    });
+    expect(over.status).toBe(414);
+    expect(over.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    // Far beyond Node's own 16 KiB header limit, still the node's 414.
+    expect((await get(`${bo.current.nodeUrls[0]}${target(40_000)}`, { headers: origin })).status).toBe(414);
   });
 
   it("answers CORS preflights for the app's own headers", async () => {

@@ -3,16 +3,29 @@
  * and testing the app on one machine. It is a test and demo tool, not part of the app.
  *
  * It listens on several ports, each with a role: backend nodes, the four balancers, the outside
- * always-204 address, the update server, and the control surface through which browser tests and
+ * always-204 address (which a test can turn into a sign-in portal's redirect), a well-known outside
+ * HTTPS site (its certificate made at start, as the log server's), the update server, and the
+ * control surface through which browser tests and
  * demonstrations set up and read its state (on loopback only). Tests script its replies per path.
  */
 import { createServer, ServerResponse, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
+import { makeSelfSignedCertificate } from './log_server';
+import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
 
-export type Role = 'node' | 'balancer' | 'outside' | 'update' | 'control';
+/** Room for the request line and headers, so that a long target reaches the 414 of a node. */
+const HEADER_LIMIT_BYTES = 1024 * 1024;
+
+export type Role = 'node' | 'balancer' | 'outside' | 'site' | 'update' | 'control';
+
+export interface TlsCertificate {
+  readonly certPem: string;
+  readonly keyPem: string;
+}
 
 export interface SeedData {
   masters: {
@@ -37,6 +50,10 @@ export interface BackofficeOptions {
   /** The four balancer ports; default four free ports. */
   balancerPorts?: number[];
   outsidePort?: number;
+  /** The outside HTTPS site; default a free port. */
+  sitePort?: number;
+  /** Its certificate (the browser tests trust one made beforehand by its key); else one is made now. */
+  siteCertificate?: TlsCertificate;
   /** The update server; default a free port. */
   updatePort?: number;
   /** The control surface, always on 127.0.0.1; default a free port. */
@@ -115,7 +132,7 @@ export type RouteHandler = (r: RouteRequest) => void | Promise<void>;
 interface Listener {
   role: Role;
   index: number;
-  server: Server;
+  server: Server | TlsServer;
   url: string;
 }
 
@@ -139,6 +156,9 @@ export class Backoffice {
   /** How often each route ran, by "METHOD /path" as it was asked. */
   private readonly runs = new Map<string, number>();
   private requestSeq = 0;
+  /** While true, the always-204 address answers as a sign-in portal does: a 302 to its login page. */
+  private portal = false;
+  private siteCert: TlsCertificate | null = null;
 
   private constructor(seed: SeedData) {
     this.seed = seed;
@@ -159,6 +179,8 @@ export class Backoffice {
       for (const [i, p] of nodePorts.entries()) await this.listen('node', i, host, p);
       for (const [i, p] of balancerPorts.entries()) await this.listen('balancer', i, host, p);
       await this.listen('outside', 0, host, options.outsidePort ?? 0);
+      this.siteCert = options.siteCertificate ?? makeSelfSignedCertificate();
+      await this.listen('site', 0, host, options.sitePort ?? 0, this.siteCert);
       await this.listen('update', 0, host, options.updatePort ?? 0);
       // Whatever host the rest listens on, the control surface stays on loopback.
       await this.listen('control', 0, '127.0.0.1', options.controlPort ?? 0);
@@ -178,6 +200,20 @@ export class Backoffice {
   get outside204Url(): string {
     return this.urlOf('outside');
   }
+  /** Base of the outside HTTPS site, whose root page answers 200. */
+  get outsideSiteUrl(): string {
+    return this.urlOf('site');
+  }
+  /** The site's certificate, for Node clients that must trust it (never by ignoring certificate errors). */
+  get siteCertPem(): string {
+    return this.siteCert!.certPem;
+  }
+
+  /** Puts a sign-in portal in front of the always-204 address, or takes it away. */
+  setPortal(on: boolean): void {
+    this.portal = on;
+  }
+
   /** Base of the update server ("/getLastVersion", "/getLink" and the files they name). */
   get updateUrl(): string {
     return this.urlOf('update');
@@ -192,6 +228,7 @@ export class Backoffice {
     return {
       VITE_QEN_BALANCERS: this.balancerUrls.join(','),
       VITE_QEN_OUTSIDE_204: this.outside204Url,
+      VITE_QEN_OUTSIDE_SITE: this.outsideSiteUrl,
       VITE_QEN_UPDATE_URL: this.updateUrl,
       VITE_QEN_WEB_MAPS_URL: this.outside204Url,
     };
@@ -239,12 +276,25 @@ export class Backoffice {
     return this.listeners.find((l) => l.role === role)!.url;
   }
 
-  private async listen(role: Role, index: number, host: string, port: number): Promise<void> {
-    const server = createServer((req, res) => {
+  private async listen(
+    role: Role,
+    index: number,
+    host: string,
+    port: number,
+    tls: TlsCertificate | null = null,
+  ): Promise<void> {
+    const handler = (req: IncomingMessage, res: ServerResponse) => {
       void this.handle(role, index, req, res).catch((e: unknown) => {
         send(req, res, 500, `stand-in failure: ${String(e)}`);
       });
-    });
+    };
+    // Node's own header limit (16 KiB) would refuse a long request line with a bare 431 and no
+    // CORS headers, which a browser cannot read; the limit of a node is MAX_REQUEST_TARGET_BYTES.
+    const limit = { maxHeaderSize: HEADER_LIMIT_BYTES };
+    const server =
+      tls === null
+        ? createServer(limit, handler)
+        : createTlsServer({ ...limit, cert: tls.certPem, key: tls.keyPem }, handler);
     server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
@@ -254,7 +304,8 @@ export class Backoffice {
       server.listen(port, host, () => resolve());
     });
     const addr = server.address() as AddressInfo;
-    this.listeners.push({ role, index, server, url: `http://${host}:${addr.port}` });
+    const scheme = tls === null ? 'http' : 'https';
+    this.listeners.push({ role, index, server, url: `${scheme}://${host}:${addr.port}` });
   }
 
   private takeScript(logged: LoggedRequest): ScriptedReply | null {
@@ -313,6 +364,9 @@ export class Backoffice {
     this.requestSeq += 1;
     logged.seq = this.requestSeq;
     this.requests.push(logged);
+    if (Buffer.byteLength(req.url ?? '') > MAX_REQUEST_TARGET_BYTES) {
+      return send(req, res, 414, `Request-URI Too Long (more than ${MAX_REQUEST_TARGET_BYTES} bytes)`);
+    }
 
     const scripted = this.takeScript(logged);
     if (scripted?.applyThenDrop) return this.applyThenDrop(req, logged, scripted);
@@ -404,9 +458,24 @@ export class Backoffice {
       ),
     );
     this.route('outside', 'GET', '/generate_204', ({ req, res }) => {
+      if (this.portal) {
+        res.writeHead(302, {
+          ...corsHeaders(req),
+          Location: `${this.outside204Url}/portal`,
+          Connection: 'close',
+        });
+        res.end();
+        return;
+      }
       res.writeHead(204, { ...corsHeaders(req), Connection: 'close' });
       res.end();
     });
+    this.route('outside', 'GET', '/portal', ({ req, res }) =>
+      send(req, res, 200, page('Вход в сеть', 'Войдите, чтобы пользоваться интернетом.'), HTML),
+    );
+    this.route('site', 'GET', '/', ({ req, res }) =>
+      send(req, res, 200, page('Главная', 'Сайт открыт.'), HTML),
+    );
     // The outside web map search, so that opening an address on the map stays on loopback.
     this.route('outside', 'GET', '/maps/', ({ req, res, logged }) => {
       const text = escapeHtml(logged.query.get('text') ?? '');
@@ -416,6 +485,15 @@ export class Backoffice {
       send(req, res, 200, page, 'text/html; charset=utf-8');
     });
   }
+}
+
+const HTML = 'text/html; charset=utf-8';
+
+function page(title: string, text: string): string {
+  return (
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${title}</title></head>` +
+    `<body><main><h1>${title}</h1><p>${text}</p></main></body></html>`
+  );
 }
 
 function escapeHtml(text: string): string {

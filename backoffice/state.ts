@@ -366,18 +366,23 @@ export class BackofficeState {
   // Resets
 
   /**
-   * Puts one master's part of the back office back as the seed has it: the bids seeded for the
-   * master or held by the master now, the cash balance and its operations, the parts on hand, and
-   * the queue, pushes and receipts. Sessions stay open.
+   * Puts one bid back as seeded (its master, status, lines, comments and photos); the cash its
+   * closing put in a master's hands goes out of them again.
    */
-  /** Puts one bid back as seeded (its master, status, lines, comments and photos). */
   resetBid(bidId: string): void {
     const at = this.bidIndex.get(bidId);
     const seeded = this.pristine.bids.find((e) => e.Bid.Id === bidId);
     if (at === undefined || seeded === undefined) throw new Error(`no seeded bid ${bidId}`);
+    const taken = this.bids[at].cashTakenIn;
+    if (taken) this.cash(taken.masterId).onHand -= taken.amount;
     this.bids[at] = structuredClone(seeded);
   }
 
+  /**
+   * Puts one master's part of the back office back as the seed has it: the bids seeded for the
+   * master or held by the master now, the cash balance and its operations, the parts on hand, and
+   * the queue, pushes and receipts. Sessions stay open.
+   */
   resetMaster(masterId: number): void {
     const seeded = structuredClone(this.pristine);
     for (const entry of seeded.bids) {

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_CASES } from '../backoffice/seed_cases';
+import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
+import { COMMENT_TOO_LONG_TEXT } from '../src/features/bids/comments/bid_comment_sending';
 import { openHome } from './bid_helpers';
 import { expect, expectAccessible, test } from './fixtures';
+import { e2ePorts } from './ports';
 
 /** A bid of the signed-in master with a picture in its chat (sent as bare Base64). */
 const CHAT_BID = SEEDED_CASES.chatPictures[0];
@@ -44,6 +47,33 @@ test('a sent comment shows in the feed at once and again after a reload', async 
   await commentsTab(page).click();
   await expect(feed(page).getByText(text)).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test('a comment too long for its request stays in the field with a hint; the node answers such a request with a 414 the page can read', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await openHome(page, request);
+  await openComments(page, CHAT_BID);
+  const field = page.getByRole('textbox', { name: 'Новый комментарий' });
+  const send = page.getByRole('button', { name: 'Отправить в офис' });
+  const long = 'д'.repeat(5_000);
+  await field.fill(long);
+  await expect(page.getByText(COMMENT_TOO_LONG_TEXT)).toBeVisible();
+  await expect(send).toBeDisabled();
+  await expect(field).toHaveValue(long);
+  await expectAccessible(page);
+
+  const node = `http://127.0.0.1:${e2ePorts.nodes[0]}`;
+  const status = await page.evaluate(
+    async ({ node, bytes }) => (await fetch(`${node}/CheckConnection?x=${'a'.repeat(bytes)}`)).status,
+    { node, bytes: MAX_REQUEST_TARGET_BYTES },
+  );
+  expect(status).toBe(414);
+  // The browser logs the refused request itself.
+  expect(consoleErrors.filter((e) => !e.includes('414'))).toEqual([]);
+  consoleErrors.length = 0;
 });
 
 test('a picture that did not come offers "Повторить", which loads it; a tap opens it in the viewer', async ({

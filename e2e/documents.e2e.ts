@@ -51,7 +51,7 @@ test('a Base64 PDF opens as pages drawn on a canvas, a text document as selectab
   expect(consoleErrors).toEqual([]);
 });
 
-test('a tree of 2,000 rows scrolls to its end with few nodes in the page', async ({
+test('a tree of 2,000 rows scrolls to its end with few nodes in its screen', async ({
   page,
   request,
   consoleErrors,
@@ -78,7 +78,13 @@ test('a tree of 2,000 rows scrolls to its end with few nodes in the page', async
       return end;
     });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    // The screen's own nodes: the home shell kept alive under it draws its tabs whatever the tree does.
+    nodes.push(
+      await page.evaluate(
+        () =>
+          document.querySelector('[data-screen="DocumentsScreen"]')?.getElementsByTagName('*').length ?? 0,
+      ),
+    );
     if (done) break;
   }
   await expect(tree(page).getByRole('button', { name: 'Документ 1999', exact: true })).toBeVisible();

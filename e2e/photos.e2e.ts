@@ -166,3 +166,28 @@ test('the viewer pages through the photos of a bid, zooms in and out and turns a
   await expect(page.getByRole('heading', { name: 'Фото заявки' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('a picked file that does not decode as an image is refused with a clear text, and nothing is sent', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await openPhotos(page, request, `/bid/${RESERVED_BIDS.photos}/photos`);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/UploadPhotoV4')) uploads.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Куда добавить фото?' }).getByText('Неисправность').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Из галереи (можно несколько)').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+
+  const card = page.getByRole('alert').filter({ hasText: 'Не удалось залить фото:' });
+  await expect(card).toContainText('Файл не открывается как изображение — выберите фото');
+  await expectAccessible(page);
+  expect(uploads).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

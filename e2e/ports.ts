@@ -9,6 +9,7 @@ export const e2ePorts = {
   nodes: [28080 + offset, 28081 + offset],
   balancers: [28010, 28011, 28012, 28013].map((p) => p + offset),
   outside: 28204 + offset,
+  site: 28443 + offset,
   log: 28811 + offset,
   update: 28090 + offset,
   control: 28099 + offset,

@@ -1,10 +1,11 @@
+import { pictureJpeg } from '../backoffice/pictures';
 import { expect, expectAccessible, test } from './fixtures';
 
-/** A tiny JPEG-like payload per photo; the stand-in checks each photo against its MD5. */
+/** A small JPEG per photo (the app reads only what decodes as an image); the stand-in checks its MD5. */
 const photo = (name: string) => ({
   name: `${name}.jpg`,
   mimeType: 'image/jpeg',
-  buffer: Buffer.from(`photo ${name}`),
+  buffer: pictureJpeg(`photo ${name}`),
 });
 
 test('a new master registers with three photos and reaches "Поздравляем!"', async ({
@@ -40,6 +41,6 @@ test('a new master registers with three photos and reaches "Поздравляе
   await expect(page.getByText('Поздравляем!')).toBeVisible();
   await expectAccessible(page);
   expect(uploads).toHaveLength(3);
-  expect(JSON.parse(uploads[0])).toMatchObject({ photo: Buffer.from('photo passport').toString('base64') });
+  expect(JSON.parse(uploads[0])).toMatchObject({ photo: pictureJpeg('photo passport').toString('base64') });
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pagesNeedingExtras, pushedPages } from '../src/test/pushed_pages';
+import { builtPushedPages, pagesNeedingExtras, pushedPages } from '../src/test/pushed_pages';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
 
 async function signedInAt(page: Page, request: Parameters<typeof signedInStore>[1], location: string) {
@@ -32,6 +32,16 @@ for (const [location, name, args] of pushedPages) {
   });
 }
 
+for (const [location, name] of builtPushedPages) {
+  test(`${location} shows ${name} above the home shell`, async ({ page, request, consoleErrors }) => {
+    await signedInAt(page, request, location);
+    await shownScreen(page, name);
+    await expect(page.locator('[data-screen="BidsScreen"]')).toBeAttached();
+    await expect(page.locator('[data-screen="BidsScreen"]')).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
 for (const [location, parent, parentName] of pagesNeedingExtras) {
   test(`${location} reloaded without its extra object leaves for ${parent}`, async ({
     page,
@@ -57,11 +67,11 @@ test('a page opened inside the running app keeps the home shell and its tab unde
     history.pushState(null, '', '/top-sum');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await placeholderArgs(page, 'TopSumScreen');
+  await shownScreen(page, 'TopSumScreen');
   await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
-  await expect(page.locator('[data-placeholder="TopSumScreen"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="TopSumScreen"]')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

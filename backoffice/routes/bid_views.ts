@@ -186,8 +186,10 @@ function listRow(state: BackofficeState, entry: BidEntry, viewer: Master): Wire 
     FrontPage: { BackgroundColor: status?.color ?? null },
     SearchPhrase: [
       card.Id,
+      (card.Master as Wire | null)?.Name,
       card.Brand,
       card.Model,
+      address?.City,
       address?.Street,
       address?.House,
       ...(card.Contacts as string[]).filter((c) => /\d/.test(c)),

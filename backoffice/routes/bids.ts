@@ -72,7 +72,11 @@ function changeStatus(state: BackofficeState, call: Call): void {
   setStatus(state, entry, code);
   if (status.finished) {
     entry.Bid.ReadyDate = state.nowSec();
-    if (after !== null && entry.Bid.PaymentForm === 'Наличные') state.cash(call.master.id).onHand += after;
+    if (after !== null && entry.Bid.PaymentForm === 'Наличные') {
+      // A finished bid is closed once: it is not workable any more.
+      state.cash(call.master.id).onHand += after;
+      entry.cashTakenIn = { masterId: call.master.id, amount: after };
+    }
   }
 }
 

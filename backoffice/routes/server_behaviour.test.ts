@@ -97,6 +97,23 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "a list row's search phrase holds what the search field's hint names: the number, the master and the address with its city",
+    run: async () => {
+      const row = (await myRows()).find((r) => r.Id === '1204518')!;
+      const phrase = row.SearchPhrase as string;
+      const address = row.Address as Wire;
+      for (const part of [
+        '1204518',
+        (row.Master as Wire).Name,
+        address.City,
+        address.Street,
+        address.House,
+      ]) {
+        expect(phrase).toContain(part as string);
+      }
+    },
+  },
+  {
     name: 'the shown number of a bid is its id, followed by its marks and lines where it has them',
     run: async () => {
       const rows = await myRows();

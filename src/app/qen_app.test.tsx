@@ -5,7 +5,8 @@ import { Session } from '../core/network/session';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, sessionProvider, textScaleProvider } from '../core/providers';
 import { dialogHost } from '../features/shell/dialog_host';
-import { memoryContext } from '../test/contexts';
+import { closedOutsideSettings, memoryContext } from '../test/contexts';
+import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { provideAppServices } from './app_services';
 import { recordingServices } from '../test/app_services_fake';
 import { UiErrorHooks, uiCrashHandler } from './crash_capture';
@@ -24,7 +25,7 @@ vi.mock('../features/balance/balance_screen', () => ({
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function renderRoot(location: string) {
-  const { ctx, platform } = memoryContext('app');
+  const { ctx, platform } = memoryContext('app', new MemoryPlatform(), closedOutsideSettings);
   const rec = recordingServices();
   provideAppServices(ctx, rec.services);
   const appNavigator = createAppRouter(ctx, { memory: true, initialLocation: location });
@@ -46,7 +47,7 @@ describe('QenApp', () => {
     const { ctx } = renderRoot('/internet-check');
     await settle();
     expect(document.title).toBe('ВИРН Ремпульт');
-    expect(document.querySelector('[data-placeholder="InternetCheckScreen"]')).not.toBeNull();
+    expect(document.querySelector('[data-screen="InternetCheckScreen"]')).not.toBeNull();
     act(() => void (Connectivity.instance(ctx).trouble.value = 'noInternet'));
     expect(screen.getByRole('button', { name: /Нет интернета/ })).toBeInTheDocument();
   });

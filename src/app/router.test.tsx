@@ -16,13 +16,14 @@ import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
-import { pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
+import { builtPushedPages, pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
 import { createAppRouter } from './router';
 import type { ExecutionContext } from '../core/execution_context';
 import { stepTexts } from '../test/step_texts';
 
-/** A shown screen: a placeholder with its arguments, or the bid screen with its route's. */
+/** A shown screen: a placeholder with its arguments, or a built screen with its route's. */
 function screenOf(el: Element): [string | null, unknown] {
+  if (el.getAttribute('data-screen') === 'InternetCheckScreen') return ['InternetCheckScreen', {}];
   if (el.getAttribute('data-screen') === 'BidDetailScreen') {
     const args = {
       bidId: el.getAttribute('data-bid-id'),
@@ -35,7 +36,11 @@ function screenOf(el: Element): [string | null, unknown] {
 
 /** The screens shown (not hidden under another), with their arguments. */
 const shown = () =>
-  [...document.querySelectorAll('[data-placeholder], [data-screen="BidDetailScreen"]')]
+  [
+    ...document.querySelectorAll(
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"]',
+    ),
+  ]
     .filter((el) => !el.closest('[hidden]'))
     .map(screenOf);
 
@@ -80,6 +85,12 @@ describe('appRouter', () => {
     renderApp(location);
     await settle();
     expect(shown()).toEqual([[name, args]]);
+  });
+
+  it.each(builtPushedPages)('shows %s with its screen %s', async (location, name) => {
+    renderApp(location);
+    await settle();
+    expect(shownNames()).toEqual([name]);
   });
 
   it.each(pagesNeedingExtras)(

@@ -1,4 +1,5 @@
 import { HttpFailure } from '../platform/http_client/http_client';
+import { PickedImageError } from '../platform/types';
 import { QenApiException, QenOfflineException, QenUserException } from './network/qen_api_exception';
 import { cutText, jsonTextOrNull, safeString } from './safe_text';
 import { hideServerAddress } from './utils';
@@ -20,9 +21,15 @@ export function readHttpFailure(error: unknown): HttpFailure | null {
 
 const BODY_LIMIT = 200;
 
+export const PICKED_FILE_MISSING_TEXT = 'Файл не найден';
+export const PICKED_FILE_NOT_IMAGE_TEXT = 'Файл не открывается как изображение — выберите фото';
+
 /** The user text of any failure. Never throws, whatever was thrown and whatever the server sent. */
 export function errText(error: unknown): string {
   if (isQenApiException(error)) return error.message;
+  if (error instanceof PickedImageError) {
+    return error.reason === 'missing' ? PICKED_FILE_MISSING_TEXT : PICKED_FILE_NOT_IMAGE_TEXT;
+  }
   const failure = readHttpFailure(error);
   if (failure === null) return hideServerAddress(safeString(error));
   if (isQenApiException(failure.error)) return failure.error.message;

@@ -8,6 +8,8 @@ export interface AppSettings {
   readonly balancerUrls: readonly string[];
   /** Base of the outside address that answers 204 on "/generate_204" over plain HTTP. */
   readonly outside204Url: string;
+  /** A well-known outside HTTPS site whose root page answers 200: the second opinion on the internet. */
+  readonly outsideSiteUrl: string;
   /** Host of the log-collection server (TLS on port `logServerPort`). */
   readonly logServerHost: string;
   readonly logServerPort: number;
@@ -34,6 +36,7 @@ export const productionSettings: AppSettings = Object.freeze({
     'http://lb3.velkor.pw:8011',
   ]),
   outside204Url: 'http://connectivitycheck.gstatic.com',
+  outsideSiteUrl: 'https://ya.ru',
   logServerHost: 'logs.velkor.pw',
   logServerPort: 8811,
   logServerCaPem: '',
@@ -58,6 +61,7 @@ export function settingsFromEnv(env: SettingsEnv, base: AppSettings = production
   return Object.freeze({
     balancerUrls: balancers ? Object.freeze(balancers.split(',').map((s) => s.trim())) : base.balancerUrls,
     outside204Url: text(env, 'VITE_QEN_OUTSIDE_204') ?? base.outside204Url,
+    outsideSiteUrl: text(env, 'VITE_QEN_OUTSIDE_SITE') ?? base.outsideSiteUrl,
     logServerHost: text(env, 'VITE_QEN_LOG_SERVER_HOST') ?? base.logServerHost,
     logServerPort: Number.isInteger(port) && port > 0 ? port : base.logServerPort,
     logServerCaPem: text(env, 'VITE_QEN_LOG_SERVER_CA') ?? base.logServerCaPem,

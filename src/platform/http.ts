@@ -16,6 +16,11 @@ export interface TransportRequest {
   readonly sendTimeoutMs: number | null;
   /** Waiting for the reply headers, and for each further body chunk. */
   readonly receiveTimeoutMs: number | null;
+  /**
+   * False: a 3xx answer is the reply, not followed. Node never follows; the browser follows unless
+   * told not to, and then shows such an answer as status 0 without its headers.
+   */
+  readonly followRedirects?: boolean;
 }
 
 export interface TransportReply {

@@ -280,17 +280,36 @@ export interface NetProbe {
   lookup(host: string, timeoutMs: number): Promise<string[]>;
   /** A TCP connection to a host name or address; fails with `NetProbeTimeout` after `timeoutMs`. */
   connect(host: string, port: number, timeoutMs: number): Promise<NetConnection>;
-  /** The names of the device's network interfaces, as the operating system lists them. */
+  /**
+   * The names of the device's network interfaces, as the operating system lists them by default:
+   * those with only loopback or link-local addresses are left out.
+   */
   interfaceNames(): Promise<string[]>;
 }
 
 export type ImageSource = 'camera' | 'gallery';
 
-/** One image the user chose, whole, as its file's bytes. */
+/**
+ * One image the user chose. It holds the file, not its bytes: they are read when the file is sent,
+ * so a queue of picked files costs no memory, and a file gone meanwhile is found out then.
+ */
 export interface PickedImage {
   readonly name: string;
   readonly mimeType: string;
-  readonly bytes: Uint8Array;
+  /**
+   * The file's bytes, read whole now. Rejects with `PickedImageError`: "missing" when the file is
+   * no longer there, "notImage" when its bytes do not decode as an image.
+   */
+  read(): Promise<Uint8Array>;
+}
+
+/** Why a picked image could not be read. */
+export class PickedImageError extends Error {
+  override readonly name = 'PickedImageError';
+
+  constructor(readonly reason: 'missing' | 'notImage') {
+    super(reason === 'missing' ? 'picked file is gone' : 'picked file is not an image');
+  }
 }
 
 /** Camera and gallery image picking. */

@@ -13,7 +13,8 @@ import { ProviderScope } from '../features/shell/providers_react';
 import { AppRouterView, createAppRouter, provideAppRouter } from '../app/router';
 import { DialogHostView } from '../app/dialog_host_view';
 import { preloadLazyScreens } from '../app/lazy_screen';
-import { memoryContext } from './contexts';
+import { MemoryPlatform } from '../platform/memory/memory_platform';
+import { closedOutsideSettings, memoryContext } from './contexts';
 
 /** The menu settings of a test, changeable while the app runs. */
 // The screens' code is fetched before the tests, so a routed screen shows as soon as React settles.
@@ -31,7 +32,7 @@ export class TestMenu extends StateNotifier<MenuAvailability> {
 const testMenuProvider = new NotifierProvider('testMenu', () => new TestMenu());
 
 export function renderApp(initialLocation = '/', overrides: ProviderOverride[] = []) {
-  const { ctx, platform } = memoryContext();
+  const { ctx, platform } = memoryContext('app', new MemoryPlatform(), closedOutsideSettings);
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     menuAvailabilityProvider.overrideWith((ref) => ref.watch(testMenuProvider)),

@@ -3,6 +3,19 @@ import { recordPlaceholderCalls } from '../core/placeholder_calls';
 import { testSettings, type AppSettings } from '../core/settings';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 
+const CLOSED = 'http://127.0.0.1:1';
+
+/**
+ * The addresses a screen may probe on its own (balancers, the outside ones, the update server)
+ * pointed at a closed loopback port, so that a component test reaches nothing outside.
+ */
+export const closedOutsideSettings: Partial<AppSettings> = {
+  balancerUrls: [CLOSED, CLOSED, CLOSED, CLOSED],
+  outside204Url: CLOSED,
+  outsideSiteUrl: 'https://127.0.0.1:1',
+  updateBaseUrl: CLOSED,
+};
+
 /**
  * A context over a fresh (or the given, shared) memory platform; it keeps every placeholder call
  * with its arguments, for the test to read.

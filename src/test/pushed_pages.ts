@@ -9,17 +9,21 @@ export const pushedPages: readonly (readonly [
   args: Record<string, unknown>,
 ])[] = [
   ['/settlements', 'SettlementResultScreen', {}],
-  ['/top-sum', 'TopSumScreen', {}],
   ['/news', 'NewsScreen', {}],
   ['/orders', 'OrdersScreen', {}],
   ['/referrals', 'ReferralsScreen', {}],
   ['/referrals/new', 'NewReferralScreen', { bidId: null }],
   ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
-  ['/timesheet', 'TimesheetScreen', {}],
   ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/notification-journal', 'NotificationJournalScreen', {}],
   ['/testing', 'TestingScreen', {}],
+];
+
+/** Pushed pages whose screens are built: at its location each shows its screen (`data-screen`). */
+export const builtPushedPages: readonly (readonly [location: string, screen: string])[] = [
+  ['/top-sum', 'TopSumScreen'],
+  ['/timesheet', 'TimesheetScreen'],
 ];
 
 /**

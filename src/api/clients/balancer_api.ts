@@ -25,8 +25,10 @@ export class BalancerApi {
 
   /** The nodes this balancer lists. Fails when the reply is not a JSON list of objects. */
   async getServerList(isTest: boolean): Promise<ServerInfoNew[]> {
-    const request = this.client.newRequest('/getServerList', { query: [['isTest', isTest]] });
-    request.baseUrl = this.effectiveBaseUrl;
+    const request = this.client.newRequest('/getServerList', {
+      baseUrl: this.effectiveBaseUrl,
+      query: [['isTest', isTest]],
+    });
     const reply = await this.client.fetch(request);
     if (!Array.isArray(reply.data)) {
       const found = reply.data === null ? 'nothing' : typeof reply.data;

@@ -9,6 +9,19 @@ import { RejectReasonParam } from '../models/reject_reason_param';
 import type { RequestReasonBidDeny } from '../models/request_reason_bid_deny';
 import type { RequestReferalBidCreate } from '../models/request_referal_bid_create';
 import { asList, asNothing, asRecord, asText, EndpointGroup, real } from './endpoint';
+import { formQueryComponent } from '../../platform/http_client/query_encoding';
+
+/**
+ * The longest request target (path and query, as bytes on the wire) a back-office node takes: 8 KiB,
+ * the request-line limit of the usual front servers (nginx, Kestrel). A longer one is answered with
+ * 414. The comment, sent in the query, is the one text a master can make that long.
+ */
+export const MAX_REQUEST_TARGET_BYTES = 8_192;
+
+/** The bytes of the request target of `addComment`, as the client writes it. */
+export function addCommentTargetBytes(bidId: string, comment: string): number {
+  return `/AddComment?bidId=${formQueryComponent(bidId)}&comment=${formQueryComponent(comment)}`.length;
+}
 
 export interface BidsApi {
   /** `logTtl`: the device's time in ms, sent by the notification services only. */
@@ -45,7 +58,8 @@ export interface BidsApi {
   /** The outcome code of a finished internet call. */
   getFinishedCallStatus(callerId: string): Promise<string>;
   getDivisionWithId(bidId: string): Promise<DivisionsWithIdList>;
-  assignToDivision(bidId: string, divisionId: string, comment: string): Promise<string>;
+  /** A division without an id is sent without "divisionId". */
+  assignToDivision(bidId: string, divisionId: string | null, comment: string): Promise<string>;
   /** The server's answer, shown by the referral screen. */
   createReferalBid(request: RequestReferalBidCreate): Promise<string>;
   confirmReward(rewardId: string): Promise<void>;
@@ -208,7 +222,7 @@ export class _BidsApi extends EndpointGroup implements BidsApi {
     });
   }
 
-  assignToDivision(bidId: string, divisionId: string, comment: string): Promise<string> {
+  assignToDivision(bidId: string, divisionId: string | null, comment: string): Promise<string> {
     return this.call({
       verb: 'GET',
       path: '/assignToDivision',

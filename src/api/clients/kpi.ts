@@ -4,12 +4,12 @@ import { TopSumV1 } from '../models/top_sum_v1';
 import { asRecord, EndpointGroup } from './endpoint';
 
 export interface KpiApi {
-  getKpiV3(division: string, masterId: string): Promise<KpiV3>;
-  getTopSumV1(division: string, masterId: string): Promise<TopSumV1>;
+  getKpiV3(division: string, masterId: string | null): Promise<KpiV3>;
+  getTopSumV1(division: string, masterId: string | null): Promise<TopSumV1>;
 }
 
 export class _KpiApi extends EndpointGroup implements KpiApi {
-  getKpiV3(division: string, masterId: string): Promise<KpiV3> {
+  getKpiV3(division: string, masterId: string | null): Promise<KpiV3> {
     return this.call({
       verb: 'GET',
       path: '/GetKpi_v3',
@@ -21,7 +21,7 @@ export class _KpiApi extends EndpointGroup implements KpiApi {
     });
   }
 
-  getTopSumV1(division: string, masterId: string): Promise<TopSumV1> {
+  getTopSumV1(division: string, masterId: string | null): Promise<TopSumV1> {
     return this.call({
       verb: 'GET',
       path: '/TopSum_v1',

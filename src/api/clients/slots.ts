@@ -5,7 +5,7 @@ import { TimeSheet } from '../models/time_sheet';
 import { asList, asNothing, EndpointGroup } from './endpoint';
 
 export interface SlotsApi {
-  getTimesheet(master: string, division: string): Promise<TimeSheet[]>;
+  getTimesheet(master: string | null, division: string): Promise<TimeSheet[]>;
   /** `date`: the day of the cell in ms, exactly as the timesheet gave it. */
   getTimesheetCells(master: string, date: number): Promise<CellTimesheet[]>;
   /**
@@ -22,7 +22,7 @@ export interface SlotsApi {
 }
 
 export class _SlotsApi extends EndpointGroup implements SlotsApi {
-  getTimesheet(master: string, division: string): Promise<TimeSheet[]> {
+  getTimesheet(master: string | null, division: string): Promise<TimeSheet[]> {
     return this.call({
       verb: 'GET',
       path: '/Timesheet',

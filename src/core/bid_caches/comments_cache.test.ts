@@ -26,6 +26,24 @@ describe('CommentsCache.fileNameFor', () => {
   });
 });
 
+describe('CommentsCache.fileNameFor of a long link', () => {
+  it('keeps every name within the 255 bytes a file system takes, and long links apart', () => {
+    const at = (n: number) => `chat/${'a'.repeat(n - 5)}`;
+    expect(CommentsCache.fileNameFor(at(191))).toHaveLength(255);
+    const long = [at(192), at(193), `${at(400)}.jpg`];
+    const names = long.map((link) => CommentsCache.fileNameFor(link));
+    expect(names.every((n) => n.length <= 255 && /^sha256\.[0-9a-f]{64}$/.test(n))).toBe(true);
+    expect(new Set(names).size).toBe(3);
+  });
+
+  it('keeps and reads the copy of an attachment with a link of 300 bytes', async () => {
+    const { cache } = setUp();
+    const link = `chat/1204518/${'ф'.repeat(140)}.jpg`;
+    await cache.saveFile(link, BYTES);
+    expect(await cache.loadFile(link)).toEqual(BYTES);
+  });
+});
+
 describe('CommentsCache feeds', () => {
   it('stores every message with all ten keys, null where absent, and reads it back after a restart', async () => {
     const { platform, cache } = setUp();

@@ -3,6 +3,8 @@
  * opens without a network. It obeys the bid cache's switch, read from the store each time. Every
  * read and write swallows its own failures.
  */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { encodeJson } from '../../api/models/json_value';
 import { urlSafeBase64Of } from '../base64';
 import { MessageV2 } from '../../api/models/message_v2';
@@ -10,6 +12,9 @@ import type { Files, Preferences } from '../../platform/types';
 import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
 import type { CacheOwnerGate } from './cache_owner_gate';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
+
+/** The longest file name the usual file systems take, in bytes. */
+const MAX_FILE_NAME_BYTES = 255;
 
 export class CommentsCache {
   constructor(
@@ -40,10 +45,17 @@ export class CommentsCache {
     }
   }
 
-  /** The name of an attachment's copy in the folder: the link's UTF-8 bytes, URL-safe Base64. */
+  /**
+   * The name of an attachment's copy in the folder: the link's UTF-8 bytes, URL-safe Base64. A
+   * name longer than a file system takes (255 bytes, a link of more than 191 bytes) is replaced by
+   * "sha256." and the hex SHA-256 of the link: the point is outside the Base64 alphabet, so it
+   * never meets the name of a shorter link.
+   */
   static fileNameFor(link: string): string {
+    const bytes = new TextEncoder().encode(link);
     // File names carry no "=": the padding is dropped.
-    return urlSafeBase64Of(new TextEncoder().encode(link)).replaceAll('=', '');
+    const name = urlSafeBase64Of(bytes).replaceAll('=', '');
+    return name.length <= MAX_FILE_NAME_BYTES ? name : `sha256.${bytesToHex(sha256(bytes))}`;
   }
 
   async save(bidId: string, messages: readonly MessageV2[]): Promise<void> {

@@ -17,7 +17,7 @@ import { logText } from '../debug_log';
 import { KEY_BACKEND_NODE, KEY_BACKEND_OVERRIDE, persistBackendNode } from '../runtime_config';
 import { buildBackendClient } from './api_factory';
 import { Connectivity, type LinkTrouble } from './connectivity';
-import { ErrorInterceptor } from './error_interceptor';
+import { ErrorInterceptor, TOO_LONG_TEXT } from './error_interceptor';
 import { HttpFailure } from '../../platform/http_client/http_client';
 import {
   QenAmountToCashException,
@@ -386,6 +386,15 @@ describe('ErrorInterceptor against the stand-in back office', () => {
       name: '405',
       replies: [{ status: 405 }],
       error: [QenOverdueBidsException, 'Имеются просроченные заявки'],
+      attempts: 1,
+      trouble: 'none',
+      forgotten: false,
+      serverTrouble: 0,
+    },
+    {
+      name: '414: a request too long for the server',
+      replies: [{ status: 414, body: 'Request-URI Too Long' }],
+      error: [QenUserException, TOO_LONG_TEXT],
       attempts: 1,
       trouble: 'none',
       forgotten: false,

@@ -34,6 +34,9 @@ import {
 } from './qen_api_exception';
 import type { Session } from './session';
 
+/** A 414: the request, a typed text in its query, is longer than the server takes. */
+export const TOO_LONG_TEXT = 'Текст слишком длинный — сервер не принимает такой запрос. Сократите его.';
+
 /** The app's reactions, installed by its start-up; background contexts leave them unset. */
 export interface ErrorHooks {
   /** The session was confirmed dead. */
@@ -173,7 +176,7 @@ export class ErrorInterceptor extends HttpHook {
     return next(failure);
   }
 
-  /** The family member of a business refusal (400, 404, 405, 429), or null for any other status. */
+  /** The family member of a business refusal (400, 404, 405, 414, 429), or null for any other status. */
   private static businessRefusal(failure: HttpFailure, status: number | null): QenApiException | null {
     switch (status) {
       case 400: {
@@ -191,6 +194,8 @@ export class ErrorInterceptor extends HttpHook {
       }
       case 405:
         return new QenOverdueBidsException();
+      case 414:
+        return new QenUserException(TOO_LONG_TEXT);
       case 429:
         return new QenTooManyRequestsException();
       default:

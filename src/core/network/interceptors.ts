@@ -19,6 +19,7 @@ import {
   type HttpClient,
   type HttpRequest,
 } from '../../platform/http_client/http_client';
+import { NetStats } from './net_stats';
 import { pipelineSeamsSlot } from './pipeline_seams';
 
 /** A path's last non-empty segment before any "?", lower-cased; null when it has none. */
@@ -60,7 +61,8 @@ function causeLine(f: HttpFailure): string {
 
 /**
  * The first hook: numbers each attempt in the step log and keeps the context's in-flight count.
- * A re-send is logged as a new request; each attempt lowers the count once, never below 0.
+ * A re-send is logged as a new request; each attempt lowers the count once, never below 0. Each
+ * logged request, reply and failure is counted in `NetStats` unless the request opts out.
  */
 export class DebugInterceptor extends HttpHook {
   constructor(private readonly ctx: ExecutionContext) {
@@ -74,6 +76,7 @@ export class DebugInterceptor extends HttpHook {
     request.extras.set('dbg_id', c.sequence);
     request.extras.set('dbg_start', Date.now());
     request.extras.delete('dbg_done');
+    if (NetStats.counts(request)) NetStats.of(this.ctx).recordRequest();
     logHttp(this.ctx, `${request.method} ${request.uri}\n-> REQ #${c.sequence}  in-flight=${c.inFlight}`);
     return next(request);
   }
@@ -82,6 +85,7 @@ export class DebugInterceptor extends HttpHook {
     const r = reply.request;
     const inFlight = this.finish(r);
     if (inFlight !== null) {
+      if (NetStats.counts(r)) NetStats.of(this.ctx).recordReply();
       logHttp(
         this.ctx,
         `${r.method} ${r.uri}\n-> ${reply.status}  ${duration(r)}  in-flight=${inFlight}\n${replyExcerpt(reply)}`,
@@ -94,6 +98,8 @@ export class DebugInterceptor extends HttpHook {
     const r = failure.request;
     const inFlight = this.finish(r);
     if (inFlight !== null) {
+      if (NetStats.counts(r))
+        NetStats.of(this.ctx).recordFailure(r, failure.kind, failure.reply?.status ?? null);
       logHttp(
         this.ctx,
         `${r.method} ${r.uri}\n-> ERR ${failure.reply?.status ?? 'null'} ${failure.kind}  ${duration(r)}  in-flight=${inFlight}\n${causeLine(failure)}${excerpt(failure.reply?.data)}`,

@@ -13,7 +13,14 @@ import { ruPhone10 } from '../../core/phone_number';
 import type { ProviderContainer } from '../../core/provider_container';
 import { registrationApiProvider } from '../../core/providers';
 import { ScreenController } from '../../core/screen_controller';
-import type { ImageSource, PickedImage } from '../../platform/types';
+import type { ImageSource } from '../../platform/types';
+
+/** A registration photo as picked and read. */
+export interface RegistrationPhotoFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
 import { PHONE_INCOMPLETE_TEXT, type SignInNavigation } from './login_controller';
 import { unquote } from './phone_input_format';
 
@@ -48,8 +55,8 @@ export interface RegistrationState {
   readonly branch: VirtualAffiliation | null;
   /** Which of the three photos is asked for (0 to 2). */
   readonly photoIndex: number;
-  /** The file chosen for it. */
-  readonly photo: PickedImage | null;
+  /** The file chosen for it, read when it was picked (the screen shows it). */
+  readonly photo: RegistrationPhotoFile | null;
   readonly fullName: string;
   readonly phone: string;
   /** The server's answer to the application. */
@@ -118,12 +125,22 @@ export class RegistrationController extends ScreenController<RegistrationState> 
     this.update({ branch, error: null, photoIndex: 0, photo: null, step: 'photos' });
   }
 
-  /** "Камера" or "Галерея": the file chosen replaces the previous one; a cancel changes nothing. */
+  /**
+   * "Камера" or "Галерея": the file chosen replaces the previous one; a cancel changes nothing, and
+   * a file that cannot be read as an image is said so and leaves the previous one.
+   */
   async takePhoto(source: ImageSource): Promise<void> {
     if (this.state.busy || this.disposed) return;
     const picked = await this.ctx.platform.imagePicker.pick(source);
     if (picked === null) return;
-    this.update({ photo: picked, error: null });
+    let bytes: Uint8Array;
+    try {
+      bytes = await picked.read();
+    } catch (e) {
+      this.update({ error: errText(e) });
+      return;
+    }
+    this.update({ photo: { name: picked.name, mimeType: picked.mimeType, bytes }, error: null });
   }
 
   /** "Далее" / "К данным": uploads the chosen photo and moves on. */

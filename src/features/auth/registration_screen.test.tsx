@@ -6,12 +6,10 @@ import { QenUserException } from '../../core/network/qen_api_exception';
 import { deferred } from '../../test/contexts';
 import { renderSignIn } from '../../test/auth_test_harness';
 import { resultIsError } from './registration_controller';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
 
-const image = (text: string) => ({
-  name: `${text}.jpg`,
-  mimeType: 'image/jpeg',
-  bytes: new TextEncoder().encode(text),
-});
+const image = (text: string) =>
+  new MemoryPickedImage(`${text}.jpg`, 'image/jpeg', new TextEncoder().encode(text));
 const button = (name: string) => screen.getByRole('button', { name });
 const nameField = () => screen.getByRole('textbox', { name: 'ФИО полностью' }) as HTMLInputElement;
 const phoneField = () => screen.getByRole('textbox', { name: 'Мобильный телефон РФ' }) as HTMLInputElement;

@@ -23,6 +23,7 @@ import {
   RegistrationController,
 } from './registration_controller';
 import { signInGpsReportSlot } from './sign_in_services';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
 
 const bo = startBackofficePerFile();
 
@@ -263,11 +264,8 @@ describe('PinController against the stand-in', () => {
 });
 
 describe('RegistrationController against the stand-in', () => {
-  const photo = (text: string) => ({
-    name: `${text}.jpg`,
-    mimeType: 'image/jpeg',
-    bytes: new TextEncoder().encode(text),
-  });
+  const photo = (text: string) =>
+    new MemoryPickedImage(`${text}.jpg`, 'image/jpeg', new TextEncoder().encode(text));
 
   async function throughPhotos(world: ReturnType<typeof signInWorld>) {
     const registration = world.registration();

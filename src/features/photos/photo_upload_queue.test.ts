@@ -3,8 +3,9 @@ import { deferred } from '../../test/contexts';
 import type { PickedImage } from '../../platform/types';
 import { PhotoUploadQueue, PhotoUploadTask, type PhotoUploadOutcome } from './photo_upload_queue';
 import { PhotoUploadProgress } from './photo_upload_service';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
 
-const image = (name: string): PickedImage => ({ name, mimeType: 'image/jpeg', bytes: new Uint8Array([1]) });
+const image = (name: string): PickedImage => new MemoryPickedImage(name, 'image/jpeg', new Uint8Array([1]));
 const task = (name: string) => new PhotoUploadTask(image(name), '1204807', 'cat-fault');
 const tasks = (...names: string[]) => names.map(task);
 

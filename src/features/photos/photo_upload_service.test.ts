@@ -10,6 +10,9 @@ import { HttpFailure } from '../../platform/http_client/http_client';
 import { memoryContext } from '../../test/contexts';
 import type { PhotoUploadProgress } from './photo_upload_service';
 import { NO_CATEGORY_TEXT, PhotoUploadRefusal, PhotoUploadService } from './photo_upload_service';
+import { errText } from '../../core/error_text';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
+import type { PickedImage } from '../../platform/types';
 
 const server = testMasterPerFile();
 const BID = RESERVED_BIDS.photos;
@@ -24,12 +27,17 @@ function service() {
   return new PhotoUploadService(buildApiClient(ctx, server.node(), session));
 }
 
-function upload(name: string, categoryId: string, bytes: Uint8Array = pictureJpeg(name)) {
+function upload(
+  name: string,
+  categoryId: string,
+  bytes: Uint8Array = pictureJpeg(name),
+  image: PickedImage = new MemoryPickedImage(name, 'image/jpeg', bytes),
+) {
   const progress: [number, number][] = [];
   const done = service().upload({
     bidId: BID,
     categoryId,
-    image: { name, mimeType: 'image/jpeg', bytes },
+    image,
     onProgress: (p: PhotoUploadProgress) => progress.push([p.sent, p.total]),
   });
   return { done, progress };
@@ -73,6 +81,22 @@ describe('PhotoUploadService', () => {
     const { done, progress } = upload('a.jpg', '');
     await expect(done).rejects.toEqual(new PhotoUploadRefusal(NO_CATEGORY_TEXT));
     await expect(done.catch(String)).resolves.toBe(NO_CATEGORY_TEXT);
+    expect(progress).toEqual([]);
+    expect(uploads()).toEqual([]);
+  });
+
+  it.each<[string, (image: MemoryPickedImage) => MemoryPickedImage, string]>([
+    ['a file gone since it was picked', (image) => (image.remove(), image), 'Файл не найден'],
+    [
+      'a file that does not decode as an image',
+      (image) => new MemoryPickedImage(image.name, 'text/plain', image.bytes, false),
+      'Файл не открывается как изображение — выберите фото',
+    ],
+  ])('refuses %s when it is sent, with a clear text, sending nothing', async (_name, spoil, text) => {
+    const picked = spoil(new MemoryPickedImage('b.jpg', 'image/jpeg', pictureJpeg('b')));
+    const { done, progress } = upload('b.jpg', 'cat-plate', picked.bytes, picked);
+    const failure = await done.catch((e: unknown) => e);
+    expect(errText(failure)).toBe(text);
     expect(progress).toEqual([]);
     expect(uploads()).toEqual([]);
   });

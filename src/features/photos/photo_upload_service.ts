@@ -70,11 +70,16 @@ export interface PhotoUpload {
 export class PhotoUploadService {
   constructor(private readonly client: QenApiClient) {}
 
-  /** Uploads the image; gives its MD5. A failed request reaches the caller as the pipeline raised it. */
+  /**
+   * Uploads the image, read from its file now; gives its MD5. A file gone or not an image fails
+   * with the picker's `PickedImageError` and sends nothing; a failed request reaches the caller as
+   * the pipeline raised it.
+   */
   async upload({ bidId, categoryId, image, onProgress }: PhotoUpload): Promise<string> {
     if (categoryId === '') throw new PhotoUploadRefusal(NO_CATEGORY_TEXT);
-    const md5 = md5Hex(image.bytes);
-    const body = photoUploadBody(image.bytes, md5, bidId, uploadFileName(image.name), categoryId);
+    const bytes = await image.read();
+    const md5 = md5Hex(bytes);
+    const body = photoUploadBody(bytes, md5, bidId, uploadFileName(image.name), categoryId);
     onProgress(new PhotoUploadProgress(0, 1));
     try {
       // The reply is not read: any accepted status means the photo is stored.

@@ -10,7 +10,7 @@ import { buildApiClient } from '../../core/network/api_factory';
 import { Session } from '../../core/network/session';
 import { ProviderContainer, type ProviderOverride } from '../../core/provider_container';
 import { apiProvider, executionContextProvider } from '../../core/providers';
-import type { PickedImage } from '../../platform/types';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
 import { memoryContext } from '../../test/contexts';
 import { MemoryDialogHost, type PendingAsk } from '../../test/memory_dialog_host';
 import { stepTexts } from '../../test/step_texts';
@@ -32,11 +32,7 @@ const script = (path: string, reply: ScriptedReply) => server.bo.current.script(
 const sentUploads = () =>
   server.bo.current.requestsTo('/UploadPhotoV4').map((r) => JSON.parse(r.body) as Record<string, string>);
 
-const image = (name: string): PickedImage => ({
-  name,
-  mimeType: 'image/jpeg',
-  bytes: pictureJpeg(`controller ${name}`),
-});
+const image = (name: string) => new MemoryPickedImage(name, 'image/jpeg', pictureJpeg(`controller ${name}`));
 const FAULT = PhotoCategory.fromJson({ name: 'Неисправность', id: 'cat-fault' });
 
 /** The photos screen of a bid over the stand-in; `refuse` makes the server refuse those files once. */
@@ -153,6 +149,35 @@ describe('PhotosController: adding photos', () => {
       'Неисправность',
       expect.arrayContaining(['five-1.jpg', 'five-2.jpg', 'five-3.jpg']),
     ]);
+  });
+
+  it('keeps the photos shown when the reload after an upload fails, the failure beside them', async () => {
+    const { photos, host, platform } = await opened();
+    const before = sectionsOf(photos.state);
+    platform.imagePicker.answers.push(image('kept.jpg'));
+    const adding = photos.startAdd('cat-plate');
+    script('/GetPhotoListV2', { status: 500, body: 'Сбой списка' });
+    await answer(host, SOURCE_SHEET_LABEL, 'camera');
+    await adding;
+    await until(photos, (s) => settled(s) && s.list.kind === 'done' && s.list.reloadError !== null);
+    expect(sectionsOf(photos.state)).toEqual(before);
+    expect(sentUploads().at(-1)).toMatchObject({ photo_path: 'kept.jpg' });
+    expect(photos.state.failure).toBeNull();
+  });
+
+  it('reads a picked file when it is sent: one gone by then fails with "Файл не найден" and can be picked anew', async () => {
+    const { photos, host, platform } = await opened();
+    const gone = image('gone.jpg');
+    platform.imagePicker.answers.push(gone);
+    gone.remove();
+    const sent = sentUploads().length;
+    const adding = photos.startAdd('cat-plate');
+    await answer(host, SOURCE_SHEET_LABEL, 'camera');
+    await adding;
+    await until(photos, (s) => s.failure !== null && settled(s));
+    expect(photos.state.failure?.diagnosis.split('\n\n')[0]).toBe('Файл не найден');
+    expect(host.snackBars).toEqual(['Ошибка: Файл не найден']);
+    expect(sentUploads()).toHaveLength(sent);
   });
 
   it('with the one category the server offers, goes straight to the source; a refused single file is told as its error', async () => {

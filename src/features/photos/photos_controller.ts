@@ -44,6 +44,8 @@ export type PhotoListView =
       readonly photos: readonly RequestPhotoV2[];
       /** The server offers no category: nothing can be added. */
       readonly noCategories: boolean;
+      /** The reload after an upload failed: these are the photos shown before it, with its failure. */
+      readonly reloadError: unknown;
     };
 
 /** The upload run in progress; `total` 0 when none goes. */
@@ -109,6 +111,7 @@ function listOf(answer: PhotoListAnswer): PhotoListView {
     sections,
     photos: sections.flatMap((s) => s.photos),
     noCategories: categories.length === 0,
+    reloadError: null,
   };
 }
 
@@ -157,9 +160,14 @@ export class PhotosController extends ScreenController<PhotosState> {
     void this.refresh();
   }
 
-  /** Loads the list anew (the refresh button, a pull, the end of an upload run, a deletion). */
-  async refresh(): Promise<void> {
+  /**
+   * Loads the list anew (the refresh button, a pull, the end of an upload run, a deletion). With
+   * `keepShown` (after an upload) a failure leaves the photos shown before, with the failure beside
+   * them, instead of taking their place.
+   */
+  async refresh({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     const load = ++this.loads;
+    const shown = this.state.list.kind === 'done' ? this.state.list : null;
     this.update({ list: LOADING });
     let list: PhotoListView;
     try {
@@ -169,7 +177,7 @@ export class PhotosController extends ScreenController<PhotosState> {
       this.categories = answer.categoryList ?? [];
       list = listOf(answer);
     } catch (error) {
-      list = { kind: 'failed', error };
+      list = keepShown && shown !== null ? { ...shown, reloadError: error } : { kind: 'failed', error };
     }
     if (!this.disposed && load === this.loads) this.update({ list });
   }
@@ -312,7 +320,7 @@ export class PhotosController extends ScreenController<PhotosState> {
       this.snack(total > 1 ? `Загружено ${done} из ${total} — остальные не отправлены` : `Ошибка: ${text}`);
     }
     // The refreshed list is what confirms a run without failure.
-    void this.refresh();
+    void this.refresh({ keepShown: true });
   }
 
   private uploadView(): UploadView {

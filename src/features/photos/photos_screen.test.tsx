@@ -11,6 +11,7 @@ import { renderApp } from '../../test/app_harness';
 import { deferred } from '../../test/contexts';
 import type { PhotoUploadTask } from './photo_upload_queue';
 import { photoUploadRunnerProvider } from './photo_upload_runner';
+import { MemoryPickedImage } from '../../platform/memory/memory_picked_image';
 
 const BID = '1204807';
 const LIST = {
@@ -24,12 +25,19 @@ const LIST = {
 /** Never answers: the home shell and the bid screen under the photos screen wait for their loads. */
 const waiting = () => new Promise<never>(() => undefined);
 
-/** A REST client with the photo list of `list` and the same few bytes for every photo. */
-function fakeClient(list: object): QenApiClient {
+/**
+ * A REST client with the photo list of `list` and the same few bytes for every photo; the loads
+ * after the first fail when `laterLoadsFail` is set.
+ */
+function fakeClient(list: object, laterLoadsFail = false): QenApiClient {
+  let loads = 0;
   return {
     bids: { getMyBids: waiting, getTeamBids: waiting, getUnassignedBids: waiting, getBidInfo: waiting },
     photo: {
-      getPhotoList: async () => PhotoListAnswer.fromJson(list),
+      getPhotoList: async () => {
+        if (laterLoadsFail && loads++ > 0) throw new Error('список недоступен');
+        return PhotoListAnswer.fromJson(list);
+      },
       deletePhoto: async () => 'Фото удалено',
     },
     httpClient: { get: async () => ({ data: new Uint8Array([0xff, 0xd8, 0xff]) }) },
@@ -52,10 +60,12 @@ function renderPhotos({
   list = LIST as object,
   readOnly = false,
   outcomes = [] as unknown[],
-}: { list?: object; readOnly?: boolean; outcomes?: unknown[] } = {}) {
+  laterLoadsFail = false,
+}: { list?: object; readOnly?: boolean; outcomes?: unknown[]; laterLoadsFail?: boolean } = {}) {
   const sent: PhotoUploadTask[] = [];
+  const client = fakeClient(list, laterLoadsFail);
   const app = renderApp(`/bid/${BID}/photos${readOnly ? '?view=1' : ''}`, [
-    apiProvider.overrideWith(async () => fakeClient(list)),
+    apiProvider.overrideWith(async () => client),
     masterInfoProvider.overrideWith(waiting),
     photoUploadRunnerProvider.overrideWithValue(() => async (task) => {
       sent.push(task);
@@ -73,11 +83,8 @@ const failureCard = async () =>
   (await screen.findByText(/^Не удалось залить фото:/)).closest<HTMLElement>('[role="alert"]')!;
 const shownCard = () => screen.queryByText(/^Не удалось залить фото:/);
 
-const image = (name: string): PickedImage => ({
-  name,
-  mimeType: 'image/jpeg',
-  bytes: new Uint8Array([1, 2]),
-});
+const image = (name: string): PickedImage =>
+  new MemoryPickedImage(name, 'image/jpeg', new Uint8Array([1, 2]));
 
 async function addFromGallery(user: ReturnType<typeof userEvent.setup>, category: string) {
   await user.click(await screen.findByRole('button', { name: 'Добавить' }));
@@ -118,6 +125,18 @@ describe('PhotosScreen', () => {
       [picked, 'cat-fault'],
       [picked, 'cat-fault'],
     ]);
+  });
+
+  it('keeps the photos on screen when the reload after an upload fails, and says so beside them', async () => {
+    const user = userEvent.setup();
+    const { platform } = renderPhotos({ laterLoadsFail: true });
+    platform.imagePicker.manyAnswers.push([image('new.jpg')]);
+    await addFromGallery(user, 'Шильдик');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Список фото не обновился: Error: список недоступен',
+    );
+    expect(screen.getAllByRole('button', { name: /plate\.jpg/ }).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^Ошибка: /)).toBeNull();
   });
 
   it('shows the progress of a run of several files, and lets the card of its failure be forgotten', async () => {

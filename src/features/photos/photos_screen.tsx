@@ -78,6 +78,11 @@ function PhotoList({
     const { sections, photos } = list;
     body = (
       <>
+        {list.reloadError !== null && (
+          <Typography role="alert" color="error" variant="body2" sx={{ px: 2, pt: 1 }}>
+            Список фото не обновился: {errText(list.reloadError)}
+          </Typography>
+        )}
         {list.noCategories && !readOnly && (
           <Typography color="error" variant="body2" sx={{ px: 2, pt: 1 }}>
             {NO_CATEGORIES_TEXT}

@@ -2,6 +2,7 @@
 import { Button, IconButton, Tooltip } from '@mui/material';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import { useAppNavigator } from '../shell/screen_navigator';
+import { openInternetCheck } from './internet_check_open';
 
 const LABEL = 'Проверка интернета';
 
@@ -10,7 +11,7 @@ export function InternetCheckAction() {
   const appNavigator = useAppNavigator();
   return (
     <Tooltip title={LABEL}>
-      <IconButton aria-label={LABEL} onClick={() => void appNavigator.push('/internet-check')}>
+      <IconButton aria-label={LABEL} onClick={() => void openInternetCheck(appNavigator)}>
         <NetworkCheckIcon />
       </IconButton>
     </Tooltip>
@@ -23,8 +24,8 @@ export function InternetCheckButton() {
   return (
     <Button
       size="small"
-      startIcon={<NetworkCheckIcon />}
-      onClick={() => void appNavigator.push('/internet-check')}
+      startIcon={<NetworkCheckIcon sx={{ fontSize: 18 }} />}
+      onClick={() => void openInternetCheck(appNavigator)}
     >
       {LABEL}
     </Button>

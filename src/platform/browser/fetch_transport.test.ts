@@ -90,4 +90,19 @@ describe('FetchTransport', () => {
     setTimeout(() => controller.abort(), 20);
     expect(((await running) as TransportError).kind).toBe('cancelled');
   });
+
+  it.each([
+    ['follows a redirect by default', {}, 200],
+    // Node's fetch shows the 3xx itself; a browser shows it as status 0, which callers read as unseen.
+    ['hands the 3xx back when told not to follow', { followRedirects: false }, 302],
+  ])('%s', async (_name, over, status) => {
+    const node = bo.current.nodeUrls[0];
+    bo.current.script({ path: '/GetX' }, { status: 302, headers: { Location: `${node}/GetY` } });
+    bo.current.script({ path: '/GetY' }, { status: 200, body: 'там' });
+    const reply = await new FetchTransport().fetch(
+      request(`${node}/GetX`, over),
+      new CancelController().signal,
+    );
+    expect(reply.status).toBe(status);
+  });
 });

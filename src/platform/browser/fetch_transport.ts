@@ -7,6 +7,8 @@
  * - It cannot see the connect phase or the send phase apart: there is no connect or send limit.
  *   A request whose reply headers do not arrive within the receive limit, or whose body stalls
  *   past it between two chunks, fails as a receive timeout.
+ * - Told not to follow a redirect, it shows the 3xx answer as status 0 with no headers (the page
+ *   may not see where the redirect leads); a caller must read 0 as "not visible here".
  * - It cannot tell a failed host lookup from any other network failure. A failure while the
  *   device reports itself offline counts as a failed host lookup; any other is a plain
  *   connection error. Certificate and malformed-header failures look the same as the latter.
@@ -90,6 +92,7 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         cache: 'no-store',
         credentials: 'omit',
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
       });
       if (timer !== null) clearTimeout(timer);
       const replyHeaders: [string, string][] = [];

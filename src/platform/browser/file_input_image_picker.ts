@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from '../types';
+import { PickedImageError, type ImagePicker, type ImageSource, type PickedImage } from '../types';
 
 /**
  * Image picking through a hidden file input: the camera source asks the device for its rear
@@ -16,9 +16,9 @@ export class FileInputImagePicker implements ImagePicker {
   }
 }
 
-/** The files chosen in one opening of the chooser, read whole, in their order. */
+/** The files chosen in one opening of the chooser, in their order; each is read when it is sent. */
 function choose({ camera, multiple }: { camera: boolean; multiple: boolean }): Promise<PickedImage[]> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -33,15 +33,28 @@ function choose({ camera, multiple }: { camera: boolean; multiple: boolean }): P
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])];
       done();
-      Promise.all(
-        files.map(async (file) => ({
-          name: file.name,
-          mimeType: file.type,
-          bytes: new Uint8Array(await file.arrayBuffer()),
-        })),
-      ).then(resolve, reject);
+      resolve(files.map((file) => ({ name: file.name, mimeType: file.type, read: () => readImage(file) })));
     });
     document.body.append(input);
     input.click();
   });
+}
+
+/**
+ * The file's bytes, once the browser has decoded them as a picture. A file removed or changed since
+ * it was picked cannot be read any more (the browser refuses it as not found or not readable).
+ */
+async function readImage(file: File): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    throw new PickedImageError('missing');
+  }
+  try {
+    (await createImageBitmap(file)).close();
+  } catch {
+    throw new PickedImageError('notImage');
+  }
+  return bytes;
 }

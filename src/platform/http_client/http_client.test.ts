@@ -250,6 +250,17 @@ describe('HttpClient chain', () => {
     expect(new TextDecoder().decode(sent.body!)).toBe('{"Name":"Иван"}');
   });
 
+  it('sends a request to a base URL of its own when given one, the client keeping its own', async () => {
+    const transport = new ScriptedTransport([reply(200), reply(200)]);
+    const client = new HttpClient(transport, { baseUrl: 'http://node.test:8080/' });
+    await client.get('/getServerList', { baseUrl: 'http://balancer.test:81', query: [['isTest', false]] });
+    await client.get('/CheckConnection');
+    expect(transport.sent.map((r) => r.uri)).toEqual([
+      'http://balancer.test:81/getServerList?isTest=false',
+      'http://node.test:8080/CheckConnection',
+    ]);
+  });
+
   it('cuts a running request off as cancelled when closed, and refuses new ones without hooks', async () => {
     const hang: Answer = (_req, signal) =>
       new Promise((_resolve, reject) =>

@@ -37,6 +37,8 @@ export type ReceiveProgress = (received: number, total: number) => void;
 
 export interface RequestInit {
   method?: string;
+  /** The base URL of this request alone; the client's own when absent. */
+  baseUrl?: string;
   /** Entries in order; null and undefined values are left out. */
   query?:
     | Record<string, QueryValue | null | undefined>
@@ -51,6 +53,8 @@ export interface RequestInit {
   receiveTimeoutMs?: number | null;
   /** Which statuses are replies; the others fail as "badResponse". */
   acceptStatus?: (status: number) => boolean;
+  /** False: a 3xx answer is the reply (see `TransportRequest.followRedirects`). */
+  followRedirects?: boolean;
   /** The caller's cancellation. */
   signal?: AbortSignal;
   /** Called after every chunk of the reply body (of an accepted status or not). */
@@ -67,6 +71,8 @@ export interface HttpClientOptions {
   /** Extras every request of this client starts with. */
   extras?: Record<string, unknown>;
   acceptStatus?: (status: number) => boolean;
+  /** The requests' default for following redirects; true unless said otherwise. */
+  followRedirects?: boolean;
 }
 
 export const acceptSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -77,10 +83,12 @@ export class HttpRequest {
   attemptSignal: CancelSignal | null = null;
   /** Hears the reply body of every attempt as it arrives; a re-send counts from 0 again. */
   onReceiveProgress: ReceiveProgress | null = null;
+  /** False: a 3xx answer is the reply, not followed. */
+  followRedirects = true;
 
   constructor(
     public method: string,
-    public baseUrl: string,
+    readonly baseUrl: string,
     public path: string,
     public query: [string, QueryValue][],
     public headers: HttpHeaders,
@@ -262,7 +270,7 @@ export class HttpClient {
     if (init.headers) headers.setAll(init.headers);
     const request = new HttpRequest(
       (init.method ?? 'GET').toUpperCase(),
-      o.baseUrl ?? '',
+      init.baseUrl ?? o.baseUrl ?? '',
       path,
       queryEntries(init.query),
       headers,
@@ -276,6 +284,7 @@ export class HttpClient {
       init.signal ?? null,
     );
     request.onReceiveProgress = init.onReceiveProgress ?? null;
+    request.followRedirects = init.followRedirects ?? o.followRedirects ?? true;
     return request;
   }
 
@@ -405,6 +414,7 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         sendTimeoutMs: request.sendTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
+        followRedirects: request.followRedirects,
       };
       raw = await transport.fetch(wire, signal);
     } catch (e) {

@@ -5,6 +5,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
+import { rootCertificates } from 'node:tls';
 import {
   CertificateError,
   HttpProtocolError,
@@ -86,9 +87,19 @@ function timer(ms: number | null, onFire: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+export interface NodeHttpTransportOptions {
+  /**
+   * PEM of one more certificate authority to trust besides the system's (a loopback test server's
+   * own certificate); certificates are verified either way.
+   */
+  readonly extraCaPem?: string;
+}
+
 export class NodeHttpTransport implements HttpTransport {
   private readonly running = new Set<http.ClientRequest>();
   private closed = false;
+
+  constructor(private readonly options: NodeHttpTransportOptions = {}) {}
 
   fetch(request: TransportRequest, signal: CancelSignal): Promise<TransportReply> {
     return new Promise<TransportReply>((resolve, reject) => {
@@ -105,6 +116,7 @@ export class NodeHttpTransport implements HttpTransport {
         headers: wireHeaders(request, url.host),
         // A connection of its own, closed after the reply: no pooling, no keep-alive.
         agent: false,
+        ...(secure && this.options.extraCaPem ? { ca: [...rootCertificates, this.options.extraCaPem] } : {}),
       });
       this.running.add(req);
       let settled = false;

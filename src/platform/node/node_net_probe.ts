@@ -82,6 +82,10 @@ class NodeNetConnection implements NetConnection {
   }
 }
 
+function isLinkLocal(address: string): boolean {
+  return /^fe[89ab]/i.test(address) || address.startsWith('169.254.');
+}
+
 export class NodeNetProbe implements NetProbe {
   readonly available = true;
 
@@ -112,7 +116,10 @@ export class NodeNetProbe implements NetProbe {
     return limited(opened, timeoutMs, () => socket.destroy());
   }
 
+  /** As a phone lists them: interfaces with only loopback or link-local addresses are left out. */
   async interfaceNames(): Promise<string[]> {
-    return Object.keys(networkInterfaces());
+    return Object.entries(networkInterfaces())
+      .filter(([, addresses]) => (addresses ?? []).some((a) => !a.internal && !isLinkLocal(a.address)))
+      .map(([name]) => name);
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
 import { SEEDED_CASES } from '../../../../backoffice/seed_cases';
 import { apiProvider } from '../../../core/providers';
+import { DivisionWithId } from '../../../api/models/division_with_id';
 import { NewReferralArgs } from '../../referrals/new_referral_args';
 import {
   assignToDivision,
@@ -142,6 +143,19 @@ describe('the redirection to a division', () => {
     expect(s.screen.state.busy).toBe(false);
   });
 
+  it('leaves "divisionId" out for a division without an id', async () => {
+    bo.current.script(
+      { path: '/getDivisionWithId' },
+      { body: { DivisionsWithId: [{ Division: 'Москва. Холодильники' }] } },
+    );
+    const s = await open();
+    const flow = assignToDivision(s.screen);
+    const dialog = await s.dialogs.next();
+    dialog.answer({ comment: '', div: DivisionWithId.fromJson({ Division: 'Москва. Холодильники' }) });
+    await flow;
+    expect(queries('/assignToDivision').at(-1)).toEqual({ bidId: BID, comment: '' });
+  });
+
   it('tells a failed division list and ends', async () => {
     bo.current.script({ path: '/getDivisionWithId' }, { status: 500, body: 'Сбой' });
     const s = await open();
@@ -151,6 +165,82 @@ describe('the redirection to a division', () => {
     expect(s.dialogs.snackBars[0]).toMatch(/^Не удалось получить подразделения: /);
     expect(s.screen.state.busy).toBe(false);
   });
+});
+
+describe('a server failure of an action', () => {
+  /** Each action with the answers to its dialogs. */
+  const actions: [string, string, string, (s: Awaited<ReturnType<typeof open>>) => Promise<void>][] = [
+    [
+      'the visit date',
+      BID,
+      '/ChangeVisitDateV2',
+      async (s) => {
+        const flow = changeVisitDate(s.screen);
+        (await s.dialogs.next()).answer(new Date(2025, 2, 15));
+        await flow;
+      },
+    ],
+    [
+      'the failed call',
+      BID,
+      '/CallFailed',
+      async (s) => {
+        const flow = callFailed(s.screen);
+        (await s.dialogs.next()).answer(true);
+        await flow;
+      },
+    ],
+    [
+      'the reminder',
+      BID,
+      '/RequirePushV2',
+      async (s) => {
+        const flow = remind(s.screen);
+        (await s.dialogs.next()).answer(new Date());
+        (await s.dialogs.next()).answer({ hour: 23, minute: 59 });
+        await flow;
+      },
+    ],
+    [
+      '"Это я"',
+      AVITO_BID,
+      '/SendTOAVITO',
+      async (s) => {
+        const flow = sendItsMe(s.screen);
+        (await s.dialogs.next()).answer(true);
+        await flow;
+      },
+    ],
+    [
+      'the redirection',
+      BID,
+      '/assignToDivision',
+      async (s) => {
+        const flow = assignToDivision(s.screen);
+        const offered = (await (await s.container.read(apiProvider)).bids.getDivisionWithId(BID))
+          .divisionsWithId!;
+        (await s.dialogs.next()).answer({ comment: '', div: offered[0] });
+        await flow;
+      },
+    ],
+  ];
+
+  it.each(actions)(
+    '%s: a 500 is told in a snack bar, the bid is not reloaded, the screen is free',
+    async (_name, bid, path, run) => {
+      bo.current.script({ path }, { status: 500, body: 'Сбой сервера' });
+      const s = await open(bid);
+      const before = loads();
+      await run(s);
+      expect(bo.current.requestsTo(path)).toHaveLength(1);
+      expect(s.dialogs.snackBars).toHaveLength(1);
+      expect(s.dialogs.snackBars[0]).toMatch(/^Ошибка/);
+      expect(s.dismissed()).toEqual([]);
+      expect(loads()).toBe(before);
+      expect(s.screen.state.busy).toBe(false);
+      expect(s.screen.state.itsMeSent).toBe(false);
+    },
+  );
 });
 
 describe('"Это я" and the referral', () => {

@@ -195,9 +195,7 @@ export async function assignToDivision(screen: BidDetailController): Promise<voi
     const choice = await chooseDivision(screen.dialogs, divisions);
     if (choice === undefined || !screen.shown) return;
     try {
-      await (
-        await client(screen)
-      ).bids.assignToDivision(screen.id, choice.div.id ?? '', choice.comment.trim());
+      await (await client(screen)).bids.assignToDivision(screen.id, choice.div.id, choice.comment.trim());
     } catch (e) {
       screen.toast(actionErrorText(e));
       return;

@@ -10,7 +10,8 @@ import { MemoryDialogHost } from '../../../test/memory_dialog_host';
 import { provideDialogHost } from '../../shell/dialog_host';
 import { ProviderScope } from '../../shell/providers_react';
 import { DoneWorkDialog } from './done_work_dialog';
-import { FINAL_ABOVE_BASE, type DoneWorkResult } from './done_work_fields';
+import { AMOUNT_TOO_LARGE_TEXT } from '../money/amount_limit';
+import { FINAL_ABOVE_BASE, NEGATIVE_BASE, NEGATIVE_FINAL, type DoneWorkResult } from './done_work_fields';
 import { DoneWorkPrefill } from './done_work_prefill';
 
 const BASE = 'Общая сумма по Прейскуранту, ₽';
@@ -129,21 +130,6 @@ describe('DoneWorkDialog', () => {
       ['1000', '12,5', '875'],
       { amountAfter: 875, discount: 12.5 },
     ],
-    [
-      'a negative received amount',
-      [
-        [BASE, '1000'],
-        [FINAL, '-500'],
-      ],
-      ['1000', '99', '-500'],
-      { amountAfter: -500, discount: 150 },
-    ],
-    [
-      'a negative total',
-      [[BASE, '-300']],
-      ['-300', '', '0'],
-      { amountBefore: -300, amountAfter: 0, discount: 0 },
-    ],
     ['letters are not taken', [[BASE, '12a3']], ['123', '', '123'], { amountBefore: 123 }],
   ])('%s', async (_name, typing, shown, sent) => {
     const d = open();
@@ -151,6 +137,49 @@ describe('DoneWorkDialog', () => {
     expect(d.shown()).toEqual(shown);
     expect(await d.submit()).toMatchObject(sent);
     expect(d.onSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, [string, string][], string[], string, string]>([
+    [
+      'a negative received amount',
+      [
+        [BASE, '1000'],
+        [FINAL, '-100'],
+      ],
+      ['1000', '99', '-100'],
+      FINAL,
+      NEGATIVE_FINAL,
+    ],
+    ['a negative total', [[BASE, '-300']], ['-300', '', '0'], BASE, NEGATIVE_BASE],
+  ])(
+    'sends no closing with %s: the dialog stays, a hint under the field',
+    async (_name, typing, shown, label, hint) => {
+      const d = open();
+      for (const [field, text] of typing) await typeOver(d.field(field), text);
+      expect(d.shown()).toEqual(shown);
+      await d.submit();
+      expect(d.onClose).not.toHaveBeenCalled();
+      expect(d.field(label)).toHaveAccessibleDescription(hint);
+      expect(d.field(label)).toBeInvalid();
+      await typeOver(d.field(label), '500');
+      expect(d.field(label)).not.toHaveAccessibleDescription(hint);
+    },
+  );
+
+  it('does not take an amount above ten million roubles as it is typed, and says so', async () => {
+    const d = open();
+    await typeOver(d.field(BASE), '99999999999999');
+    expect(d.shown()).toEqual(['9999999', '', '9999999']);
+    expect(d.field(BASE)).toHaveAccessibleDescription(AMOUNT_TOO_LARGE_TEXT);
+    expect(await d.submit()).toEqual({ amountBefore: 9999999, amountAfter: 9999999, discount: 0 });
+  });
+
+  it('sends no proposal above the bound: the dialog stays with the hint', async () => {
+    const d = open(bidOf(99_999_999_999_999));
+    expect(d.shown()[0]).toBe('99999999999999');
+    await d.submit();
+    expect(d.onClose).not.toHaveBeenCalled();
+    expect(d.field(BASE)).toHaveAccessibleDescription(AMOUNT_TOO_LARGE_TEXT);
   });
 
   it('puts a received amount above the total back to the total, with no discount, and says so', async () => {

@@ -1,11 +1,13 @@
 /**
  * "Завершить заявку": the price-list total, the discount and the amount received from the client,
  * linked as done_work_fields.ts says. Text the dialog writes itself is not an edit: only a
- * keystroke of the user runs a rule. Neither button is ever disabled.
+ * keystroke of the user runs a rule. Neither button is ever disabled; a keystroke or a "Завершить"
+ * that is not taken says why under its field, until the next keystroke that is.
  */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import type { Bid } from '../../../api/models/bid';
+import { AMOUNT_TOO_LARGE_TEXT } from '../money/amount_limit';
 import { AmountTapTarget } from '../money/bid_amount_view';
 import type { DoneWorkPrefill } from './done_work_prefill';
 import {
@@ -15,7 +17,9 @@ import {
   finalChanged,
   initialTexts,
   recalcFinal,
-  submitResult,
+  submitOutcome,
+  wholeTooLarge,
+  type DoneWorkHints,
   type DoneWorkResult,
   type DoneWorkTexts,
 } from './done_work_fields';
@@ -47,6 +51,7 @@ function DoneWorkCaption({ bid, text }: { bid: Bid | null; text: string }) {
 
 export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDialogProps) {
   const [texts, setTexts] = useState<DoneWorkTexts>(() => initialTexts(prefill));
+  const [hints, setHints] = useState<DoneWorkHints>({});
   const baseInput = useRef<HTMLInputElement | null>(null);
 
   // The total is focused with its whole text selected, so typing replaces the proposal.
@@ -62,6 +67,11 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
     (e: ChangeEvent<HTMLInputElement>) => {
       const typed = e.target.value;
       if (!accepts(typed)) return;
+      if (field !== 'percent' && wholeTooLarge(typed)) {
+        setHints({ [field]: AMOUNT_TOO_LARGE_TEXT });
+        return;
+      }
+      setHints({});
       const next = { ...texts, [field]: typed };
       if (field !== 'final') {
         setTexts(recalcFinal(next));
@@ -71,6 +81,12 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
       setTexts(outcome.texts);
       if (outcome.finalAboveBase) onSnackBar(FINAL_ABOVE_BASE);
     };
+
+  const submit = () => {
+    const outcome = submitOutcome(texts);
+    if ('hints' in outcome) setHints(outcome.hints);
+    else onClose(outcome.result);
+  };
 
   const caption = captionText(prefill);
   const showCaption = bid !== null || caption !== null;
@@ -86,6 +102,8 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
             value={texts.base}
             onChange={edit('base', acceptsWholeTyping)}
             inputRef={baseInput}
+            error={hints.base !== undefined}
+            helperText={hints.base}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             fullWidth
           />
@@ -102,6 +120,8 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
               label="Сумма полученная с клиента, ₽"
               value={texts.final}
               onChange={edit('final', acceptsWholeTyping)}
+              error={hints.final !== undefined}
+              helperText={hints.final}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               sx={{ flex: 1 }}
             />
@@ -110,7 +130,7 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>Отмена</Button>
-        <Button variant="contained" onClick={() => onClose(submitResult(texts))}>
+        <Button variant="contained" onClick={submit}>
           Завершить
         </Button>
       </DialogActions>

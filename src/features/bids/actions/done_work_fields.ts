@@ -4,8 +4,10 @@
  * afterwards; the arithmetic is the bid money's own (done_work_calc.ts).
  *
  * What must hold:
- * - a text that does not read as a number counts as empty; nothing here ever refuses a text;
- * - an amount may carry a sign, so a closing with a negative amount can be typed and sent;
+ * - a text that does not read as a number counts as empty;
+ * - an amount may carry a sign as it is typed, but a negative total or received amount is never
+ *   sent: "Завершить" then keeps the dialog open with a hint under that field;
+ * - an amount above the typed-amount bound is not taken as it is typed, and is not sent;
  * - what is sent comes from the two amounts, never from the percent field's own text.
  */
 import type { DoneWorkPrefill } from './done_work_prefill';
@@ -15,6 +17,7 @@ import {
   discountPercentForServer,
   percentFromAmounts,
 } from '../money/done_work_calc';
+import { AMOUNT_TOO_LARGE_TEXT, amountTooLarge } from '../money/amount_limit';
 import { roundHalfAwayFromZero } from '../money/money_rounding';
 
 export interface DoneWorkTexts {
@@ -40,16 +43,28 @@ export interface DoneWorkEdit {
 }
 
 export const FINAL_ABOVE_BASE = 'Полученная сумма не может превышать сумму по Прейскуранту';
+export const NEGATIVE_BASE = 'Сумма по Прейскуранту не может быть меньше нуля';
+export const NEGATIVE_FINAL = 'Полученная сумма не может быть меньше нуля';
+
+/** The hints under the two amount fields: why "Завершить" or a keystroke was not taken. */
+export interface DoneWorkHints {
+  readonly base?: string;
+  readonly final?: string;
+}
 
 const WHOLE = /^[+-]?\d+$/;
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A whole number with an optional sign; none for an empty or unreadable text. */
 export function readWhole(text: string): number | null {
+  const value = typedWhole(text);
+  return value !== null && Number.isSafeInteger(value) ? value : null;
+}
+
+/** The digits as typed, read as a number even when there are too many to read exactly. */
+function typedWhole(text: string): number | null {
   const t = text.trim();
-  if (!WHOLE.test(t)) return null;
-  const value = Number(t);
-  return Number.isSafeInteger(value) ? value : null;
+  return WHOLE.test(t) ? Number(t) : null;
 }
 
 /** A real with an optional sign, "," taken as "."; none for an empty or unreadable text. */
@@ -66,6 +81,15 @@ export function readReal(text: string): number | null {
  */
 export function acceptsWholeTyping(text: string): boolean {
   return /^[+-]?\d*$/.test(text);
+}
+
+/**
+ * A typed amount text above the bound: digits that read as more than it, also when there are too
+ * many to read exactly.
+ */
+export function wholeTooLarge(text: string): boolean {
+  const value = typedWhole(text);
+  return value !== null && amountTooLarge(value);
 }
 
 /** What can be typed into the percent field: digits, a sign in front, one "," or ".". */
@@ -110,9 +134,26 @@ export function restoreBase(texts: DoneWorkTexts): DoneWorkTexts {
   return { ...texts, base: String(baseFromDiscounted(final, percent)) };
 }
 
-/** What "Завершить" sends: an empty total is 0, an empty received amount is the total. */
-export function submitResult(texts: DoneWorkTexts): DoneWorkResult {
-  const before = readWhole(texts.base) ?? 0;
-  const after = readWhole(texts.final) ?? before;
-  return { amountAfter: after, amountBefore: before, discount: discountPercentForServer(before, after) };
+/**
+ * What "Завершить" does: sends the amounts (an empty total is 0, an empty received amount is the
+ * total), or, when the total or the received amount is negative or above the bound, keeps the
+ * dialog open with the hints.
+ */
+export function submitOutcome(texts: DoneWorkTexts): { result: DoneWorkResult } | { hints: DoneWorkHints } {
+  const before = typedWhole(texts.base) ?? 0;
+  const typedAfter = typedWhole(texts.final);
+  const after = typedAfter ?? before;
+  const hints: DoneWorkHints = {
+    base: amountHint(before, NEGATIVE_BASE),
+    final: typedAfter === null ? undefined : amountHint(typedAfter, NEGATIVE_FINAL),
+  };
+  if (hints.base !== undefined || hints.final !== undefined) return { hints };
+  return {
+    result: { amountAfter: after, amountBefore: before, discount: discountPercentForServer(before, after) },
+  };
+}
+
+function amountHint(value: number, negative: string): string | undefined {
+  if (value < 0) return negative;
+  return amountTooLarge(value) ? AMOUNT_TOO_LARGE_TEXT : undefined;
 }

@@ -6,6 +6,7 @@
  * icon.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { QenApiClient } from '../../../api/qen_api_client';
 import { bytesOfBase64, urlSafeBase64Of } from '../../../core/base64';
 import { ContextSlot, type ExecutionContext } from '../../../core/execution_context';
@@ -112,14 +113,14 @@ export class DivisionIconCache {
   /**
    * The file of a division: the URL-safe Base64 of its name, padding kept, and ".png". A name
    * whose Base64 would make a file name longer than the file system takes is named by its SHA-256
-   * instead (64 hex digits after "h."; a "." never stands in Base64, so the two forms never meet).
+   * instead ("sha256." and 64 hex digits; a "." never stands in Base64, so the two forms never meet),
+   * as the attachment copies are.
    */
   static fileName(name: string): string {
     const utf8 = new TextEncoder().encode(name);
     const plain = `${urlSafeBase64Of(utf8)}.png`;
     if (plain.length <= MAX_FILE_NAME) return plain;
-    const hex = Array.from(sha256(utf8), (b) => b.toString(16).padStart(2, '0')).join('');
-    return `h.${hex}.png`;
+    return `sha256.${bytesToHex(sha256(utf8))}.png`;
   }
 
   /** The picture's bytes from the server's text: bare Base64, a JSON string or a data URL. */

@@ -3,10 +3,21 @@
  * (when the comments tab was built) and both the feed and the bid load again; a failed one leaves
  * its text in the field and says why in a snack bar.
  */
+import { addCommentTargetBytes, MAX_REQUEST_TARGET_BYTES } from '../../../api/clients/bids';
 import { actionErrorText } from '../../../core/error_text';
 import { apiProvider } from '../../../core/providers';
 import type { BidDetailController } from '../bid/bid_detail_controller';
 import type { CommentFeedHandle } from './comment_feed_controller';
+
+export const COMMENT_TOO_LONG_TEXT = 'Комментарий слишком длинный для отправки — сократите его';
+
+/**
+ * Whether the trimmed text is too long to send: the comment travels in the query of its request,
+ * and the server takes a request target of at most `MAX_REQUEST_TARGET_BYTES` bytes as encoded.
+ */
+export function commentTooLong(bidId: string, text: string): boolean {
+  return addCommentTargetBytes(bidId, text.trim()) > MAX_REQUEST_TARGET_BYTES;
+}
 
 /** How sending one comment ended. */
 export type CommentSendOutcome = 'sent' | 'failed';
@@ -35,6 +46,10 @@ export async function sendCommentToOffice(
 ): Promise<CommentSendOutcome> {
   const comment = text.trim();
   if (comment === '') return 'failed';
+  if (commentTooLong(screen.id, comment)) {
+    screen.toast(COMMENT_TOO_LONG_TEXT);
+    return 'failed';
+  }
   try {
     const client = await screen.container.read(apiProvider);
     await client.bids.addComment(screen.id, comment);

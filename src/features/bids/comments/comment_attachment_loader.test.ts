@@ -77,6 +77,16 @@ describe('CommentAttachmentLoader', () => {
     expect(stepTexts(ctx).some((t) => t.startsWith('[вложение] ОТКАЗ за ') && t.includes(reason))).toBe(true);
   });
 
+  it('sends no request for a tile closed before it was sent', async () => {
+    const { loader, ctx } = setUp(BARE);
+    const load = loader.load();
+    loader.abort('плитка закрыта');
+    expect(await finish(load)).toEqual({ bytes: null, failReason: null });
+    await finish(Promise.resolve());
+    expect(imageRequests()).toBe(0);
+    expect(stepTexts(ctx)).toContain(`[вложение] не запрошено: плитка закрыта (${BARE})`);
+  });
+
   it('gives up after 25 s and cancels the request', async () => {
     bo.current.script({ path: IMAGE }, { silent: true });
     const { loader, ctx } = setUp(BARE);

@@ -5,7 +5,8 @@
  *
  * What must hold:
  * - one request at a time per tile: the request is cancelled when the 25 s pass and when the tile
- *   goes; the late answer or failure of a cancelled request is dropped;
+ *   goes; the late answer or failure of a cancelled request is dropped; a tile gone before the
+ *   request started sends none;
  * - every attempt writes one line to the step log: from the copy, shown, or refused with its reason.
  */
 import { commentsCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
@@ -36,7 +37,8 @@ export interface AttachmentLoad {
 const TIMED_OUT = Symbol('timed out');
 
 export class CommentAttachmentLoader {
-  private cancel: AbortController | null = null;
+  /** Cancels the load: the tile went, or the 25 s passed. */
+  private readonly cancel = new AbortController();
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -45,9 +47,9 @@ export class CommentAttachmentLoader {
     private readonly link: string,
   ) {}
 
-  /** Gives up the running request, if any. */
+  /** Gives up the load: its running request, or the request it has not sent yet. */
   abort(reason: string): void {
-    this.cancel?.abort(reason);
+    this.cancel.abort(reason);
   }
 
   async load(): Promise<AttachmentLoad> {
@@ -67,8 +69,11 @@ export class CommentAttachmentLoader {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const client = await this.container.read(apiProvider);
-      const cancel = new AbortController();
-      this.cancel = cancel;
+      const cancel = this.cancel;
+      if (cancel.signal.aborted) {
+        logStep(this.ctx, `[вложение] не запрошено: ${String(cancel.signal.reason)} (${link})`);
+        return { bytes: null, failReason: null };
+      }
       const request = client.comms.getChatFile(link, cancel.signal);
       const limit = new Promise<typeof TIMED_OUT>((resolve) => {
         timer = setTimeout(() => resolve(TIMED_OUT), ATTACHMENT_WAIT_S * 1000);

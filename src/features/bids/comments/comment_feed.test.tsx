@@ -9,6 +9,7 @@ import { CommentsCache } from '../../../core/bid_caches/comments_cache';
 import { QenOfflineException, QenUserException } from '../../../core/network/qen_api_exception';
 import { apiProvider, masterInfoProvider } from '../../../core/providers';
 import { renderApp } from '../../../test/app_harness';
+import { COMMENT_TOO_LONG_TEXT } from './bid_comment_sending';
 
 const BID = {
   Id: '1204711',
@@ -119,6 +120,24 @@ describe('CommentInputBar', () => {
     expect(field).toHaveValue('Не дозвонился');
     expect(screen.getByRole('button', { name: 'Отправить в офис' })).toBeEnabled();
     expect(screen.queryByText('Не дозвонился', { selector: 'li *' })).toBeNull();
+  });
+});
+
+describe('CommentInputBar: a text too long to send', () => {
+  it('keeps the text, disables the button and says why', async () => {
+    const user = userEvent.setup();
+    const { client } = renderComments(serverFeed, async () => 'ok');
+    await openTab();
+    const field = screen.getByRole('textbox', { name: 'Новый комментарий' });
+    await user.click(field);
+    await user.paste('д'.repeat(5_000));
+    expect(field).toHaveValue('д'.repeat(5_000));
+    expect(field).toHaveAccessibleDescription(COMMENT_TOO_LONG_TEXT);
+    expect(screen.getByRole('button', { name: 'Отправить в офис' })).toBeDisabled();
+    await user.keyboard('{Control>}a{/Control}д');
+    expect(field).not.toHaveAccessibleDescription(COMMENT_TOO_LONG_TEXT);
+    expect(screen.getByRole('button', { name: 'Отправить в офис' })).toBeEnabled();
+    expect(client.bids.addComment).not.toHaveBeenCalled();
   });
 });
 

@@ -24,17 +24,17 @@ export function CommentFeed({
 }: {
   feedKey: RefObject<CommentFeedHandle | null>;
   bidId: string;
-  /** The bid's own comments, shown while nothing better is at hand. */
+  /** The bid's own comments as last loaded, shown while nothing better is at hand. */
   initial: readonly MessageV2[];
 }) {
   const ctx = useExecutionContext();
   const container = useProviderContainer();
-  const [initialMessages] = useState(initial);
   // Kept with the bid screen's entry, so a covering page (the viewer) finds the feed as it was.
   const [state, feed] = useScreenController(
     'CommentFeed',
-    () => new CommentFeedController(ctx, container, bidId, initialMessages),
+    () => new CommentFeedController(ctx, container, bidId, initial),
   );
+  useEffect(() => feed.updateBidComments(initial), [feed, initial]);
   useEffect(() => feed.open(), [feed]);
   useImperativeHandle(feedKey, () => feed, [feed]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

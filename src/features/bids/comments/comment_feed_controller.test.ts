@@ -162,6 +162,17 @@ describe('CommentFeedController: the failure matrix', () => {
     else expect(isOffline(feed.state.error)).toBe(true);
   });
 
+  it("falls back on the bid's comments as last loaded, not on those it was opened with", async () => {
+    loseConnection();
+    const { feed } = setUp([OWN_COMMENT]);
+    const later = MessageV2.fromJson({ id: 'c-2', text: 'Добавлен после открытия', isRead: true });
+    feed.updateBidComments([OWN_COMMENT, later]);
+    feed.open();
+    await until(() => !feed.state.loading);
+    expect(texts(feed)).toEqual(['Комментарий из заявки', 'Добавлен после открытия']);
+    expect(feed.state.fromSnapshot).toBe(true);
+  });
+
   it.each([
     ['nothing shown', false],
     ['a snapshot shown', true],

@@ -52,8 +52,8 @@ export class CommentFeedController extends ScreenController<CommentFeedState> im
     readonly ctx: ExecutionContext,
     private readonly container: ProviderContainer,
     readonly bidId: string,
-    /** The bid's own comments, shown when nothing is stored. */
-    private readonly initial: readonly MessageV2[],
+    /** The bid's own comments, shown when nothing is stored; `updateBidComments` keeps them current. */
+    private bidComments: readonly MessageV2[],
   ) {
     super({ messages: null, error: null, loading: true, fromSnapshot: false, scrollToEnd: 0 });
   }
@@ -74,6 +74,14 @@ export class CommentFeedController extends ScreenController<CommentFeedState> im
       await this.showFailure(e);
     }
     if (!this.disposed && this.state.loading) this.update({ loading: false });
+  }
+
+  /**
+   * The comments of the bid as it was last loaded: what the feed falls back on from now, when
+   * nothing is stored.
+   */
+  updateBidComments(comments: readonly MessageV2[]): void {
+    this.bidComments = comments;
   }
 
   appendLocal(text: string, author: string | null): void {
@@ -98,7 +106,7 @@ export class CommentFeedController extends ScreenController<CommentFeedState> im
   private async snapshot(): Promise<readonly MessageV2[] | null> {
     const stored = await this.container.read(commentsCacheProvider).load(this.bidId);
     if (stored !== null) return stored;
-    return this.initial.length > 0 ? this.initial : null;
+    return this.bidComments.length > 0 ? this.bidComments : null;
   }
 
   private async fetchAndShow(): Promise<void> {

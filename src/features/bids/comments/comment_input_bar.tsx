@@ -2,25 +2,29 @@
  * The comment input under the comments tab: a field of 1 to 5 lines and the send button, which
  * stays disabled while the text is blank and turns into a progress circle while a comment is on its
  * way. The text lives in the screen's `draft` (an unsent text survives reloads), the field's focus
- * in `focus`; `onSubmit` sends a text. A sent text leaves the field, a failed one stays in it.
+ * in `focus`; `onSubmit` sends a text. A sent text leaves the field, a failed one stays in it. A
+ * text too long to send (`tooLong`) stays in the field with the send button disabled and a hint.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, CircularProgress, IconButton, Paper, TextField, Tooltip } from '@mui/material';
 import SendIcon from '@mui/icons-material/Send';
 import type { ValueNotifier } from '../../../core/value_notifier';
-import type { CommentSendOutcome } from './bid_comment_sending';
+import { COMMENT_TOO_LONG_TEXT, type CommentSendOutcome } from './bid_comment_sending';
 import type { CommentFocus } from './comment_focus';
 
 export function CommentInputBar({
   draft,
   focus,
   onSubmit,
+  tooLong,
 }: {
   draft: ValueNotifier<string>;
   focus: CommentFocus;
   onSubmit: (text: string) => Promise<CommentSendOutcome>;
+  tooLong: (text: string) => boolean;
 }) {
   const text = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
+  const overLong = tooLong(text);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const mounted = useRef(true);
@@ -35,7 +39,7 @@ export function CommentInputBar({
 
   const send = async () => {
     const trimmed = draft.value.trim();
-    if (sendingNow.current || trimmed === '') return;
+    if (sendingNow.current || trimmed === '' || tooLong(trimmed)) return;
     sendingNow.current = true;
     setSending(true);
     let outcome: CommentSendOutcome = 'failed';
@@ -66,6 +70,8 @@ export function CommentInputBar({
           maxRows={5}
           size="small"
           fullWidth
+          error={overLong}
+          helperText={overLong ? COMMENT_TOO_LONG_TEXT : undefined}
           slotProps={{
             input: { sx: { borderRadius: 3 } },
             htmlInput: {
@@ -87,7 +93,7 @@ export function CommentInputBar({
               <IconButton
                 color="primary"
                 aria-label="Отправить в офис"
-                disabled={text.trim() === ''}
+                disabled={text.trim() === '' || overLong}
                 onClick={() => void send()}
               >
                 <SendIcon />

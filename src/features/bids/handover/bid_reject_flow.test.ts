@@ -6,12 +6,14 @@ import { MissedNotificationsService } from '../../../core/push/missed_notificati
 import type { PendingAsk } from '../../../test/memory_dialog_host';
 import {
   fakeClock,
+  customProps,
   nextAsk,
   openBidScreen,
   until,
   leaderStandInPerFile,
 } from '../../../test/bid_screen_flows';
 import { rejectBid } from './bid_reject_flow';
+import type { RejectDialog } from './reject_dialog';
 import type { RejectPick } from './reject_reason';
 
 const { bo, state, session } = leaderStandInPerFile();
@@ -36,10 +38,12 @@ async function startRefusal(id: string = BID) {
 
 /** The offered reason of that id, picked with the fields as typed. */
 function pickOf(ask: PendingAsk, id: string, brand: string | null, amount: number | null): RejectPick {
-  if (ask.kind !== 'custom') throw new Error('the reasons dialog was expected');
-  const element = ask.content(() => undefined) as { props: { reasons: RejectPick['reason'][] } };
-  return { reason: element.props.reasons.find((r) => r.id === id)!, brand, amount };
+  const { reasons } = customProps<RejectDialogProps>(ask);
+  const typed = { brand: brand ?? '', amount: amount === null ? '' : String(amount) };
+  return { reason: reasons.find((r) => r.id === id)!, brand, amount, typed };
 }
+
+type RejectDialogProps = Parameters<typeof RejectDialog>[0];
 
 describe('refusing a bid', () => {
   it('asks the reasons for the bid and sends the refusal the reason asks for', async () => {
@@ -72,6 +76,7 @@ describe('refusing a bid', () => {
     closes: boolean;
     reloads: boolean;
     refused: boolean;
+    again?: boolean;
   }>([
     {
       name: 'confirmed: the server holds the refusal already, and its own text is shown',
@@ -82,12 +87,13 @@ describe('refusing a bid', () => {
       refused: false,
     },
     {
-      name: 'businessError: the server refused, the master stays on the bid',
+      name: 'businessError: the server refused, the master stays on the bid and may try again',
       script: { status: 400, body: { UserMessage: 'Для этой причины укажите сумму' } },
       text: 'Ошибка отказа: Для этой причины укажите сумму',
       closes: false,
       reloads: false,
       refused: false,
+      again: true,
     },
     {
       name: 'ambiguous: the refusal went through and its answer was lost, so the bid reloads',
@@ -97,12 +103,18 @@ describe('refusing a bid', () => {
       reloads: true,
       refused: true,
     },
-  ])('$name', async ({ script, text, closes, reloads, refused }) => {
+  ])('$name', async ({ script, text, closes, reloads, refused, again = false }) => {
     const run = await startRefusal();
     const ask = await nextAsk(run.dialogs);
     if (script) bo.current.script({ path: DENY }, script);
     const loads = bo.current.requestsTo(BID_INFO).length;
     ask.answer(pickOf(ask, 'rr-01', null, null));
+    if (again) {
+      const reopened = await nextAsk(run.dialogs);
+      expect(customProps<RejectDialogProps>(reopened).failed?.error).toBe(text);
+      expect(run.screen.state.busy).toBe(true);
+      reopened.dismiss();
+    }
     await run.untilEnded();
 
     expect(bo.current.requestsTo(DENY)).toHaveLength(1);
@@ -115,6 +127,28 @@ describe('refusing a bid', () => {
     expect(bo.current.requestsTo(BID_INFO).length - loads).toBe(reloads ? 1 : 0);
     expect(state().bid(BID)!.Bid.Status === REFUSED).toBe(refused);
     if (reloads) expect(run.screen.bid?.status).toBe(REFUSED);
+  });
+
+  it('a send that never arrived opens the dialog again on the reason and texts, under the failure', async () => {
+    const run = await startRefusal();
+    const ask = await nextAsk(run.dialogs);
+    bo.current.script({ path: DENY }, { drop: true });
+    const first = pickOf(ask, 'rr-02', null, 1500.5);
+    ask.answer({ ...first, typed: { brand: 'Bosch', amount: '1500,5' } });
+
+    const reopened = await nextAsk(run.dialogs);
+    const { failed } = customProps<RejectDialogProps>(reopened);
+    expect(failed?.error.startsWith('Ошибка отказа: ')).toBe(true);
+    expect(failed?.pick.reason.id).toBe('rr-02');
+    expect(failed?.pick.typed).toEqual({ brand: 'Bosch', amount: '1500,5' });
+    expect(state().bid(BID)!.Bid.Status).not.toBe(REFUSED);
+    expect(run.screen.state.busy).toBe(true);
+
+    reopened.answer(failed!.pick);
+    await run.untilEnded();
+    expect(state().bid(BID)!.Bid.Status).toBe(REFUSED);
+    expect(bo.current.requestsTo(DENY)).toHaveLength(2);
+    expect(run.navigation.pop).toHaveBeenCalledTimes(1);
   });
 
   it('a real second refusal of a refused bid is taken as done', async () => {

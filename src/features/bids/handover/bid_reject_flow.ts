@@ -5,6 +5,8 @@
  * - the server holds the refusal already: handled as a success, with the server's own text;
  * - the server refused: the master stays on the bid and may try again;
  * - no answer: it cannot be told whether it arrived, so the bid reloads to show it.
+ * Unless the bid then shows the refusal through, the dialog opens again on the reason and texts
+ * the master gave, with the failure above them, so nothing typed is lost.
  * `ready` goes to the server with the reasons' request and in the refusal.
  */
 import { RequestReasonBidDeny } from '../../../api/models/request_reason_bid_deny';
@@ -15,8 +17,8 @@ import { fireAndForget } from '../../../core/fire_and_forget';
 import { apiProvider, bidsRefreshProvider } from '../../../core/providers';
 import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
 import type { BidDetailController } from '../bid/bid_detail_controller';
-import { showRejectDialog } from './reject_dialog';
-import { rejectReasonForBid } from './reject_reason';
+import { showRejectDialog, type FailedRefusal } from './reject_dialog';
+import { rejectReasonForBid, type RejectPick } from './reject_reason';
 
 export const REJECT_PUSH_REASON = 'отказ по заявке';
 export const REJECTED_TEXT = 'Заявка отклонена';
@@ -37,34 +39,54 @@ export async function rejectBid(screen: BidDetailController, ready: boolean): Pr
   }
   if (!screen.shown) return;
 
-  const pick = await showRejectDialog(screen.dialogs, reasons);
-  if (!pick) {
-    endBusy(screen);
-    return;
+  let failed: FailedRefusal | undefined;
+  for (;;) {
+    const pick = await showRejectDialog(screen.dialogs, reasons, failed);
+    if (!pick) {
+      endBusy(screen);
+      return;
+    }
+    const error = await sendRefusal(screen, client, pick, ready);
+    if (error === null || !screen.shown) return;
+    failed = { pick, error };
   }
+}
+
+/**
+ * Sends the refusal and sees its outcome through; the failure's text when the bid stays open for
+ * another try, null when the flow is over.
+ */
+async function sendRefusal(
+  screen: BidDetailController,
+  client: QenApiClient,
+  pick: RejectPick,
+  ready: boolean,
+): Promise<string | null> {
   const reason = rejectReasonForBid(screen.id, pick, ready);
   try {
     await client.bids.bidSetDenyWithReject(new RequestReasonBidDeny({ reason }));
   } catch (e) {
-    const text = errText(e);
+    const text = `Ошибка отказа: ${errText(e)}`;
     switch (classifyRejectError(e)) {
       case 'confirmed':
-        leaveRefused(screen, text);
-        return;
+        leaveRefused(screen, errText(e));
+        return null;
       case 'businessError':
-        screen.toast(`Ошибка отказа: ${text}`);
-        endBusy(screen);
-        return;
+        screen.toast(text);
+        return text;
       case 'ambiguous':
-        screen.toast(`Ошибка отказа: ${text}`);
-        if (!screen.shown) return;
+        screen.toast(text);
+        if (!screen.shown) return null;
         screen.container.notifier(bidsRefreshProvider).bump();
-        screen.setBusy(false);
         await screen.reload();
-        return;
+        // The reloaded bid tells whether the refusal arrived: a refused bid offers no refusal.
+        if (screen.bid?.availability?.menu?.cancel === true) return text;
+        endBusy(screen);
+        return null;
     }
   }
   leaveRefused(screen, REJECTED_TEXT);
+  return null;
 }
 
 /** The bid is refused on the server: its pushes go, the lists reload, the screen closes busy. */

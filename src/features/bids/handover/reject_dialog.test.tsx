@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { RejectReasonParam } from '../../../api/models/reject_reason_param';
 import { renderApp } from '../../../test/app_harness';
 import { dialogHost } from '../../shell/dialog_host';
-import { PARTS_OR_WORKS_NOTE, showRejectDialog } from './reject_dialog';
+import { PARTS_OR_WORKS_NOTE, showRejectDialog, type FailedRefusal } from './reject_dialog';
 import type { RejectPick } from './reject_reason';
 
 const REASONS = RejectReasonParam.listFromJson([
@@ -14,10 +14,10 @@ const REASONS = RejectReasonParam.listFromJson([
   { Id: 'rr-04' },
 ]);
 
-function open(reasons = REASONS) {
+function open(reasons = REASONS, failed?: FailedRefusal) {
   const app = renderApp('/');
   let pick!: Promise<RejectPick | undefined>;
-  act(() => void (pick = showRejectDialog(dialogHost(app.ctx), reasons)));
+  act(() => void (pick = showRejectDialog(dialogHost(app.ctx), reasons, failed)));
   return { ...app, pick: () => pick };
 }
 
@@ -70,6 +70,38 @@ describe('the refusal reason dialog', () => {
     expect((confirm() as HTMLButtonElement).disabled).toBe(false);
     await user.click(confirm());
     expect(await pick()).toMatchObject({ brand: 'LG', amount: null });
+  });
+
+  it('opens again on the failed choice and texts, with the failure above them', async () => {
+    const user = userEvent.setup();
+    const typed = { brand: ' Bosch', amount: '1500,5' };
+    const { pick } = open(REASONS, {
+      pick: { reason: REASONS[1], brand: 'Bosch', amount: 1500.5, typed },
+      error: 'Ошибка отказа: Нет соединения с интернетом',
+    });
+    await screen.findByRole('dialog', { name: 'Причина отказа' });
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent(
+      'Ошибка отказа: Нет соединения с интернетом',
+    );
+    expect(within(dialog()).getByRole('radio', { name: /Дорого/ })).toBeChecked();
+    expect(within(dialog()).getByRole('textbox', { name: 'Бренд' })).toHaveValue(' Bosch');
+    expect(within(dialog()).getByRole('textbox', { name: 'Сумма' })).toHaveValue('1500,5');
+    await user.click(confirm());
+    expect(await pick()).toMatchObject({ brand: 'Bosch', amount: 1500.5, typed });
+  });
+
+  it('does not take an amount above ten million roubles as it is typed, and says so', async () => {
+    const user = userEvent.setup();
+    const { pick } = open();
+    await screen.findByRole('dialog', { name: 'Причина отказа' });
+    await user.click(within(dialog()).getByRole('radio', { name: /Дорого/ }));
+    await user.type(within(dialog()).getByRole('textbox', { name: 'Бренд' }), 'LG');
+    const amount = within(dialog()).getByRole('textbox', { name: 'Сумма' });
+    await user.type(amount, '99999999999');
+    expect(amount).toHaveValue('9999999');
+    expect(amount).toHaveAccessibleDescription('Сумма не может быть больше 10 000 000 ₽');
+    await user.click(confirm());
+    expect(await pick()).toMatchObject({ amount: 9999999 });
   });
 
   it('closes with nothing on "Отмена"', async () => {

@@ -1,7 +1,9 @@
 /**
  * The choice of the refusal reason, in the server's order, with the brand and amount fields the
  * chosen reason asks for. The fields keep their text while the dialog is open, whichever reason is
- * chosen, and go away with it.
+ * chosen, and go away with it. After a failed send the dialog opens again on the same choice and
+ * texts, with the failure above them. An amount above the typed-amount bound is not taken as it is
+ * typed, and the field says why.
  */
 import { createElement, useState } from 'react';
 import {
@@ -18,14 +20,22 @@ import {
 } from '@mui/material';
 import type { RejectReasonParam } from '../../../api/models/reject_reason_param';
 import type { DialogHost } from '../../shell/dialog_host';
+import { AMOUNT_TOO_LARGE_TEXT, amountTooLarge } from '../money/amount_limit';
 import {
   amountInput,
   asksForPartsOrWorks,
   canSubmitReject,
   rejectHint,
+  readRejectAmount,
   rejectPickOf,
   type RejectPick,
 } from './reject_reason';
+
+/** A refusal whose send failed: the dialog opens again on its choice and texts, under the failure. */
+export interface FailedRefusal {
+  readonly pick: RejectPick;
+  readonly error: string;
+}
 
 export const REJECT_DIALOG_TITLE = 'Причина отказа';
 export const PARTS_OR_WORKS_NOTE =
@@ -38,6 +48,7 @@ const NOTE_ORANGE = '#9a4a00';
 export async function showRejectDialog(
   host: DialogHost,
   reasons: readonly RejectReasonParam[],
+  failed?: FailedRefusal,
 ): Promise<RejectPick | undefined> {
   if (reasons.length === 0) {
     await host.showDialog({
@@ -47,21 +58,33 @@ export async function showRejectDialog(
     });
     return undefined;
   }
-  return host.showCustom<RejectPick>((close) => createElement(RejectDialog, { reasons, onClose: close }), {
-    label: REJECT_DIALOG_TITLE,
-  });
+  return host.showCustom<RejectPick>(
+    (close) => createElement(RejectDialog, { reasons, failed, onClose: close }),
+    {
+      label: REJECT_DIALOG_TITLE,
+    },
+  );
 }
 
 export function RejectDialog({
   reasons,
+  failed,
   onClose,
 }: {
   reasons: readonly RejectReasonParam[];
+  failed?: FailedRefusal;
   onClose: (pick?: RejectPick) => void;
 }) {
-  const [chosen, setChosen] = useState<RejectReasonParam | null>(null);
-  const [brand, setBrand] = useState('');
-  const [amount, setAmount] = useState('');
+  const [chosen, setChosen] = useState<RejectReasonParam | null>(failed?.pick.reason ?? null);
+  const [brand, setBrand] = useState(failed?.pick.typed.brand ?? '');
+  const [amount, setAmount] = useState(failed?.pick.typed.amount ?? '');
+  const [amountTooHigh, setAmountTooHigh] = useState(false);
+  const typeAmount = (text: string) => {
+    const next = amountInput(text);
+    const value = readRejectAmount(next);
+    setAmountTooHigh(value !== null && amountTooLarge(value));
+    if (value === null || !amountTooLarge(value)) setAmount(next);
+  };
   const isChosen = (reason: RejectReasonParam) =>
     chosen !== null && (chosen === reason || (reason.id !== null && reason.id === chosen.id));
 
@@ -69,6 +92,11 @@ export function RejectDialog({
     <Box sx={{ width: 400, maxWidth: '100%' }}>
       <DialogTitle>{REJECT_DIALOG_TITLE}</DialogTitle>
       <DialogContent>
+        {failed !== undefined && (
+          <Typography role="alert" variant="body2" sx={{ color: 'error.main', mb: 1 }}>
+            {failed.error}
+          </Typography>
+        )}
         <RadioGroup aria-label="Причины отказа">
           {reasons.map((reason, index) => {
             const hint = rejectHint(reason);
@@ -105,7 +133,9 @@ export function RejectDialog({
           <TextField
             label="Сумма"
             value={amount}
-            onChange={(e) => setAmount(amountInput(e.target.value))}
+            onChange={(e) => typeAmount(e.target.value)}
+            error={amountTooHigh}
+            helperText={amountTooHigh ? AMOUNT_TOO_LARGE_TEXT : undefined}
             fullWidth
             margin="dense"
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}

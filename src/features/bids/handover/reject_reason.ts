@@ -12,6 +12,8 @@ export interface RejectPick {
   readonly brand: string | null;
   /** The amount field as a number ("," read as "."); null when empty or not a number. */
   readonly amount: number | null;
+  /** The two fields as typed, for the dialog to open with again when the send fails. */
+  readonly typed: { readonly brand: string; readonly amount: string };
 }
 
 /** What the reason asks for, in the dialog's words; "" when nothing. */
@@ -49,7 +51,12 @@ export function canSubmitReject(reason: RejectReasonParam | null, brand: string,
 
 export function rejectPickOf(reason: RejectReasonParam, brand: string, amount: string): RejectPick {
   const trimmed = brand.trim();
-  return { reason, brand: trimmed === '' ? null : trimmed, amount: readRejectAmount(amount) };
+  return {
+    reason,
+    brand: trimmed === '' ? null : trimmed,
+    amount: readRejectAmount(amount),
+    typed: { brand, amount },
+  };
 }
 
 /** The refusal of the bid as it is sent: absent values left out, the works always empty. */

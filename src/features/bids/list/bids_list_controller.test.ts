@@ -105,7 +105,8 @@ describe('BidsListController: one load', () => {
       await settle();
       const data = shownData(list.state);
       expect(data?.bids?.length).toBeGreaterThan(0);
-      expect(list.state).toMatchObject({ running: false, strip: 'none' });
+      expect(list.state).toMatchObject({ running: false });
+      expect(list.strip()).toBe('none');
       expect(container.read(bidsCacheProvider).peek(kind)).toBe(data);
       // What a later start reads back from the device.
       const stored = await new BidsCache(platform.preferences).load(kind);
@@ -210,7 +211,8 @@ describe('BidsListController: generations', () => {
     bo.current.script({ path: PATHS.mine }, { delayMs: 1_000, body: replyOf('FRESH-1', '7') });
     list.start();
     await settle();
-    expect(list.state).toMatchObject({ shown: cached, running: true, strip: 'running' });
+    expect(list.state).toMatchObject({ shown: cached, running: true });
+    expect(list.strip()).toBe('running');
     expect(container.read(bidsCountsProvider).mine).toBe('из кэша');
     await vi.advanceTimersByTimeAsync(1_000);
     await vi.waitUntil(() => !list.state.running, { interval: 1, timeout: 10_000 });
@@ -283,24 +285,36 @@ describe('BidsListController: the stale strip', () => {
       await list.refresh();
       bo.current.script({ path: PATHS.team }, { status: 404, body: { UserMessage: 'нет' } });
       await list.refresh();
-      expect(list.state.strip).toBe(strip);
+      expect(list.strip()).toBe(strip);
       expect(shownData(list.state)?.bids?.length).toBeGreaterThan(0);
       const raised = 'список team: плашка «показан прошлый список» ПОДНЯТА — связи нет 300 с (порог 300 с)';
       expect(stepTexts(ctx).includes(raised)).toBe(strip === 'stale');
       if (strip !== 'stale') return;
       // The next load takes the strip down while it runs.
       const next = list.refresh();
-      expect(list.state.strip).toBe('running');
+      expect(list.strip()).toBe('running');
       expect(stepTexts(ctx)).toContain('список team: плашка «показан прошлый список» убрана');
       await next;
     },
   );
 
+  it('raises the strip once the link has been down long enough, though the list itself stood still', async () => {
+    const { ctx, list } = setUp('team', { noLinkForMs: 100_000 });
+    await list.refresh();
+    bo.current.script({ path: PATHS.team }, { status: 404, body: { UserMessage: 'нет' } });
+    await list.refresh();
+    const state = list.state;
+    expect(list.strip()).toBe('none');
+    ctx.provide(bidsNoLinkFor, () => 400_000);
+    expect(list.state).toBe(state);
+    expect(list.strip()).toBe('stale');
+  });
+
   it('a failure with nothing to show raises no strip', async () => {
     const { list } = setUp('team', { noLinkForMs: 600_000 });
     bo.current.script({ path: PATHS.team }, { status: 404, body: { UserMessage: 'нет' } });
     await list.refresh();
-    expect(list.state.strip).toBe('none');
+    expect(list.strip()).toBe('none');
   });
 });
 

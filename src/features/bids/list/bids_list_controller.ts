@@ -69,7 +69,6 @@ export interface BidsListState {
   readonly shown: BidListResult | null;
   /** The calendar's day filter. */
   readonly selectedDay: Date | null;
-  readonly strip: ListStrip;
 }
 
 /** The list the view shows: the outcome's result, else the list kept on screen. */
@@ -126,7 +125,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     private readonly navigation: BidsListNavigation,
     readonly kind: BidKind,
   ) {
-    super({ outcome: null, running: false, shown: null, selectedDay: null, strip: 'none' });
+    super({ outcome: null, running: false, shown: null, selectedDay: null });
   }
 
   /**
@@ -249,19 +248,19 @@ export class BidsListController extends ScreenController<BidsListState> {
 
   /** A day picked in the calendar, or null when the filter is cleared. */
   selectDay(day: Date | null): void {
-    this.publish({ selectedDay: day });
+    this.update({ selectedDay: day });
   }
 
   /** Makes `load` the one the view follows; its outcome shows when it ends, unless another took over. */
   private follow(load: Promise<BidListResult>): void {
     this.followed = load;
-    this.publish({ running: true });
+    this.update({ running: true });
     load.then(
       (result) => {
-        if (this.followed === load) this.publish({ outcome: { ok: true, result }, running: false });
+        if (this.followed === load) this.update({ outcome: { ok: true, result }, running: false });
       },
       (error: unknown) => {
-        if (this.followed === load) this.publish({ outcome: { ok: false, error }, running: false });
+        if (this.followed === load) this.update({ outcome: { ok: false, error }, running: false });
       },
     );
   }
@@ -346,7 +345,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     fireAndForget(this.ctx, `сохранение списка ${this.kind}`, () =>
       this.container.read(bidsCacheProvider).save(this.kind, result),
     );
-    this.publish({ shown: result });
+    this.update({ shown: result });
     if (!this.disposed) this.container.notifier(bidsCountsProvider).setFrom(result);
   }
 
@@ -355,7 +354,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     const cache = this.container.read(bidsCacheProvider);
     const cached = cache.peek(this.kind) ?? (await cache.load(this.kind));
     if (this.disposed || cached === null || this.freshLoaded) return;
-    this.publish({ shown: cached });
+    this.update({ shown: cached });
     this.container.notifier(bidsCountsProvider).setFrom(cached);
   }
 
@@ -389,14 +388,12 @@ export class BidsListController extends ScreenController<BidsListState> {
     );
   }
 
-  /** A new state with the strip worked out again; a change of the old-list mark is logged once. */
-  private publish(changes: Partial<BidsListState>): void {
-    if (this.disposed) return;
-    const next = { ...this.state, ...changes };
-    this.update({ ...changes, strip: this.stripFor(next) });
-  }
-
-  private stripFor(state: BidsListState): ListStrip {
+  /**
+   * The strip above the list, worked out each time the list is drawn: the old-list mark depends on
+   * how long the link has been down, which goes on growing while the list's own state stands
+   * still. A change of the mark is logged once.
+   */
+  strip(state: BidsListState = this.state): ListStrip {
     const down = this.ctx.get(bidsNoLinkFor)();
     const stale =
       shouldWarnStaleBidsList(down) &&

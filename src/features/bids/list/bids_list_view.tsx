@@ -38,7 +38,8 @@ export function BidsList({ controller }: { controller: BidsListController }) {
   // Search, then sort, then the day filter, on every rebuild.
   const ordered = BidSortX.sort(sort.of(controller.kind), filterBids(data?.bids ?? [], query));
 
-  if (state.running && data === null && !failed) {
+  // Before the first load has even started (the first frame) there is nothing to show but the wait.
+  if ((state.running || state.outcome === null) && data === null && !failed) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
         <CircularProgress aria-label="Загрузка заявок" />
@@ -78,7 +79,7 @@ export function BidsList({ controller }: { controller: BidsListController }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <StatusStrip strip={state.strip} />
+      <StatusStrip strip={controller.strip(state)} />
       <PullScrollArea
         element={scroller}
         setElement={setScroller}

@@ -5,14 +5,17 @@ import { BidListResult } from '../../../api/models/bid_list_result';
 import { MasterListResult } from '../../../api/models/master_list_result';
 import { MasterInfoV4 } from '../../../api/models/master_info_v4';
 import type { QenApiClient } from '../../../api/qen_api_client';
-import { openedPlaceholders } from '../../shell/placeholder_screen';
-import { apiProvider, masterInfoProvider } from '../../../core/providers';
+import { MenuAvailability } from '../../../core/menu_availability';
+import type { ProviderOverride } from '../../../core/provider_container';
+import { apiProvider, masterInfoProvider, menuAvailabilityProvider } from '../../../core/providers';
 import { renderApp } from '../../../test/app_harness';
 import { deferred } from '../../../test/contexts';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
 import { formatDayRu } from './bids_calendar_days';
 import { bidsCalendarEnabledProvider } from './bids_calendar_enabled';
+import { BidsListController } from './bids_list_controller';
+import { bidsNoLinkFor } from './bids_list_rules';
 import { bidsListTabRequest } from './bids_list_tab_request';
 import { bidsPrefetchProvider } from './bids_prefetch';
 import { bidsSearchProvider } from './bids_search';
@@ -57,11 +60,13 @@ function renderBids(
   replies: Replies,
   record: () => Promise<MasterInfoV4> = async () => master(true),
   prepare: (app: { platform: ReturnType<typeof renderApp>['platform'] }) => void = () => undefined,
+  overrides: ProviderOverride[] = [],
 ) {
   const app = renderApp('/', [
     apiProvider.overrideWith(async () => fakeClient(replies)),
     masterInfoProvider.overrideWith(record),
     bidsPrefetchProvider.overrideWithValue({ warmUp: async () => undefined } as never),
+    ...overrides,
   ]);
   prepare(app);
   return app;
@@ -73,6 +78,18 @@ const shownCards = () =>
   [...document.querySelectorAll('[role="tabpanel"]:not([hidden]) [data-index]')].map(
     (el) => el.querySelector('.MuiTypography-root')?.textContent,
   );
+
+/** A pull of `pulled` px down from the top of the list. */
+function pull(scroller: HTMLElement, pulled: number): void {
+  const at = (y: number) => ({
+    touches: [{ clientX: 100, clientY: y }],
+    changedTouches: [{ clientX: 100, clientY: y }],
+  });
+  fireEvent.touchStart(scroller, at(100));
+  fireEvent.touchMove(scroller, at(100 + pulled / 2));
+  fireEvent.touchMove(scroller, at(100 + pulled));
+  fireEvent.touchEnd(scroller, at(100 + pulled));
+}
 
 beforeEach(() => {
   // jsdom lays nothing out: the lists get a screen's height to place their cards in.
@@ -160,7 +177,9 @@ describe('BidsScreen', () => {
       .fn<() => Promise<MasterInfoV4>>()
       .mockRejectedValueOnce(new Error('сеть недоступна'))
       .mockResolvedValue(master(false));
-    renderBids({ mine: async () => list(['M-1']) }, record);
+    // Without the KPI tab, whose own load would retry the failed record before the button does.
+    const noKpi = menuAvailabilityProvider.overrideWithValue(MenuAvailability.fromRaw('kpi'));
+    renderBids({ mine: async () => list(['M-1']) }, record, undefined, [noKpi]);
     expect(await screen.findByText('Ошибка: Error: сеть недоступна')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
@@ -186,16 +205,36 @@ describe('BidsScreen', () => {
     const mine = vi.fn(async () => list(['M-1']));
     renderBids({ mine }, async () => master(false));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
-    const scroller = screen.getByTestId('bids-list-mine');
-    const at = (y: number) => ({
-      touches: [{ clientX: 100, clientY: y }],
-      changedTouches: [{ clientX: 100, clientY: y }],
-    });
-    fireEvent.touchStart(scroller, at(100));
-    fireEvent.touchMove(scroller, at(100 + pulled / 2));
-    fireEvent.touchMove(scroller, at(100 + pulled));
-    await act(async () => void fireEvent.touchEnd(scroller, at(100 + pulled)));
+    await act(async () => pull(screen.getByTestId('bids-list-mine'), pulled));
     await waitFor(() => expect(mine).toHaveBeenCalledTimes(loads));
+  });
+
+  it('shows a list that has not begun its first load as waiting, never as «Ошибка: null»', async () => {
+    vi.spyOn(BidsListController.prototype, 'start').mockImplementation(() => undefined);
+    renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка заявок' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Ошибка/)).toBeNull();
+  });
+
+  it('raises the old-list strip when drawn once the link has been down 300 s, without a new load', async () => {
+    let down = 100_000;
+    const mine = vi
+      .fn<() => Promise<BidListResult>>()
+      .mockResolvedValueOnce(list(['M-1']))
+      .mockRejectedValue(new Error('нет ответа'));
+    const { ctx, container } = renderBids({ mine }, async () => master(false));
+    ctx.provide(bidsNoLinkFor, () => down);
+    await waitFor(() => expect(shownCards()).toEqual(['M-1']));
+    pull(screen.getByTestId('bids-list-mine'), 200);
+    await waitFor(() => expect(mine).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('Обновляю список…')).toBeNull());
+    expect(screen.queryByText(/показан прошлый список/)).toBeNull();
+    down = 400_000;
+    // Anything that draws the list again: here the search field opening.
+    act(() => void container.notifier(bidsSearchProvider).open());
+    expect(
+      screen.getByText('Нет связи с сервером — показан прошлый список. Потяните вниз'),
+    ).toBeInTheDocument();
   });
 
   it('opens a tapped card at its route above the list, and the list is kept under it', async () => {
@@ -298,12 +337,12 @@ describe('the list’s search, orders, calendar and top-sum button', () => {
   });
 
   it('opens the top-sum screen once however fast the button is pressed again', async () => {
-    const { ctx, appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
+    const { appNavigator } = renderBids({ mine: async () => list(['M-1']) }, async () => master(false));
     await waitFor(() => expect(shownCards()).toEqual(['M-1']));
     await userEvent.dblClick(fab()!);
     await waitFor(() => expect(appNavigator.location).toBe('/top-sum'));
     expect(appNavigator.stack.map((e) => e.location.pathname)).toEqual(['/', '/top-sum']);
-    expect(openedPlaceholders(ctx, 'TopSumScreen')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-screen="TopSumScreen"]')).toHaveLength(1);
   });
 
   describe('dragged by a long press', () => {

@@ -5,6 +5,7 @@ import { brandsProvider } from '../../../core/providers';
 import { standInContainer } from '../../../test/stand_in_container';
 import { stepTexts } from '../../../test/step_texts';
 import { PartPickerController } from './part_picker_controller';
+import { partsEmptyReason } from './parts_catalog';
 
 const { bo, node, session } = testMasterPerFile();
 const DIVISION = 'Москва. Бытовая техника';
@@ -122,5 +123,18 @@ describe('the picker’s filters and picks', () => {
     await p.load('');
     expect(p.state.masterDivisions).toContain(DIVISION);
     expect(p.state.parts).toEqual([]);
+  });
+
+  it('skips the division test for a master record without divisions: absent is not empty', async () => {
+    bo.current.script({ path: '/GetMasterInfoV5' }, { body: { Id: 'M-101', Name: 'Иванов' } });
+    const { picker: p } = picker([], 'Казань. Кондиционеры');
+    await p.load('');
+    expect(p.state.masterDivisions).toBeNull();
+    const reason = partsEmptyReason({
+      ...p.state,
+      division: 'Казань. Кондиционеры',
+      divisions: p.state.masterDivisions,
+    });
+    expect(reason).not.toMatch(/не входит в ваши направления/);
   });
 });

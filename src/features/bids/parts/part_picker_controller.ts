@@ -100,7 +100,8 @@ export class PartPickerController extends ScreenController<PartPickerState> {
       }
       let divisions: string[] | null = null;
       try {
-        divisions = (await readCachedRetrying(this.container, masterInfoProvider)).divisions ?? [];
+        // A record without the list tells nothing of the divisions: the test is skipped, as when unread.
+        divisions = (await readCachedRetrying(this.container, masterInfoProvider)).divisions;
       } catch {
         // Unreadable divisions only skip the division test of an empty result.
       }

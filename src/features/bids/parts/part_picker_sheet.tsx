@@ -34,9 +34,16 @@ import { DraggedHeightSheet } from '../../../ui/sheet_drag_frames';
 import { useSheetController } from '../../shell/use_sheet_controller';
 import { VirtualRows } from '../../../ui/virtual_rows';
 
-/** The second line of a catalogue row. */
+/**
+ * The second line of a catalogue row. It leads with the repair price, which a picked part's line
+ * costs the client, and names the master's price beside it when that differs.
+ */
 export function pickerRowSubtitle(part: PartInfo, alreadyChosen: boolean): string {
-  const pieces = [`${roundHalfAwayFromZero(part.priceForMaster ?? 0)} ₽`];
+  const repair = roundHalfAwayFromZero(part.priceForRepair ?? 0);
+  const pieces = [`в ремонт ${repair} ₽`];
+  if (part.priceForMaster !== null && roundHalfAwayFromZero(part.priceForMaster) !== repair) {
+    pieces.push(`мастеру ${roundHalfAwayFromZero(part.priceForMaster)} ₽`);
+  }
   const brand = part.brand ?? '';
   if (brand !== '') pieces.push(brand);
   pieces.push(partStockLabel(part));

@@ -10,6 +10,7 @@ import { standInContainer } from '../../../test/stand_in_container';
 import { stepTexts } from '../../../test/step_texts';
 import { NO_DIVISION_TEXT, PartsEditorController, SAVED_TEXT } from './parts_editor_controller';
 import { customPartItem } from './parts_selection';
+import { partsTotal } from '../money/parts_amount';
 
 const { bo, node, session, state } = testMasterPerFile();
 const BID = RESERVED_BIDS.parts;
@@ -58,6 +59,20 @@ describe('the lines the editor opens with', () => {
     // The catalogue ids as stored, own stock left out.
     expect([...controller.chosenIds]).toEqual([' p-1 ', 'p-2']);
     expect(controller.total).toBe(3190);
+  });
+
+  it('shows and sends a stored line at its repair price times its count, as the bid screen counts it', async () => {
+    const stored = {
+      Part: { Id: 'p-0103', Name: 'Подшипник' },
+      Amount: 500,
+      SpentCount: 2,
+      PriceForRepair: 300,
+    };
+    const { controller } = editor([stored]);
+    expect(lines(controller)).toEqual([['Подшипник', 2, 600]]);
+    expect(controller.total).toBe(partsTotal([PartItem.fromJson(stored)]));
+    await controller.save();
+    expect(bo.current.requestsTo('/SetParts').at(-1)?.body).toContain('"Amount":600.0,"SpentCount":2');
   });
 
   it.each<[string, Record<string, unknown>, number, number]>([

@@ -101,7 +101,13 @@ describe('PartsScreen', () => {
     const catalogSheet = await screen.findByRole('dialog', { name: 'Каталог запчастей' });
     const already = await within(catalogSheet).findByRole('checkbox', { name: 'Насос сливной' });
     expect(already).toBeChecked();
-    expect(within(catalogSheet).getByText('890 ₽ · LG · своб: 0 · уже добавлена')).toBeInTheDocument();
+    expect(
+      within(catalogSheet).getByText('в ремонт 1290 ₽ · мастеру 890 ₽ · LG · своб: 0 · уже добавлена'),
+    ).toBeInTheDocument();
+    // The row names the price its line will cost.
+    expect(
+      within(catalogSheet).getByText('в ремонт 1691 ₽ · мастеру 1150 ₽ · Bosch · своб: 2'),
+    ).toBeInTheDocument();
     await user.click(within(catalogSheet).getByText('ТЭН 1950 Вт'));
     expect(within(catalogSheet).getByText('Выбрано: 1')).toBeInTheDocument();
     await user.click(within(catalogSheet).getByRole('button', { name: 'Добавить' }));
@@ -160,6 +166,13 @@ describe('PartsScreen', () => {
     await user.type(within(custom).getByLabelText('Цена для клиента, ₽'), '0');
     expect(within(custom).getByText('Цена должна быть больше нуля')).toBeInTheDocument();
     expect(within(custom).getByRole('button', { name: 'Меньше' })).toBeDisabled();
+    await user.type(within(custom).getByLabelText('Название'), 'Шланг');
+    await user.clear(within(custom).getByLabelText('Цена для клиента, ₽'));
+    await user.type(within(custom).getByLabelText('Цена для клиента, ₽'), '9999999999999');
+    expect(within(custom).getByText('Сумма не может быть больше 10 000 000 ₽')).toBeInTheDocument();
+    await user.click(within(custom).getByRole('button', { name: 'Добавить' }));
+    expect(screen.getByRole('dialog', { name: 'Новая деталь' })).toBeInTheDocument();
+    expect(screen.queryByText(/своя деталь/)).toBeNull();
   });
 
   it('changes counts, deletes lines and only says so without a division', async () => {

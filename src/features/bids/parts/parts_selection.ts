@@ -8,7 +8,7 @@ import { NamedBaseDataObject } from '../../../api/models/named_base_data_object'
 import type { PartInfo } from '../../../api/models/part_info';
 import type { PartItem } from '../../../api/models/part_item';
 import { PartListItem } from '../../../api/models/part_list_item';
-import { partAmountForCount, partFromMasterStock } from '../money/parts_amount';
+import { partAmount, partAmountForCount, partFromMasterStock } from '../money/parts_amount';
 
 /** The id of a part typed in by hand, and of a consumable. */
 export const TYPED_PART_ID = 'PartMaster';
@@ -24,19 +24,17 @@ export function partSelectionKey(line: PartListItem): string {
   return `${id.toLowerCase()}|${(line.part?.name ?? '').trim().toLowerCase()}`;
 }
 
-/** A bid's part as an editor line; its stored amount is kept when above 0. */
+/**
+ * A bid's part as an editor line, at the amount every other view of the bid gives it
+ * (`partAmount`): a line with a repair price costs that price times its count, whatever amount was
+ * stored with it, so the editor, its total and the save agree with the bid's tabs and the close
+ * dialog.
+ */
 export function lineFromBidPart(part: PartItem): PartListItem {
-  const count = part.spentCount ?? 1;
-  const stored = part.amount ?? 0;
   return new PartListItem({
     part: part.part,
-    amount:
-      stored > 0
-        ? stored
-        : partAmountForCount(part.amount, count, part.part?.id, part.priceForRepair, {
-            previousCount: part.spentCount,
-          }),
-    spentCount: count,
+    amount: partAmount(part),
+    spentCount: part.spentCount ?? 1,
     price: part.price,
     priceForRepair: part.priceForRepair,
     brand: part.brand,

@@ -26,6 +26,7 @@ import { WorksTab } from './bid_works_tab';
 import { visuallyHidden } from '../../../ui/visually_hidden';
 import type { CommentFeedHandle } from '../comments/comment_feed_controller';
 import { CommentFocus } from '../comments/comment_focus';
+import { commentTooLong } from '../comments/bid_comment_sending';
 import { CommentInputBar } from '../comments/comment_input_bar';
 import { keyboardInset } from '../../../ui/keyboard_inset';
 import { KeyboardInsetLog } from '../comments/keyboard_inset_log';
@@ -168,7 +169,12 @@ export function BidView({
         </Box>
       </PullScrollArea>
       {!readOnly && tab === COMMENTS_TAB && (
-        <CommentInputBar draft={commentDraft} focus={commentFocus} onSubmit={submitComment} />
+        <CommentInputBar
+          draft={commentDraft}
+          focus={commentFocus}
+          onSubmit={submitComment}
+          tooLong={(text) => commentTooLong(bidId, text)}
+        />
       )}
       <AvitoReviewBanner bid={bid} myMasterId={myMasterId} />
     </Box>

@@ -228,6 +228,8 @@ describe('WorksEditorController: lines', () => {
     ['letters', 'abc', null, ['Неверный формат цены!']],
     ['a no-break space inside', '1\u00A0234', null, ['Неверный формат цены!']],
     ['cancelled', undefined, null, []],
+    ['at the bound', '10 000 000', 10_000_000, []],
+    ['above the bound', '99999999999999', null, ['Сумма не может быть больше 10 000 000 ₽']],
   ])('an own price typed %s', async (_name, typed, amount, snacks) => {
     const { editor, dialogs, steps } = setUp({ works: [priced] });
     const editing = editor.editAmount('w-1');

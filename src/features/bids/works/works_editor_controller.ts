@@ -16,6 +16,7 @@ import type { ProviderContainer } from '../../../core/provider_container';
 import { apiProvider } from '../../../core/providers';
 import { ScreenController } from '../../../core/screen_controller';
 import type { DialogHost } from '../../shell/dialog_host';
+import { AMOUNT_TOO_LARGE_TEXT, amountTooLarge } from '../money/amount_limit';
 import { workWithManualAmount, workWithQuantity, worksTotal } from '../money/works_amount';
 import {
   catalogueByKey,
@@ -261,8 +262,8 @@ export class WorksEditorController extends ScreenController<WorksEditorState> {
     });
     if (typed === undefined || this.disposed) return;
     const amount = readOwnPrice(typed);
-    if (amount === null) {
-      this.snack(BAD_PRICE_TEXT);
+    if (amount === null || amountTooLarge(amount)) {
+      this.snack(amount === null ? BAD_PRICE_TEXT : AMOUNT_TOO_LARGE_TEXT);
       return;
     }
     // The line as it is now: the dialog may have stood open over a change.
