@@ -32,6 +32,11 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/** A warehouse order of `TEST_MASTER` still in work, which one browser test cancels. */
+export const RESERVED_ORDERS = {
+  cancelled: 'З-00398',
+} as const;
+
 /**
  * The timesheet cell that a browser test changes as the team leader: this master's day of the
  * current month, in the leader's first division. No other test touches it.

@@ -8,9 +8,7 @@ export const pushedPages: readonly (readonly [
   screen: string,
   args: Record<string, unknown>,
 ])[] = [
-  ['/settlements', 'SettlementResultScreen', {}],
   ['/news', 'NewsScreen', {}],
-  ['/orders', 'OrdersScreen', {}],
   ['/referrals', 'ReferralsScreen', {}],
   ['/referrals/new', 'NewReferralScreen', { bidId: null }],
   ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
