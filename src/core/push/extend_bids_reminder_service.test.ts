@@ -9,8 +9,8 @@ import {
   EXTEND_BIDS_NOTIFICATION_ID,
   extendReminderTitle,
   ExtendBidsReminderService,
+  isExtendBidsReminder,
 } from './extend_bids_reminder_service';
-import { isExtendBidsReminder } from './push_routes';
 
 const at = (hour: number, minute: number) => new Date(2026, 2, 2, hour, minute);
 const today = (hour: number) => at(hour, 0).getTime();

@@ -68,6 +68,14 @@ export function extendReminderTitle(count: number): string {
   return `${count} ${bidsWord(count)} продлить`;
 }
 
+const EXTEND_REMINDER_ENDINGS = ['заявок продлить', 'заявки продлить', 'заявку продлить'];
+
+/** Whether a notification's title is the extend reminder's own ("<n> заявки продлить"), in any letter case. */
+export function isExtendBidsReminder(title: string | null | undefined): boolean {
+  const text = (title ?? '').trim().toLowerCase();
+  return EXTEND_REMINDER_ENDINGS.some((ending) => text.endsWith(ending));
+}
+
 export function extendReminderBody(ids: readonly string[]): string {
   return ids.join('\n');
 }

@@ -98,11 +98,3 @@ export function openBidListPayload(types: Iterable<string | null | undefined>): 
   }
   return { type: 'OpenBidList', id: '', pushId: '', title: '', body: '', listType };
 }
-
-const EXTEND_REMINDER_ENDINGS = ['заявок продлить', 'заявки продлить', 'заявку продлить'];
-
-/** Whether a notification's title is the extend-bids reminder's: "<n> заявки продлить", in any case. */
-export function isExtendBidsReminder(title: string | null | undefined): boolean {
-  const text = (title ?? '').trim().toLowerCase();
-  return EXTEND_REMINDER_ENDINGS.some((ending) => text.endsWith(ending));
-}

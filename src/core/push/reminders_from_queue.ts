@@ -8,10 +8,9 @@ import { QenAlarm } from '../../qen_alarm/qen_alarm';
 import type { ExecutionContext } from '../execution_context';
 import { CallReminderService, startsPersonalCallReminder } from './call_reminder_service';
 import { ClientMessageService } from './client_message_service';
-import { ExtendBidsReminderService } from './extend_bids_reminder_service';
+import { ExtendBidsReminderService, isExtendBidsReminder } from './extend_bids_reminder_service';
 import { NotificationJournal } from './notification_journal';
 import { PartReturnReminderService } from './part_return_reminder_service';
-import { isExtendBidsReminder } from './push_routes';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,6 +3,7 @@
  * screen: nothing of it is drawn before a reminder has fired.
  */
 import { useEffect, type ReactNode } from 'react';
+import { bidRouteFor } from '../../core/push/push_routes';
 import { useExecutionContext } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 
@@ -21,7 +22,11 @@ export function CallReminderPromptHost({
     import('./call_reminder_prompt_host_state').then(
       ({ CallReminderPromptHostState }) => {
         if (gone) return;
-        const state = new CallReminderPromptHostState(ctx, navigator, intervalMs);
+        const openBid = async (bidId: string) => {
+          const route = bidRouteFor('Bid', bidId);
+          if (route !== null) await navigator.go(route);
+        };
+        const state = new CallReminderPromptHostState(ctx, openBid, intervalMs);
         state.start();
         dispose = () => state.dispose();
       },

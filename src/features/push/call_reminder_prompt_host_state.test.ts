@@ -9,7 +9,6 @@ import { serviceTaskSettings } from '../../test/foreground_task_settings';
 import { MemoryDialogHost } from '../../test/memory_dialog_host';
 import { useTimeZone } from '../../test/time_zone';
 import { provideDialogHost } from '../shell/dialog_host';
-import type { ScreenNavigator } from '../shell/screen_navigator';
 import { CALL_REMINDER_DUE_MESSAGE, CallReminderPromptHostState } from './call_reminder_prompt_host_state';
 
 const NOW = new Date(2026, 2, 2, 12, 0);
@@ -23,8 +22,8 @@ function setUp(stored: Record<string, CallReminder>) {
   platform.secureStore.entries.set(CALL_REMINDERS_KEY, JSON.stringify(json));
   const dialogs = new MemoryDialogHost();
   provideDialogHost(ctx, dialogs);
-  const go = vi.fn(async () => undefined);
-  const host = new CallReminderPromptHostState(ctx, { go } as unknown as ScreenNavigator, EVERY_MS);
+  const go = vi.fn(async (_bidId: string) => undefined);
+  const host = new CallReminderPromptHostState(ctx, go, EVERY_MS);
   host.start();
   /** The foreground task sends the app one message as it starts. */
   const signal = async (message: unknown) => {
@@ -76,7 +75,7 @@ describe('the call-reminder prompt', () => {
     });
     await vi.waitFor(() => expect(storedCountdown(platform, '7')).toMatchObject({ n: 1, p: 1 }));
     dialog.answer(true);
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/bid/7'));
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('7'));
     host.dispose();
   });
 

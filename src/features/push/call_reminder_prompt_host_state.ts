@@ -7,11 +7,9 @@
 import { callReminderPrompt, type CallReminderPrompt } from '../../core/push/call_reminder_prompt';
 import { CallReminderService } from '../../core/push/call_reminder_service';
 import { NotificationJournal } from '../../core/push/notification_journal';
-import { bidRouteFor } from '../../core/push/push_routes';
 import type { ExecutionContext } from '../../core/execution_context';
 import { fireAndForget } from '../../core/fire_and_forget';
 import { dialogHost } from '../shell/dialog_host';
-import type { ScreenNavigator } from '../shell/screen_navigator';
 
 /** The foreground service's message that a call reminder was raised. */
 export const CALL_REMINDER_DUE_MESSAGE = 'qen.call_reminder.due';
@@ -34,7 +32,8 @@ export class CallReminderPromptHostState {
 
   constructor(
     private readonly ctx: ExecutionContext,
-    private readonly navigator: ScreenNavigator,
+    /** Goes to the bid's screen, replacing the page stack. */
+    private readonly openBid: (bidId: string) => Promise<void>,
     private readonly intervalMs: number,
   ) {}
 
@@ -107,9 +106,8 @@ export class CallReminderPromptHostState {
       this.busy = false;
     }
     fireAndForget(ctx, 'окно напоминания о звонке', () => CallReminderService._cancelShown(ctx, bidId));
-    const route = open === true ? bidRouteFor('Bid', bidId) : null;
     if (open === true) {
-      if (route !== null && this.live) await this.navigator.go(route);
+      if (this.live) await this.openBid(bidId);
     } else {
       NotificationJournal.log(ctx, 'звонок', `заявка ${bidId}: «Напомнить позже»`);
     }
