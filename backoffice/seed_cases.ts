@@ -33,6 +33,12 @@ export const RESERVED_PARTS = {
 } as const;
 
 /**
+ * A referral of `TEST_MASTER` awaiting payment whose reward one browser test confirms as received;
+ * no other test touches it.
+ */
+export const RESERVED_REFERRAL = { id: 'Р-000131', rewardId: 'rw-131' } as const;
+
+/**
  * The timesheet cell that a browser test changes as the team leader: this master's day of the
  * current month, in the leader's first division. No other test touches it.
  */
