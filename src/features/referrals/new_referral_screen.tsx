@@ -41,7 +41,7 @@ export function NewReferralScreen({ bidId }: { bidId?: string }) {
     <Box
       component="main"
       data-screen="NewReferralScreen"
-      data-bid-id={bidId ?? ''}
+      data-bid-id={bidId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static">
