@@ -32,6 +32,11 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/** A warehouse order of `TEST_MASTER` still in work, which one browser test cancels. */
+export const RESERVED_ORDERS = {
+  cancelled: 'З-00398',
+} as const;
+
 /**
  * A referral of `TEST_MASTER` awaiting payment whose reward one browser test confirms as received;
  * no other test touches it.

@@ -81,8 +81,6 @@ describe('appRouter', () => {
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
-    ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
-    ['/cash', 'CashBalanceScreen', { openReport: false }],
     ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
@@ -116,13 +114,6 @@ describe('appRouter', () => {
   });
 
   it.each<[string, string, unknown, string, Record<string, unknown>]>([
-    [
-      'the order form',
-      '/orders/new',
-      new CreateOrderArgs(['Стиральные машины']),
-      'CreateOrderScreen',
-      { divisions: ['Стиральные машины'] },
-    ],
     [
       'the notification settings',
       '/notification-settings',
@@ -180,6 +171,36 @@ describe('appRouter', () => {
       ['Выписано', 'false'],
     ]);
     expect(shownNames()).toEqual(['BalanceScreen']);
+  });
+
+  it.each([
+    ['/cash?pay=1', true],
+    ['/cash?pay=0', false],
+    ['/cash', false],
+  ])('shows %s with the cash screen, the report dialog over it: %s', async (location, report) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: 'Сданные суммы', hidden: true })).toBeInTheDocument();
+    await settle();
+    expect(screen.queryAllByRole('dialog', { name: 'Сданная сумма' })).toHaveLength(report ? 1 : 0);
+    expect(shownNames()).toEqual(['CashBalanceScreen']);
+  });
+
+  it.each([
+    ['/settlements', 'SettlementResultScreen', 'История заявок'],
+    ['/orders', 'OrdersScreen', 'Заказы запчастей'],
+  ])('shows %s with its screen, %s', async (location, name, heading) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shownNames()).toEqual([name]);
+  });
+
+  it('opens the order form with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/orders/new', new CreateOrderArgs(['Стиральные машины']));
+    expect(await screen.findByRole('heading', { name: 'Новый заказ' })).toBeInTheDocument();
+    expect(screen.getByText('Подразделение: Стиральные машины')).toBeInTheDocument();
+    expect(shownNames()).toEqual(['CreateOrderScreen']);
   });
 
   it.each([

@@ -16,7 +16,6 @@ import {
   sessionProvider,
 } from './providers';
 import type { AppFactories, BackendResolver, MasterInfoV4, QenApiClient, Session } from './providers_seams';
-import { placeholderCalls } from './placeholder_calls';
 
 /** The fakes stand in for the real classes only as far as the providers use them. */
 const fake = <T>(value: unknown): T => value as T;
@@ -168,10 +167,9 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
   ])('tells the notification services the leader flag of %j', async (master, leader) => {
     const { container, ctx } = setup(async () => fake<MasterInfoV4>(master));
     await container.read(masterInfoProvider);
-    await Promise.resolve();
-    expect(placeholderCalls(ctx, 'MissedNotificationsService')).toEqual([
-      { service: 'MissedNotificationsService', method: 'setIsLeader', args: [leader] },
-    ]);
+    await vi.waitFor(() =>
+      expect(ctx.platform.secureStore.read('qen.notify_is_leader')).resolves.toBe(leader ? '1' : '0'),
+    );
   });
 
   it('still carries the record while a refresh of the master loads and after it failed', async () => {

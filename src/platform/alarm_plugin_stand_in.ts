@@ -163,6 +163,11 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     return (await this.state.read<NativeJournal>(JOURNAL_ENTRY)) ?? { lines: [], pending: 0 };
   }
 
+  /** The last map the app sent with "setFlags"; null before the first. */
+  async flags(): Promise<Record<string, unknown> | null> {
+    return this.state.read<Record<string, unknown>>(FLAGS_ENTRY);
+  }
+
   async soundPlaying(): Promise<boolean> {
     return (await this.state.read<boolean>(SOUND_ENTRY)) === true;
   }

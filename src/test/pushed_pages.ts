@@ -8,8 +8,6 @@ export const pushedPages: readonly (readonly [
   screen: string,
   args: Record<string, unknown>,
 ])[] = [
-  ['/settlements', 'SettlementResultScreen', {}],
-  ['/orders', 'OrdersScreen', {}],
   ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/notification-journal', 'NotificationJournalScreen', {}],

@@ -9,11 +9,21 @@ import { decodeJson, encodeJson } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
+
+const LIST_KINDS: readonly BidKind[] = ['mine', 'team', 'unassigned'];
 
 export interface BidsCacheCallbacks {
   readonly onCardSaved?: ((bidId: string) => void) | null;
   readonly onCleared?: (() => void) | null;
+  /**
+   * Run with the bids whose card or feed was stored and that no stored list holds any longer,
+   * after their cards were removed; the comment cache drops their feeds.
+   */
+  readonly onBidsLeftLists?: ((bidIds: readonly string[]) => Promise<void>) | null;
+  /** Whose copies the store holds; without one, storage is used as it stands. */
+  readonly owner?: CacheOwnerGate | null;
 }
 
 export class BidsCache {
@@ -21,17 +31,22 @@ export class BidsCache {
   onCardSaved: ((bidId: string) => void) | null;
   /** Run when the in-memory lists are dropped. */
   onCleared: (() => void) | null;
+  /** Run with the bids that left every stored list (see `BidsCacheCallbacks`). */
+  onBidsLeftLists: ((bidIds: readonly string[]) => Promise<void>) | null;
   /** The lists of the running app, by list key. */
   private readonly memory = new Map<string, BidListResult>();
   /** The last known state of the switch. */
   private enabled = true;
+  private readonly owner: CacheOwnerGate | null;
 
   constructor(
     private readonly prefs: Preferences,
-    { onCardSaved = null, onCleared = null }: BidsCacheCallbacks = {},
+    { onCardSaved = null, onCleared = null, onBidsLeftLists = null, owner = null }: BidsCacheCallbacks = {},
   ) {
     this.onCardSaved = onCardSaved;
     this.onCleared = onCleared;
+    this.onBidsLeftLists = onBidsLeftLists;
+    this.owner = owner;
   }
 
   static keyFor(kind: BidKind): string {
@@ -64,15 +79,65 @@ export class BidsCache {
     }
   }
 
-  /** Keeps a list of one kind, when the switch was last known on (the store is not asked). */
+  /**
+   * Keeps a list of one kind, when the switch was last known on (the store is not asked). Cards
+   * and feeds of bids that no list holds any longer then go: a bid handed over, closed or taken
+   * away leaves no client data behind, while every bid of the master's lists keeps its copy.
+   */
   async save(kind: BidKind, result: BidListResult): Promise<void> {
     if (!this.enabled) return;
     const key = BidsCache.keyFor(kind);
     this.memory.set(key, result);
     try {
+      await this.owner?.ready();
       await this.prefs.set(key, BidsCache.encode(result));
     } catch {
       // The list stays in memory for this run; the next successful load stores it again.
+      return;
+    }
+    await this.dropBidsBeyondLists();
+  }
+
+  /**
+   * Removes the card of every bid that none of the stored lists holds and hands those bids to
+   * `onBidsLeftLists`. A list of a kind that cannot be read keeps nothing. Never fails.
+   */
+  private async dropBidsBeyondLists(): Promise<void> {
+    try {
+      const listed = new Set<string>();
+      for (const kind of LIST_KINDS) {
+        const key = BidsCache.keyFor(kind);
+        let list = this.memory.get(key) ?? null;
+        if (list === null) {
+          const text = await storedText(this.prefs, key);
+          list = text === null ? null : BidsCache.decode(text);
+        }
+        for (const bid of list?.bids ?? []) if (bid.id !== null) listed.add(bid.id);
+      }
+      const left = new Set<string>();
+      const cards: string[] = [];
+      for (const key of this.prefs.keys()) {
+        const prefix = key.startsWith(CARD_PREFIX)
+          ? CARD_PREFIX
+          : key.startsWith(FEED_PREFIX)
+            ? FEED_PREFIX
+            : null;
+        if (prefix === null) continue;
+        const id = key.slice(prefix.length);
+        if (listed.has(id)) continue;
+        left.add(id);
+        if (prefix === CARD_PREFIX) cards.push(key);
+      }
+      for (const key of cards) {
+        try {
+          await this.prefs.remove(key);
+        } catch {
+          // Tried again after the next list is stored.
+        }
+      }
+      if (left.size > 0) await this.onBidsLeftLists?.([...left]);
+    } catch {
+      // The copies stay until the next list is stored.
     }
   }
 
@@ -84,6 +149,7 @@ export class BidsCache {
 
   /** The stored list, which then also stands in memory. */
   async load(kind: BidKind): Promise<BidListResult | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     const key = BidsCache.keyFor(kind);
     try {
@@ -100,6 +166,7 @@ export class BidsCache {
   async saveBid(bidId: string, answer: BidAnswer): Promise<void> {
     if (!this.enabled) return;
     try {
+      await this.owner?.ready();
       await this.prefs.set(BidsCache.bidKeyFor(bidId), encodeJson(answer));
       this.onCardSaved?.(bidId);
     } catch {
@@ -108,6 +175,7 @@ export class BidsCache {
   }
 
   async loadBid(bidId: string): Promise<BidAnswer | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     try {
       const text = await storedText(this.prefs, BidsCache.bidKeyFor(bidId));
@@ -141,7 +209,8 @@ export class BidsCache {
     await this.removeLists();
   }
 
-  private dropMemory(): void {
+  /** Drops the lists of memory (another master signed in: storage is the owner's concern). */
+  dropMemory(): void {
     this.memory.clear();
     try {
       this.onCleared?.();

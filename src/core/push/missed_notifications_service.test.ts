@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '../../test/contexts';
 import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
-import type { QenApiClient } from '../providers_seams';
 import { CallReminderService } from './call_reminder_service';
 import { ClientMessageService } from './client_message_service';
 import { ExtendBidsReminderService } from './extend_bids_reminder_service';
@@ -10,20 +9,14 @@ import { MissedNotificationsService } from './missed_notifications_service';
 import { PartReturnReminderService } from './part_return_reminder_service';
 import { PushService } from './push_service';
 
-const client = {} as QenApiClient;
 const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
 /** Each call, the call it notes (method and arguments), and the neutral result it gives. */
 const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unknown][] = [
   ['checkNativePending', (c) => missed(c).checkNativePending(), [], false],
-  ['_pushNativeNotifyPrefs', (c) => missed(c)._pushNativeNotifyPrefs(), [], undefined],
   ['pollAndNotify', (c) => missed(c).pollAndNotify(), ['ui'], 0],
   ['pollAndNotify', (c) => missed(c).pollAndNotify({ source: 'resume' }), ['resume'], 0],
-  ['queueAcknowledgment', (c) => missed(c).queueAcknowledgment('p1', 3), ['p1', 3], undefined],
-  ['receive', (c) => missed(c).receive('p1', client), ['p1', client], undefined],
-  ['markRead', (c) => missed(c).markRead('p1'), ['p1', 2, undefined], undefined],
-  ['setIsLeader', (c) => missed(c).setIsLeader(true), [true], undefined],
   ['_forceLogout', (c) => missed(c)._forceLogout(), [], undefined],
   ['clearSeen', (c) => missed(c).clearSeen(), [], undefined],
   ['clearNotificationHistoryOnLogout', (c) => missed(c).clearNotificationHistoryOnLogout(), [], undefined],
@@ -58,6 +51,18 @@ describe('MissedNotificationsService', () => {
     expect(placeholderCalls(ctx)).toEqual([
       { service: 'MissedNotificationsService', method: 'listenNativePushTaps', args: [] },
     ]);
+  });
+
+  it('hands receipts and settings to their stores, which the other contexts read', async () => {
+    const { ctx, platform } = memoryContext();
+    const store = platform.secureStore.entries;
+    store.set('qen.session_id', 's-1');
+    store.set('qen.phone_number', '9161234567');
+    await missed(ctx).queueAcknowledgment('p1', 3);
+    await missed(ctx).setIsLeader(true);
+    expect(store.get('qen.pending_ack.p1:3')).toMatch(/^\d+:0:0:0:-:[a-p]{32}$/);
+    expect(store.get('qen.notify_is_leader')).toBe('1');
+    expect(placeholderCalls(ctx)).toEqual([]);
   });
 
   it('is one service per execution context', () => {

@@ -4,7 +4,7 @@
  *
  * - seen push ids and the hand-over to the alarm: seen_push_ids.ts
  * - delivery and reaction receipts: push_receipts.ts
- * - notification settings: notification_settings.ts
+ * - notification settings: notification_settings.ts, vibration_settings.ts
  * - the queue poll: missed_poll.ts
  * - reconciling queued alarms with bid lists and bid actions: bid_push_reconciler.ts
  * - native signals and service commands: service_commands.ts
@@ -12,6 +12,10 @@
  * - local notifications and launch payloads: local_notifications.ts
  * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
+ *
+ * The facade carries only what code of the first screen calls, each call loading its module on
+ * first use. Code that loads later (the poll, the runners, the notification screens) calls the
+ * receipts' and settings' other operations in their modules directly.
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
@@ -19,8 +23,6 @@ import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
 import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
 import type { InitLocalOptions } from './local_notifications';
 import { pollAndNotify } from './missed_poll';
-import { pushNativeNotifyPrefs, setIsLeader } from './notification_settings';
-import { markRead, queueAcknowledgment, receive } from './push_receipts';
 import { requireLater } from './remind_later';
 import type { ShowAlarmOptions } from './seen_push_ids';
 import { checkNativePending, listenNativePushTaps } from './service_commands';
@@ -28,6 +30,8 @@ import { checkNativePending, listenNativePushTaps } from './service_commands';
 // Loaded on first use, after the first screen: nothing here is needed to draw it.
 const localNotifications = () => import('./local_notifications');
 const seenPushIds = () => import('./seen_push_ids');
+const receipts = () => import('./push_receipts');
+const settings = () => import('./notification_settings');
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -52,27 +56,34 @@ export class MissedNotificationsService {
   }
 
   _pushNativeNotifyPrefs(): Promise<void> {
-    return pushNativeNotifyPrefs(this.ctx);
+    return settings().then((m) => m.pushNativeNotifyPrefs(this.ctx));
   }
 
   pollAndNotify(options: { source?: string } = {}): Promise<number> {
     return pollAndNotify(this.ctx, options);
   }
 
+  // Delivery and reaction receipts.
+
   queueAcknowledgment(pushId: string, action: number): Promise<void> {
-    return queueAcknowledgment(this.ctx, pushId, action);
+    return receipts().then((m) => m.queueAcknowledgment(this.ctx, pushId, action));
   }
 
   receive(pushId: string, client?: QenApiClient): Promise<void> {
-    return receive(this.ctx, pushId, client);
+    return receipts().then((m) => m.receive(this.ctx, pushId, client));
   }
 
   markRead(pushId: string, action = 2, client?: QenApiClient): Promise<void> {
-    return markRead(this.ctx, pushId, action, client);
+    return receipts().then((m) => m.markRead(this.ctx, pushId, action, client));
   }
 
+  // Notification settings.
+
   setIsLeader(isLeader: boolean): Promise<void> {
-    return setIsLeader(this.ctx, isLeader);
+    return settings().then(
+      (m) => m.setIsLeader(this.ctx, isLeader),
+      () => undefined,
+    );
   }
 
   appLaunchPayload(): Promise<string | null> {
