@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testMasterPerFile } from '../../../backoffice/routes/test_client';
 import { BidListResult } from '../../api/models/bid_list_result';
 import { BidQuick } from '../../api/models/bid_quick';
-import { bidsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
+import { BidCacheOwner } from '../../core/bid_caches/bid_cache_owner';
+import { bidCacheOwnerProvider, bidsCacheProvider } from '../../core/bid_caches/bid_cache_providers';
 import { BidsCache } from '../../core/bid_caches/bids_cache';
 import { InFlightRequests } from '../../core/network/inflight_requests';
+import { Session } from '../../core/network/session';
 import type { ScreenController } from '../../core/screen_controller';
 import { deferred } from '../../test/contexts';
 import { standInContainer } from '../../test/stand_in_container';
@@ -38,7 +40,9 @@ function chooser() {
 describe('ChooseBidController over the stand-in', () => {
   it('shows the stored list of own bids first, then the fresh one, which it does not store', async () => {
     const made = chooser();
-    await new BidsCache(made.platform.preferences).save('mine', STORED);
+    // Stored by this master earlier: the chooser's cache, new to this run, holds it in storage only.
+    const owner = made.container.read(bidCacheOwnerProvider);
+    await new BidsCache(made.platform.preferences, { owner }).save('mine', STORED);
     const storedText = await made.platform.preferences.get(BidsCache.keyFor('mine'));
     bo.current.script(
       { path: '/GetMyBids_v5' },
@@ -57,6 +61,20 @@ describe('ChooseBidController over the stand-in', () => {
         .peek('mine')
         ?.bids?.map((b) => b.id),
     ).toEqual(['stored-1', 'stored-2']);
+  });
+
+  it("never shows another master's stored list: only the fresh one of the master signed in", async () => {
+    const made = chooser();
+    const before = new Session({ sessionId: 'другой', phoneNumber: '9267654321', affiliationId: 1 });
+    await new BidsCache(made.platform.preferences, {
+      owner: new BidCacheOwner(made.platform, before),
+    }).save('mine', STORED);
+    const shown: (readonly (string | null)[] | null)[] = [];
+    made.controller.subscribe(() => shown.push(shownIds(made.controller.state)));
+    made.controller.open();
+    await until(made.controller, (s) => !s.loading);
+    expect(shown.flat()).not.toContain('stored-1');
+    expect(shownIds(made.controller.state)?.length).toBeGreaterThan(0);
   });
 
   it('joins a load of own bids that already runs instead of sending another', async () => {
