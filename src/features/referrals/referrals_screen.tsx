@@ -147,25 +147,24 @@ export function ReferralsScreen() {
             </span>
           </Tooltip>
         </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_, value: number) => setTab(value)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          indicatorColor="secondary"
-          aria-label="Статусы"
-        >
-          {REF_STATUSES.map((s, i) => (
-            <Tab
-              key={s.member}
-              label={s.label}
-              id={`referrals-tab-button-${i}`}
-              aria-controls={answer !== null && i === tab ? `referrals-tab-${i}` : undefined}
-            />
-          ))}
-        </Tabs>
       </AppBar>
+      <Tabs
+        value={tab}
+        onChange={(_, value: number) => setTab(value)}
+        variant="scrollable"
+        scrollButtons={false}
+        sx={{ borderBottom: 1, borderColor: 'divider' }}
+        aria-label="Статусы"
+      >
+        {REF_STATUSES.map((s, i) => (
+          <Tab
+            key={s.member}
+            label={s.label}
+            id={`referrals-tab-button-${i}`}
+            aria-controls={answer !== null && i === tab ? `referrals-tab-${i}` : undefined}
+          />
+        ))}
+      </Tabs>
       {body}
       <Fab
         color="primary"
