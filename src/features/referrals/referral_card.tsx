@@ -39,10 +39,12 @@ function kv(label: string, value: string | null | undefined, color?: string) {
   if ((value ?? '') === '') return null;
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-      <Typography color="text.secondary" sx={{ width: 120, flex: 'none' }}>
+      <Typography variant="body2" color="text.secondary" sx={{ minWidth: 120, flex: 'none' }}>
         {label}:
       </Typography>
-      <Typography sx={{ fontWeight: 500, color }}>{value}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 500, color }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -53,7 +53,13 @@ function StatusTab({
   const head = status.member === 'toPay' ? 1 : 0;
   return (
     <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="referrals-list">
-      <Box role="tabpanel" id={`referrals-tab-${tab}`} aria-labelledby={`referrals-tab-button-${tab}`}>
+      {/* Room under the last card, so the add button never covers its "Получено". */}
+      <Box
+        role="tabpanel"
+        id={`referrals-tab-${tab}`}
+        aria-labelledby={`referrals-tab-button-${tab}`}
+        sx={{ pb: 10 }}
+      >
         {head === 1 && <ToPayCard amountToPaid={answer.amountToPaid} />}
         {bids.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 4 }}>
