@@ -437,6 +437,13 @@ describe('prompting in the app', () => {
     expect(callReminderPrompt(ctx).value).toBeNull();
   });
 
+  it('a fired count stored above three prompts for the last step instead of none', async () => {
+    const { ctx } = setUp();
+    await store(ctx, { '8': reminder(70, 5, 0) });
+    expect(await CallReminderService.promptPending(ctx)).toBe(true);
+    expect(callReminderPrompt(ctx).value).toEqual({ bidId: '8', minutes: 60 });
+  });
+
   it('notePrompted keeps the prompted count between the old one and the fired one', async () => {
     const { ctx, platform } = setUp();
     await store(ctx, { '8': reminder(40, 2, 1) });
