@@ -14,7 +14,6 @@ import { OfflineProbe } from '../core/network/offline_probe';
 import { Session } from '../core/network/session';
 import type { ProviderContainer } from '../core/provider_container';
 import { BackgroundPoll } from '../core/push/background_poll';
-import { CallReminderService } from '../core/push/call_reminder_service';
 import { ForegroundPollService } from '../core/push/foreground_poll_service';
 import { MissedNotificationsService } from '../core/push/missed_notifications_service';
 import { NotificationJournal } from '../core/push/notification_journal';
@@ -26,6 +25,9 @@ import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
+// The call reminders run only after the first frame: their code loads then.
+const callReminderService = async () =>
+  (await import('../core/push/call_reminder_service')).CallReminderService;
 // The alarm plug-in and the notification diagnostics load after the first screen, like the GPS reports.
 const notificationDiagnostics = async () =>
   (await import('../core/push/notification_diagnostics')).NotificationDiagnostics;
@@ -174,8 +176,9 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     foregroundPollStop: () => ForegroundPollService.stop(ctx),
     foregroundPollEnsureRunning: () => ForegroundPollService.ensureRunning(ctx),
 
-    callRemindersCheckDue: () => CallReminderService.checkDue(ctx),
-    callRemindersPromptPending: (trigger) => CallReminderService.promptPending(ctx, { trigger }),
+    callRemindersCheckDue: async () => (await callReminderService()).checkDue(ctx),
+    callRemindersPromptPending: async (trigger) =>
+      (await callReminderService()).promptPending(ctx, { trigger }),
 
     // The GPS report runs only after the root view (a signed-in start): its code loads then.
     gpsEnsurePermission: async () => (await gpsReportService()).ensurePermission(ctx),
