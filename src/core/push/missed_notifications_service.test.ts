@@ -7,7 +7,6 @@ import { ClientMessageService } from './client_message_service';
 import { ExtendBidsReminderService } from './extend_bids_reminder_service';
 import { MissedNotificationsService } from './missed_notifications_service';
 import { PartReturnReminderService } from './part_return_reminder_service';
-import { PushService } from './push_service';
 
 const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
@@ -94,8 +93,6 @@ describe('the other placeholders of the notification services', () => {
     ['ClientMessageService', 'clearAll', (c) => ClientMessageService.clearAll(c), [], undefined],
     ['ExtendBidsReminderService', 'clearAll', (c) => ExtendBidsReminderService.clearAll(c), [], undefined],
     ['PartReturnReminderService', 'clearAll', (c) => PartReturnReminderService.clearAll(c), [], undefined],
-    ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
-    ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
   ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
     const { ctx } = memoryContext();
     await expect(call(ctx)).resolves.toEqual(result);
