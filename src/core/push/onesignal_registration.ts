@@ -41,19 +41,37 @@ export interface RegistrationRun {
 }
 
 export class OneSignalRegistration {
-  /** The id the client was last initialised with and the native side confirmed; never cleared. */
-  runningAppId: string | null = null;
-  /** The id last read from the cache or written to it. */
-  savedAppId: string | null = null;
-  appIdSource = SOURCE_NONE;
-  restartPrepared = false;
+  // Written only by steps on the chain; read by the diagnostics and the state line.
+  private running: string | null = null;
+  private saved: string | null = null;
+  private source = SOURCE_NONE;
+  private restartAsked = false;
   private generation = 0;
   private chain: Promise<void> = Promise.resolve();
 
   constructor(private readonly ops: OneSignalRegistrationOps) {}
 
+  /** The id the client was last initialised with and the native side confirmed; never cleared. */
+  get runningAppId(): string | null {
+    return this.running;
+  }
+
+  /** The id last read from the cache or written to it. */
+  get savedAppId(): string | null {
+    return this.saved;
+  }
+
+  get appIdSource(): string {
+    return this.source;
+  }
+
+  /** True once the native side did not apply the chosen id, so the app is to restart. */
+  get restartPrepared(): boolean {
+    return this.restartAsked;
+  }
+
   get initialized(): boolean {
-    return this.runningAppId !== null;
+    return this.running !== null;
   }
 
   /** The app id in its one form (lower case, unquoted), or null when the text holds none. */
@@ -84,7 +102,7 @@ export class OneSignalRegistration {
       log(`App ID: ошибка чтения настройки (${errorTypeName(e)})`);
     }
     if (!current()) return;
-    this.savedAppId = cached;
+    this.saved = cached;
 
     let backend: string | null = null;
     try {
@@ -100,11 +118,11 @@ export class OneSignalRegistration {
     await this._serial(async () => {
       if (!current()) return;
       const chosen = backend ?? cached;
-      this.appIdSource = backend !== null ? SOURCE_BACKEND : cached !== null ? SOURCE_CACHE : SOURCE_NONE;
+      this.source = backend !== null ? SOURCE_BACKEND : cached !== null ? SOURCE_CACHE : SOURCE_NONE;
       if (backend !== null) {
         try {
           await this.ops.writeCachedAppId(run.scope, backend);
-          this.savedAppId = backend;
+          this.saved = backend;
         } catch (e) {
           log(`App ID: не удалось сохранить (${errorTypeName(e)})`);
         }
@@ -117,16 +135,16 @@ export class OneSignalRegistration {
       }
       const applied = OneSignalRegistration.validAppId(await this.ops.initializeSdk(chosen));
       if (!current()) return;
-      if (applied !== null) this.runningAppId = applied;
+      if (applied !== null) this.running = applied;
       if (applied === chosen) {
-        this.restartPrepared = false;
+        this.restartAsked = false;
         if (!current()) return;
         await this.ops.login(run.phone);
-        log(`App ID: подтверждён native SDK, источник «${this.appIdSource}», мастер привязан`);
+        log(`App ID: подтверждён native SDK, источник «${this.source}», мастер привязан`);
         return;
       }
       // The native side keeps another id in this process: only a restart brings the chosen one in.
-      this.restartPrepared = true;
+      this.restartAsked = true;
       if (applied !== null) await this.ops.logout();
       if (!current()) return;
       log('App ID: native SDK не применил выбранный ID; автоматический перезапуск');
