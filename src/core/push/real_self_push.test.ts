@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { backofficeState } from '../../../backoffice/routes';
 import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import { receiptRig } from '../../test/receipts_over_stand_in';
-import { QenAuthException } from '../network/qen_api_exception';
+import { HttpFailure } from '../../platform/http_client/http_client';
 import { Session } from '../network/session';
 import { NotificationJournal } from './notification_journal';
 import { notificationTraceRef } from './notification_trace_ref';
@@ -45,9 +45,9 @@ describe('createRealSelfPush', () => {
     http.close();
   });
 
-  it.each<[string, { status: number; body: string | object }, string | typeof QenAuthException]>([
+  it.each<[string, { status: number; body: string | object }, string | typeof HttpFailure]>([
     ['an answer other than OK', { status: 200, body: 'QUEUED' }, NOT_CONFIRMED_TEXT],
-    ['a refused session', { status: 401, body: { UserMessage: 'Сессия недействительна' } }, QenAuthException],
+    ['a refused session', { status: 401, body: { UserMessage: 'Сессия недействительна' } }, HttpFailure],
   ])('passes %s on to the caller, journalled', async (_what, reply, error) => {
     const { ctx, http, session, journal } = await signedIn();
     bo.current.script({ path: SELF_PUSH_PATH }, reply);
