@@ -20,7 +20,7 @@ import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { deferred, memoryContext } from '../../../test/contexts';
 import { MemoryDialogHost } from '../../../test/memory_dialog_host';
 import { stepTexts } from '../../../test/step_texts';
-import { showReportCashDialog } from '../../balance/report_cash_dialog';
+import { showReportCashDialog } from '../../balance/cash/report_cash_dialog';
 import {
   BidDetailController,
   CASH_REPORT_REASON,
@@ -32,7 +32,7 @@ import {
 // The cash report is another screen's dialog: here it answers as the test says, and an accepted
 // amount is reported to the stand-in as the dialog would report it.
 const cashDialog = vi.hoisted(() => ({ accept: false }));
-vi.mock('../../balance/report_cash_dialog', () => ({
+vi.mock('../../balance/cash/report_cash_dialog', () => ({
   showReportCashDialog: vi.fn(async (_ctx: unknown, container: ProviderContainer) => {
     if (!cashDialog.accept) return false;
     const client = await container.read(apiProvider);
