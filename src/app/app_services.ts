@@ -6,6 +6,7 @@
 import { AppConfig } from '../core/config';
 import { logBuildBanner } from '../core/debug_log';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import { fireAndForget } from '../core/fire_and_forget';
 import { LastPosition } from '../core/location/last_position';
 import { logFileStart } from '../core/log_file';
 import { logReportError, logReportSaveLastErrorSync, logReportStart } from '../core/log_report';
@@ -17,7 +18,7 @@ import { BackgroundPoll } from '../core/push/background_poll';
 import { ForegroundPollService } from '../core/push/foreground_poll_service';
 import { MissedNotificationsService } from '../core/push/missed_notifications_service';
 import { NotificationJournal } from '../core/push/notification_journal';
-import { PushService } from '../core/push/push_service';
+import type { PushService } from '../core/push/push_service';
 import type { QenApiClient } from '../core/providers_seams';
 import { startupBackendOverride } from '../core/runtime_config';
 import { TrafficRecorder } from '../core/traffic/traffic_recorder';
@@ -31,6 +32,10 @@ const callReminderService = async () =>
 // The alarm plug-in and the notification diagnostics load after the first screen, like the GPS reports.
 const notificationDiagnostics = async () =>
   (await import('../core/push/notification_diagnostics')).NotificationDiagnostics;
+// So does the push registration. One load per context: its calls run in the order they were made.
+const pushServiceSlot = new ContextSlot('pushServiceLoad', (ctx) =>
+  import('../core/push/push_service').then((module) => module.PushService.instance(ctx)),
+);
 
 /**
  * The bid prefetch's code comes with the bid screens, never with the first screen. A walk runs
@@ -121,7 +126,9 @@ export interface AppServices {
 
 /** The app's own services of a context. */
 export function realAppServices(ctx: ExecutionContext): AppServices {
-  const push = () => PushService.instance(ctx);
+  const push = () => ctx.get(pushServiceSlot);
+  const pushLater = (label: string, work: (service: PushService) => unknown) =>
+    fireAndForget(ctx, label, async () => work(await push()));
   const missed = () => MissedNotificationsService.instance(ctx);
   return {
     startupBackendOverride: () => startupBackendOverride(ctx),
@@ -150,12 +157,12 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     captureDiagnostics: async (label, force) => (await notificationDiagnostics()).capture(ctx, label, force),
     pumpNativeDiagnostics: async () => (await notificationDiagnostics()).pumpNative(ctx),
 
-    pushConfigure: (resolver, session) => push().configure(resolver, session),
-    pushSetOnReport: (report) => void (push().onReport = report),
-    pushRefresh: () => push().refresh(),
-    pushLogin: (phone) => push().login(phone),
-    pushLogout: () => push().logout(),
-    pushLogState: (label) => push().logState(label),
+    pushConfigure: (resolver, session) => pushLater('push', (p) => p.configure(resolver, session)),
+    pushSetOnReport: (report) => pushLater('push', (p) => (p.onReport = report)),
+    pushRefresh: async () => (await push()).refresh(),
+    pushLogin: async (phone) => (await push()).login(phone),
+    pushLogout: async () => (await push()).logout(),
+    pushLogState: (label) => pushLater('push', (p) => p.logState(label)),
 
     initLocalNotifications: (onTap) => missed().initLocal({ onTap }),
     listenNativePushTaps: () => missed().listenNativePushTaps(),

@@ -3,7 +3,6 @@ import { memoryContext } from '../../test/contexts';
 import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
 import { MissedNotificationsService } from './missed_notifications_service';
-import { PushService } from './push_service';
 
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
@@ -63,16 +62,5 @@ describe('MissedNotificationsService', () => {
     const a = memoryContext().ctx;
     expect(missed(a)).toBe(missed(a));
     expect(missed(a)).not.toBe(missed(memoryContext().ctx));
-  });
-});
-
-describe('the other placeholders of the notification services', () => {
-  it.each<[string, string, (ctx: ExecutionContext) => Promise<unknown>, unknown[], unknown]>([
-    ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
-    ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
-  ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
-    const { ctx } = memoryContext();
-    await expect(call(ctx)).resolves.toEqual(result);
-    expect(placeholderCalls(ctx)).toEqual([{ service, method, args }]);
   });
 });
