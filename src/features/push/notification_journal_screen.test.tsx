@@ -135,6 +135,13 @@ describe('NotificationJournalScreen', () => {
     expect(n.shared[0]).toContain('# Роль: неизвестна · пакет: неизвестен');
   });
 
+  it('says so when the clipboard refuses the copy, rather than that it copied', async () => {
+    const { platform, host } = openJournal(native('02.03 09:00:00 | пуш | одна'));
+    platform.faults.fail('clipboard.copy', new Error('нет доступа'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Скопировать за день' }));
+    await waitFor(() => expect(host.snackBars).toEqual(['Не удалось скопировать журнал']));
+  });
+
   it('drops the result of a load that a clear overtook', async () => {
     const stale = deferred<string>();
     const n = native(JOURNAL);
