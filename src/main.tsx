@@ -6,8 +6,8 @@ import { uiErrorHooks } from './app/crash_capture';
 import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
-import { preloadLazyScreens } from './app/lazy_screen';
-import { preloadFirstScreen } from './app/router';
+import { appRouter, preloadFirstScreen, preloadLaterScreens } from './app/router';
+import { sessionProvider } from './core/providers';
 
 const ctx = createBrowserContext('app');
 
@@ -38,7 +38,9 @@ void main(ctx, {
       ),
     );
     // The other screens' code is fetched once the first screen stands, so none waits for it later.
-    setTimeout(() => fireAndForget(ctx, 'загрузка экранов', preloadLazyScreens), 1000);
+    fireAndForget(ctx, 'загрузка экранов', () =>
+      preloadLaterScreens(appRouter(ctx), container.read(sessionProvider)),
+    );
   },
   errorEvents: window,
   preloadFirstScreen,
