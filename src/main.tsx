@@ -27,6 +27,12 @@ void main(ctx, {
     });
   },
   render: (container) => {
+    // A signed-in start draws the stored bid list: reading it starts now, beside the screens' code.
+    if (container.read(sessionProvider).isAuthenticated) {
+      fireAndForget(ctx, 'сохранённый список заявок', async () =>
+        (await import('./core/bid_caches/bid_cache_providers')).readFirstStoredLists(container),
+      );
+    }
     // Rendered as a transition, so React yields to the page between pieces of the first render
     // instead of holding the main thread for one long task on a slow phone.
     startTransition(() =>
