@@ -38,6 +38,15 @@ export const RESERVED_ORDERS = {
 } as const;
 
 /**
+ * A referral of `TEST_MASTER` awaiting payment whose reward one browser test confirms as received;
+ * no other test touches it.
+ */
+export const RESERVED_REFERRAL = { id: 'Р-000131', rewardId: 'rw-131' } as const;
+
+/** An unread news item of `TEST_MASTER` that one browser test marks read; no other test touches it. */
+export const RESERVED_NEWS = { id: 'n-285', header: 'Обновление приложения' } as const;
+
+/**
  * The timesheet cell that a browser test changes as the team leader: this master's day of the
  * current month, in the leader's first division. No other test touches it.
  */

@@ -22,6 +22,9 @@ import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
 import type * as NotificationServicesModule from './notification_services';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
+// The call reminders run only after the first frame: their code loads then.
+const callReminderService = async () =>
+  (await import('../core/push/call_reminder_service')).CallReminderService;
 // The alarm plug-in and the notification diagnostics load after the first screen, like the GPS reports.
 const notificationDiagnostics = async () =>
   (await import('../core/push/notification_diagnostics')).NotificationDiagnostics;
@@ -181,9 +184,9 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     foregroundPollStop: async () => (await notifications()).ForegroundPollService.stop(ctx),
     foregroundPollEnsureRunning: async () => (await notifications()).ForegroundPollService.ensureRunning(ctx),
 
-    callRemindersCheckDue: async () => (await notifications()).CallReminderService.checkDue(ctx),
+    callRemindersCheckDue: async () => (await callReminderService()).checkDue(ctx),
     callRemindersPromptPending: async (trigger) =>
-      (await notifications()).CallReminderService.promptPending(ctx, { trigger }),
+      (await callReminderService()).promptPending(ctx, { trigger }),
 
     // The GPS report runs only after the root view (a signed-in start): its code loads then.
     gpsEnsurePermission: async () => (await gpsReportService()).ensurePermission(ctx),

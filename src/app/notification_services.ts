@@ -3,7 +3,6 @@
  * their code arrives in one piece after the first screen rather than with it.
  */
 export { BackgroundPoll } from '../core/push/background_poll';
-export { CallReminderService } from '../core/push/call_reminder_service';
 export { ForegroundPollService } from '../core/push/foreground_poll_service';
 export { MissedNotificationsService } from '../core/push/missed_notifications_service';
 export { NotificationJournal } from '../core/push/notification_journal';

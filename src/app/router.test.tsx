@@ -31,6 +31,9 @@ function screenOf(el: Element): [string | null, unknown] {
     };
     return ['BidDetailScreen', args];
   }
+  if (el.getAttribute('data-screen') === 'NewReferralScreen') {
+    return ['NewReferralScreen', { bidId: el.getAttribute('data-bid-id') }];
+  }
   return [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)];
 }
 
@@ -38,7 +41,7 @@ function screenOf(el: Element): [string | null, unknown] {
 const shown = () =>
   [
     ...document.querySelectorAll(
-      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"]',
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"]',
     ),
   ]
     .filter((el) => !el.closest('[hidden]'))
@@ -112,13 +115,6 @@ describe('appRouter', () => {
 
   it.each<[string, string, unknown, string, Record<string, unknown>]>([
     [
-      'the new referral of a bid',
-      '/referrals/new',
-      new NewReferralArgs('7'),
-      'NewReferralScreen',
-      { bidId: '7' },
-    ],
-    [
       'the notification settings',
       '/notification-settings',
       new NotificationSettingsArgs(true),
@@ -131,6 +127,15 @@ describe('appRouter', () => {
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
     expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+  });
+
+  it('opens the new referral of a bid with its extra object: the form for that bid, without a choice', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/referrals/new', new NewReferralArgs('7'));
+    expect(shown()).toEqual([['NewReferralScreen', { bidId: '7' }]]);
+    expect(await screen.findByText('По заявке 7')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'По телефону' })).toBeNull();
   });
 
   it('shows "/bid/7/photos?view=1" with the photos of bid 7, nothing to add them with', async () => {
@@ -330,12 +335,14 @@ describe('appRouter', () => {
     const app = renderApp('/');
     await settle();
     await pushed(app, '/referrals/new', new NewReferralArgs('7'));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Имя клиента' }), 'Анна');
     const { result: chosen } = await pushed(app, '/referrals/new/choose-bid');
     act(() => void app.appNavigator.pop('1204650'));
     await expect(chosen).resolves.toBe('1204650');
     await settle();
     expect(shown()).toEqual([['NewReferralScreen', { bidId: '7' }]]);
-    expect(openedPlaceholders(app.ctx, 'NewReferralScreen')).toHaveLength(1);
+    // The same form, not a new one: what was typed is still there.
+    expect(screen.getByRole('textbox', { name: 'Имя клиента' })).toHaveValue('Анна');
   });
 
   it('keeps the home shell when a notification opens a bid over it, and drops the bid on back', async () => {

@@ -51,6 +51,16 @@ describe('cards and feeds of bids that left every list', () => {
     expect(await comments.loadFile('chat/11.jpg')).toBeNull();
   });
 
+  it('a bid that no stored list has held yet keeps its copy when a list is stored', async () => {
+    const { bids, stored } = await setUp(3);
+    // Opened from a push before its list was loaded: the list stored next does not hold it.
+    await bids.saveBid('900', new BidAnswer({ bid: new Bid({ id: '900' }) }));
+    await bids.save('team', list(['1']));
+    expect(stored('bids.card.').sort()).toEqual(['0', '1', '2', '900']);
+    await bids.save('mine', list(['0']));
+    expect(stored('bids.card.').sort()).toEqual(['0', '1', '900']);
+  });
+
   it('a list that could not be stored drops nothing', async () => {
     const { platform, bids, stored } = await setUp(5);
     platform.faults.fail('preferences.write', new Error('диск полон'));

@@ -94,13 +94,18 @@ export class BidsCache {
 
   /**
    * Keeps a list of one kind, when the switch was last known on (the store is not asked). Cards
-   * and feeds of bids that no list holds any longer then go: a bid handed over, closed or taken
-   * away leaves no client data behind, while every bid of the master's lists keeps its copy.
+   * and feeds of bids that this list let go, and that no other list holds, then go: a bid handed
+   * over, closed or taken away leaves no client data behind, while every bid of the master's
+   * lists keeps its copy. A bid that no stored list has held yet (opened from a push or a link
+   * before its list was loaded) keeps its copy too, for the offline visit that follows.
    */
   async save(kind: BidKind, result: BidListResult): Promise<void> {
     if (!this.enabled) return;
     const key = BidsCache.keyFor(kind);
+    const previous = this.memory.get(key) ?? null;
     this.memory.set(key, result);
+    // What the lists held before this one replaced its kind's: read before the store is written.
+    const listedBefore = await this.listedIds({ key, list: previous });
     try {
       await this.owner?.ready();
       await this.prefs.set(key, BidsCache.encode(result));
@@ -108,25 +113,43 @@ export class BidsCache {
       // The list stays in memory for this run; the next successful load stores it again.
       return;
     }
-    await this.dropBidsBeyondLists();
+    if (listedBefore !== null) await this.dropBidsBeyondLists(listedBefore);
   }
 
   /**
-   * Removes the card of every bid that none of the stored lists holds and hands those bids to
-   * `onBidsLeftLists`. A list of a kind that cannot be read keeps nothing. Never fails.
+   * The bids the stored lists hold, or null when one cannot be read; `instead` stands for the
+   * list of its key in memory (the store is read when it is null).
    */
-  private async dropBidsBeyondLists(): Promise<void> {
+  private async listedIds(instead?: {
+    readonly key: string;
+    readonly list: BidListResult | null;
+  }): Promise<Set<string> | null> {
     try {
       const listed = new Set<string>();
       for (const kind of LIST_KINDS) {
         const key = BidsCache.keyFor(kind);
-        let list = this.memory.get(key) ?? null;
+        let list = key === instead?.key ? instead.list : (this.memory.get(key) ?? null);
         if (list === null) {
           const text = await storedText(this.prefs, key);
           list = text === null ? null : BidsCache.decode(text);
         }
         for (const bid of list?.bids ?? []) if (bid.id !== null) listed.add(bid.id);
       }
+      return listed;
+    } catch {
+      // Nothing is dropped on a guess: the copies stay until the next list is stored.
+      return null;
+    }
+  }
+
+  /**
+   * Removes the card of every bid that a stored list held before and none holds now, and hands
+   * those bids to `onBidsLeftLists`. Never fails.
+   */
+  private async dropBidsBeyondLists(listedBefore: ReadonlySet<string>): Promise<void> {
+    try {
+      const listed = await this.listedIds();
+      if (listed === null) return;
       const left = new Set<string>();
       const cards: string[] = [];
       for (const key of this.prefs.keys()) {
@@ -137,7 +160,7 @@ export class BidsCache {
             : null;
         if (prefix === null) continue;
         const id = key.slice(prefix.length);
-        if (listed.has(id)) continue;
+        if (listed.has(id) || !listedBefore.has(id)) continue;
         left.add(id);
         if (prefix === CARD_PREFIX) cards.push(key);
       }
