@@ -10,6 +10,9 @@ import { appRouter, preloadFirstScreen, preloadLaterScreens } from './app/router
 import { sessionProvider } from './core/providers';
 
 const ctx = createBrowserContext('app');
+// The preferences hold the device copies of the bid lists; their store is read once, whole, on
+// first use. It opens now, beside the start-up's own reads, rather than when the list asks.
+fireAndForget(ctx, 'настройки', () => ctx.platform.preferences.ready());
 
 /** Takes the page's loading notice away once the root view has drawn. */
 function SplashRemoval() {
