@@ -181,7 +181,7 @@ describe('DialogHostView', () => {
     expect(within(dialog).getByText(/март/i)).toBeInTheDocument();
     expect(within(dialog).getByRole('gridcell', { name: '4' })).toBeDisabled();
     await user.click(within(dialog).getByRole('gridcell', { name: '10' }));
-    await user.click(within(dialog).getByRole('button', { name: 'ОК' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await settled;
     expect(answer.value).toEqual(new Date(2025, 2, 10));
   });
@@ -200,7 +200,7 @@ describe('DialogHostView', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Напомнить' }, { timeout: 5000 });
     expect(within(dialog).getByText('Конец интервала')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('option', { name: '18 часов' }));
-    await user.click(within(dialog).getByRole('button', { name: 'ОК' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await settled;
     expect(answer.value).toEqual({ hour: 18, minute: 5 });
   });
