@@ -160,9 +160,25 @@ describe('DialogHostView', () => {
         { label: 'Завершить заявку' },
       ),
     );
-    await user.click(await screen.findByRole('button', { name: 'Завершить' }));
+    // Named on the dialog element only: a label on the modal's root would name content outside it.
+    const dialog = await screen.findByRole('dialog', { name: 'Завершить заявку' });
+    expect([...document.querySelectorAll('[aria-label="Завершить заявку"]')]).toEqual([dialog]);
+    await user.click(within(dialog).getByRole('button', { name: 'Завершить' }));
     await settled;
     expect(answer.value).toBe(2250);
+  });
+
+  it('confirms a text with "OK" unless told otherwise', async () => {
+    const user = userEvent.setup();
+    const { ctx } = renderApp('/');
+    await settle();
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showTextInput({ title: 'Комментарий', label: 'Текст' }),
+    );
+    await user.type(await screen.findByRole('textbox', { name: 'Текст' }), 'готово');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await settled;
+    expect(answer.value).toBe('готово');
   });
 
   it('picks a date in a Russian calendar within the allowed days', async () => {
@@ -181,7 +197,7 @@ describe('DialogHostView', () => {
     expect(within(dialog).getByText(/март/i)).toBeInTheDocument();
     expect(within(dialog).getByRole('gridcell', { name: '4' })).toBeDisabled();
     await user.click(within(dialog).getByRole('gridcell', { name: '10' }));
-    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await user.click(within(dialog).getByRole('button', { name: 'ОК' }));
     await settled;
     expect(answer.value).toEqual(new Date(2025, 2, 10));
   });
@@ -200,7 +216,7 @@ describe('DialogHostView', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Напомнить' }, { timeout: 5000 });
     expect(within(dialog).getByText('Конец интервала')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('option', { name: '18 часов' }));
-    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await user.click(within(dialog).getByRole('button', { name: 'ОК' }));
     await settled;
     expect(answer.value).toEqual({ hour: 18, minute: 5 });
   });

@@ -34,6 +34,8 @@ export function buildTheme(): Theme {
         text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       },
       shape: { borderRadius: 12 },
+      // A button is never smaller than a thumb can hit on the move.
+      components: { MuiButton: { styleOverrides: { root: { minHeight: 44 } } } },
     },
     ruRU,
   );
