@@ -54,7 +54,15 @@ export function FittedText({
       ref={ref}
       component={component}
       sx={[
-        { display: 'block', minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' },
+        {
+          display: 'block',
+          // Holds its visually hidden parts too, so that nothing of it reaches past its box.
+          position: 'relative',
+          minWidth: 0,
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -156,7 +156,7 @@ export function HomeBottomBar({
       }}
     >
       {showBidButtons && selected === 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 40 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 44 }}>
           <BidsSortNavButton />
           <BidsSearchNavButton />
         </Box>
@@ -179,13 +179,16 @@ export function HomeBottomBar({
   );
 }
 
+/** The bar's icon buttons, big enough for a thumb. */
+const THUMB = { width: 44, height: 44 } as const;
+
 function BidsSortNavButton() {
   const ctx = useExecutionContext();
   const kind = useProvider(bidsActiveKindProvider);
   const label = 'Сортировка заявок';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void openBidsSortSheet(ctx, kind)}>
+      <IconButton aria-label={label} sx={THUMB} onClick={() => void openBidsSortSheet(ctx, kind)}>
         <SortIcon />
       </IconButton>
     </Tooltip>
@@ -198,7 +201,7 @@ function BidsSearchNavButton() {
   const label = search.open ? 'Закрыть поиск' : 'Поиск по заявкам';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} aria-pressed={search.open} onClick={() => notifier.toggle()}>
+      <IconButton aria-label={label} aria-pressed={search.open} sx={THUMB} onClick={() => notifier.toggle()}>
         {search.open ? <SearchOffIcon /> : <SearchIcon />}
       </IconButton>
     </Tooltip>

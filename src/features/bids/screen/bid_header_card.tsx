@@ -177,7 +177,7 @@ function AddressBlock({
         {fullAddress !== '' && (
           <ButtonBase
             onClick={() => actions.onCopy(fullAddress, ADDRESS_COPIED)}
-            sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}
+            sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1, minHeight: 44 }}
           >
             <Typography variant="body2">{fullAddress}</Typography>
           </ButtonBase>
