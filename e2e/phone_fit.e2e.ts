@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { OPENABLE_BID } from '../src/test/pushed_pages';
 import { openHome, scrollToCard, tabs } from './bid_helpers';
-import { expect, test } from './fixtures';
+import { expect, PLATFORM_MODULE, test } from './fixtures';
 
 const BID = OPENABLE_BID;
 const TOP_SUM = 'Топ суммы чека';
@@ -192,3 +192,135 @@ for (const size of [
     });
   });
 }
+
+const fab = (page: Page) => page.getByRole('button', { name: TOP_SUM });
+const mineCards = (page: Page) => page.locator('#bids-page-mine [data-index]');
+
+/** Records, frame by frame from the first, where the top-sum button is drawn while it is drawn. */
+async function recordFabFrames(page: Page): Promise<void> {
+  await page.addInitScript((label) => {
+    const frames: [number, number][] = [];
+    Object.assign(window, { fabFrames: frames });
+    const tick = () => {
+      const button = document.querySelector(`[aria-label="${label}"]`);
+      if (button && button.checkVisibility({ visibilityProperty: true })) {
+        const r = button.getBoundingClientRect();
+        frames.push([Math.round(r.left), Math.round(r.top)]);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, TOP_SUM);
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the top-sum button is first drawn where it was kept', async ({ page, request, consoleErrors }) => {
+    await recordFabFrames(page);
+    await openHome(page, request);
+    await page.evaluate(async (path) => {
+      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+      const prefs = createBrowserPlatform().preferences;
+      await prefs.set('bids.topsum.fab.dx', -120);
+      await prefs.set('bids.topsum.fab.dy', -60);
+    }, PLATFORM_MODULE);
+    await page.reload();
+    await tabs(page).nth(1).click();
+    await expect(fab(page)).toBeVisible();
+    await expect(mineCards(page).first()).toBeVisible();
+    const box = (await fab(page).boundingBox())!;
+    const frames = await page.evaluate(
+      () => (window as unknown as { fabFrames: [number, number][] }).fabFrames,
+    );
+    expect(frames[0]).toEqual([Math.round(box.x), Math.round(box.y)]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the top-sum button leaves the last card of the list uncovered', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page, request);
+    // At its home corner, the button stays clear of the last card at the list's end.
+    await tabs(page).nth(1).click();
+    await expect(mineCards(page).first()).toBeVisible();
+    // Down to the list's very end: the virtual list grows as its cards are measured, so again until it stays.
+    const scroller = page.getByTestId('bids-list-mine');
+    await expect
+      .poll(() =>
+        scroller.evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight;
+          // Cards measured on the way may move the list again: what counts is where it settles.
+          for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+          return el.scrollHeight - el.clientHeight - el.scrollTop;
+        }),
+      )
+      .toBeLessThan(1);
+    const last = page
+      .locator('#bids-page-mine [data-index]')
+      .filter({ has: page.locator('xpath=self::*[not(following-sibling::*[@data-index])]') });
+    await expect(last).toBeInViewport();
+    // The list leaves room under its last card: the button stands wholly below it, clear of its
+    // status, its counters and "Назначить".
+    const button = (await fab(page).boundingBox())!;
+    const card = (await last.boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(button.y);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the bid list does not shift once it has loaded', async ({ page, request, consoleErrors }) => {
+    await page.addInitScript(() => {
+      const shifts = { total: 0 };
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          if (!e.hadRecentInput) shifts.total += e.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openHome(page, request);
+    await expect(page.locator('#bids-page-unassigned [data-index]').first()).toBeVisible();
+    // Every list caption has come (the tabs' counts) and the refresh strip has gone.
+    await expect(tabs(page).nth(2)).toHaveText(/\d/);
+    await expect(page.getByText('Обновляю список…')).toHaveCount(0);
+    const total = await page.evaluate(
+      () => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total,
+    );
+    expect(total).toBeLessThanOrEqual(0.01);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('the home shell under an opened bid takes no focus, and gets it back where it was', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await openHome(page, request);
+  await tabs(page).nth(1).click();
+  const target = await scrollToCard(page, 'mine', BID);
+  await target.focus();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('region', { name: 'Заявка' }).getByRole('heading', { name: BID }),
+  ).toBeVisible();
+  await expect(
+    page.locator('[data-screen="BidsScreen"]').locator('xpath=ancestor::*[@inert]'),
+  ).not.toHaveCount(0);
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-screen="BidsScreen"]') ?? null),
+    ).toBeNull();
+  }
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('region', { name: 'Заявка' })).toHaveCount(0);
+  await expect(target).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
