@@ -80,7 +80,7 @@ const BID_FLOORS = [
   ['list', 'screen'],
 ];
 /** The part pieces that the bid's parts editor shares sit at the bottom, the tabs' flows above. */
-const BALANCE_FLOORS = [['stock'], ['on_hand', 'warehouse', 'issued']];
+const BALANCE_FLOORS = [['stock'], ['on_hand', 'warehouse', 'issued', 'cash']];
 const featureRoomRules = [...roomRules('bids', BID_FLOORS), ...roomRules('balance', BALANCE_FLOORS)];
 const testSupport = [
   ban(

@@ -6,6 +6,7 @@ import {
   OTHER_MASTERS,
   RESERVED_BIDS,
   RESERVED_MASTERS,
+  RESERVED_ORDERS,
   RESERVED_PARTS,
   SEEDED_CASES,
   TEST_MASTER,
@@ -90,6 +91,16 @@ describe('the reserved parts', () => {
     expect(ordered.BalanceFree).toBeGreaterThan(0);
     expect(master(TEST_MASTER.id).divisions).toContain(ordered.Division);
     expect(held.some((p) => p.Id === RESERVED_PARTS.ordered)).toBe(false);
+  });
+});
+
+describe('the reserved orders', () => {
+  it("are the test master's, can still be cancelled, and hold none of the reserved parts", () => {
+    const order = state.stock.orders.find((o) => o.Id === RESERVED_ORDERS.cancelled)!;
+    expect(order.masterId).toBe(TEST_MASTER.id);
+    expect(state.stock.orderStatuses.cancellable).toContain(order.Status);
+    const parts = (order.Parts as { Id: string }[]).map((p) => p.Id);
+    expect(parts.filter((id) => (Object.values(RESERVED_PARTS) as string[]).includes(id))).toEqual([]);
   });
 });
 

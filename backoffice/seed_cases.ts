@@ -32,6 +32,20 @@ export const RESERVED_PARTS = {
   ordered: 'p-0313',
 } as const;
 
+/** A warehouse order of `TEST_MASTER` still in work, which one browser test cancels. */
+export const RESERVED_ORDERS = {
+  cancelled: 'З-00398',
+} as const;
+
+/**
+ * A referral of `TEST_MASTER` awaiting payment whose reward one browser test confirms as received;
+ * no other test touches it.
+ */
+export const RESERVED_REFERRAL = { id: 'Р-000131', rewardId: 'rw-131' } as const;
+
+/** An unread news item of `TEST_MASTER` that one browser test marks read; no other test touches it. */
+export const RESERVED_NEWS = { id: 'n-285', header: 'Обновление приложения' } as const;
+
 /**
  * The timesheet cell that a browser test changes as the team leader: this master's day of the
  * current month, in the leader's first division. No other test touches it.

@@ -5,9 +5,10 @@ test('the page delivers a log report to the TLS log server, trusting its certifi
 }) => {
   await page.goto('/alarm.html');
   const status = await page.evaluate(
-    async ([contextPath, reportPath]) => {
+    async ([contextPath, reportPath, deliveryPath]) => {
       const { createBrowserContext } = await import(/* @vite-ignore */ contextPath);
       const report = await import(/* @vite-ignore */ reportPath);
+      const delivery = await import(/* @vite-ignore */ deliveryPath);
       const ctx = createBrowserContext('foreground');
       await report.logReportStart(
         ctx,
@@ -22,9 +23,12 @@ test('the page delivers a log report to the TLS log server, trusting its certifi
       );
       report.logReportError(ctx, 'проверка доставки из браузера');
       await report.logReportFlush(ctx);
-      return report.logReportDeliveryStatus(ctx).http as { httpAccepted: number; lastResult: number | null };
+      return delivery.logReportDeliveryStatus(ctx).http as {
+        httpAccepted: number;
+        lastResult: number | null;
+      };
     },
-    ['/src/app/app_context.ts', '/src/core/log_report.ts'],
+    ['/src/app/app_context.ts', '/src/core/log_report.ts', '/src/core/log_report_delivery.ts'],
   );
   expect(status).toMatchObject({ lastResult: 204 });
   expect(status.httpAccepted).toBeGreaterThan(0);

@@ -68,9 +68,12 @@ test('the parts screen returns a part, writes the cart out and keeps each tab ac
   await expect(page.getByText('Ордер выписан — смотрите вкладку «Выписано»')).toBeVisible();
   await expect(bar).toBeHidden();
 
-  // Each tab as it was left.
+  // The order sent is listed under "Выписано".
   await page.getByRole('tab', { name: 'Выписано' }).click();
+  await expect(panel(page, 'Выписано').getByText(`• ${ORDERED} × 1`)).toBeVisible();
   await expectAccessible(page);
+
+  // Each tab as it was left.
   await page.getByRole('tab', { name: 'Мои детали' }).click();
   await expect(mine.getByRole('searchbox', { name: 'Поиск по названию' })).toHaveValue('прессостат');
   await page.getByRole('tab', { name: 'Склад' }).click();

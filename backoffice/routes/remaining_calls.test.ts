@@ -190,8 +190,13 @@ const ROWS: Row[] = [
     check: (a) => {
       const answer = parsed(a);
       expect(Object.keys(answer)).toEqual(recordKeys('ReferalBidAnswer'));
-      expect(answer).toMatchObject({ AmountToPaid: '2 350 ₽', TotalPayment: '2 350 ₽' });
-      expect((answer.Bids as Wire[]).map((b) => b.Id)).toEqual(['Р-000118', 'Р-000121', 'Р-000123']);
+      expect(answer).toMatchObject({ AmountToPaid: '3 350 ₽', TotalPayment: '3 350 ₽' });
+      expect((answer.Bids as Wire[]).map((b) => b.Id)).toEqual([
+        'Р-000118',
+        'Р-000121',
+        'Р-000123',
+        'Р-000131',
+      ]);
     },
   },
   {

@@ -168,7 +168,12 @@ const ROWS: Row[] = [
         Object.fromEntries(
           ((await body('/ListCreatedBid')).Bids as Wire[]).map((b) => [b.Id as string, b.Status]),
         );
-      expect(await statuses()).toEqual({ 'Р-000118': 'ToPay', 'Р-000121': 'ToPay', 'Р-000123': 'InWork' });
+      expect(await statuses()).toEqual({
+        'Р-000118': 'ToPay',
+        'Р-000121': 'ToPay',
+        'Р-000123': 'InWork',
+        'Р-000131': 'ToPay',
+      });
       expect((await call('/confirmReward', { query: { rewardId: 'rw-118' } })).status).toBe(200);
       const created = await call('/CreateBid_v2', {
         method: 'POST',
@@ -176,9 +181,9 @@ const ROWS: Row[] = [
       });
       expect(created.status).toBe(200);
       const after = await statuses();
-      expect(Object.values(after).sort()).toEqual(['Closed', 'InWork', 'New', 'ToPay']);
+      expect(Object.values(after).sort()).toEqual(['Closed', 'InWork', 'New', 'ToPay', 'ToPay']);
       expect(after['Р-000118']).toBe('Closed');
-      expect((await body('/ListCreatedBid')).AmountToPaid).toBe('850 ₽');
+      expect((await body('/ListCreatedBid')).AmountToPaid).toBe('1 850 ₽');
     },
   },
   {

@@ -6,6 +6,7 @@
 import { AppConfig } from '../core/config';
 import { logBuildBanner } from '../core/debug_log';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import { fireAndForget } from '../core/fire_and_forget';
 import { LastPosition } from '../core/location/last_position';
 import { logFileStart } from '../core/log_file';
 import { logReportError, logReportSaveLastErrorSync, logReportStart } from '../core/log_report';
@@ -14,11 +15,10 @@ import { OfflineProbe } from '../core/network/offline_probe';
 import { Session } from '../core/network/session';
 import type { ProviderContainer } from '../core/provider_container';
 import { BackgroundPoll } from '../core/push/background_poll';
-import { CallReminderService } from '../core/push/call_reminder_service';
 import { ForegroundPollService } from '../core/push/foreground_poll_service';
 import { MissedNotificationsService } from '../core/push/missed_notifications_service';
 import { NotificationJournal } from '../core/push/notification_journal';
-import { PushService } from '../core/push/push_service';
+import type { PushService } from '../core/push/push_service';
 import type { QenApiClient } from '../core/providers_seams';
 import { startupBackendOverride } from '../core/runtime_config';
 import { TrafficRecorder } from '../core/traffic/traffic_recorder';
@@ -26,9 +26,16 @@ import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
+// The call reminders run only after the first frame: their code loads then.
+const callReminderService = async () =>
+  (await import('../core/push/call_reminder_service')).CallReminderService;
 // The alarm plug-in and the notification diagnostics load after the first screen, like the GPS reports.
 const notificationDiagnostics = async () =>
   (await import('../core/push/notification_diagnostics')).NotificationDiagnostics;
+// So does the push registration. One load per context: its calls run in the order they were made.
+const pushServiceSlot = new ContextSlot('pushServiceLoad', (ctx) =>
+  import('../core/push/push_service').then((module) => module.PushService.instance(ctx)),
+);
 
 /**
  * The bid prefetch's code comes with the bid screens, never with the first screen. A walk runs
@@ -119,7 +126,9 @@ export interface AppServices {
 
 /** The app's own services of a context. */
 export function realAppServices(ctx: ExecutionContext): AppServices {
-  const push = () => PushService.instance(ctx);
+  const push = () => ctx.get(pushServiceSlot);
+  const pushLater = (label: string, work: (service: PushService) => unknown) =>
+    fireAndForget(ctx, label, async () => work(await push()));
   const missed = () => MissedNotificationsService.instance(ctx);
   return {
     startupBackendOverride: () => startupBackendOverride(ctx),
@@ -148,12 +157,12 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     captureDiagnostics: async (label, force) => (await notificationDiagnostics()).capture(ctx, label, force),
     pumpNativeDiagnostics: async () => (await notificationDiagnostics()).pumpNative(ctx),
 
-    pushConfigure: (resolver, session) => push().configure(resolver, session),
-    pushSetOnReport: (report) => void (push().onReport = report),
-    pushRefresh: () => push().refresh(),
-    pushLogin: (phone) => push().login(phone),
-    pushLogout: () => push().logout(),
-    pushLogState: (label) => push().logState(label),
+    pushConfigure: (resolver, session) => pushLater('push', (p) => p.configure(resolver, session)),
+    pushSetOnReport: (report) => pushLater('push', (p) => (p.onReport = report)),
+    pushRefresh: async () => (await push()).refresh(),
+    pushLogin: async (phone) => (await push()).login(phone),
+    pushLogout: async () => (await push()).logout(),
+    pushLogState: (label) => pushLater('push', (p) => p.logState(label)),
 
     initLocalNotifications: (onTap) => missed().initLocal({ onTap }),
     listenNativePushTaps: () => missed().listenNativePushTaps(),
@@ -174,8 +183,9 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     foregroundPollStop: () => ForegroundPollService.stop(ctx),
     foregroundPollEnsureRunning: () => ForegroundPollService.ensureRunning(ctx),
 
-    callRemindersCheckDue: () => CallReminderService.checkDue(ctx),
-    callRemindersPromptPending: (trigger) => CallReminderService.promptPending(ctx, { trigger }),
+    callRemindersCheckDue: async () => (await callReminderService()).checkDue(ctx),
+    callRemindersPromptPending: async (trigger) =>
+      (await callReminderService()).promptPending(ctx, { trigger }),
 
     // The GPS report runs only after the root view (a signed-in start): its code loads then.
     gpsEnsurePermission: async () => (await gpsReportService()).ensurePermission(ctx),

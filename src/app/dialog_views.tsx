@@ -80,6 +80,7 @@ function ButtonsDialog({
           <Button
             key={a.label}
             variant={a.primary ? 'contained' : 'text'}
+            color={a.destructive ? 'error' : 'primary'}
             disabled={a.disabled}
             onClick={() => settle(id, a.value)}
           >

@@ -10,6 +10,7 @@ import type { ExecutionContext } from '../core/execution_context';
 import type { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, textScaleProvider } from '../core/providers';
 import { ProviderScope, useProvider } from '../features/shell/providers_react';
+import { ScreenNavigatorScope } from '../features/shell/screen_navigator';
 import { CallReminderPromptHost } from '../features/push/call_reminder_prompt_host';
 import { AppLifecycleWork } from './app_lifecycle';
 import { DialogHostView } from './dialog_host_view';
@@ -59,13 +60,15 @@ function RoutedPages({
   return (
     <TextScale>
       <VersionMessageHost>
-        <CallReminderPromptHost intervalMs={CALL_REMINDER_PROMPT_EVERY_MS}>
-          <NetLogBadge>
-            <OfflineBanner>
-              <AppRouterView appNavigator={appNavigator} />
-            </OfflineBanner>
-          </NetLogBadge>
-        </CallReminderPromptHost>
+        <ScreenNavigatorScope appNavigator={appNavigator}>
+          <CallReminderPromptHost intervalMs={CALL_REMINDER_PROMPT_EVERY_MS}>
+            <NetLogBadge>
+              <OfflineBanner>
+                <AppRouterView appNavigator={appNavigator} />
+              </OfflineBanner>
+            </NetLogBadge>
+          </CallReminderPromptHost>
+        </ScreenNavigatorScope>
       </VersionMessageHost>
       <DialogHostView appNavigator={appNavigator} />
     </TextScale>

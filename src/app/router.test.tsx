@@ -31,6 +31,9 @@ function screenOf(el: Element): [string | null, unknown] {
     };
     return ['BidDetailScreen', args];
   }
+  if (el.getAttribute('data-screen') === 'NewReferralScreen') {
+    return ['NewReferralScreen', { bidId: el.getAttribute('data-bid-id') }];
+  }
   return [el.getAttribute('data-placeholder'), JSON.parse(el.getAttribute('data-args')!)];
 }
 
@@ -38,7 +41,7 @@ function screenOf(el: Element): [string | null, unknown] {
 const shown = () =>
   [
     ...document.querySelectorAll(
-      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"]',
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"]',
     ),
   ]
     .filter((el) => !el.closest('[hidden]'))
@@ -78,8 +81,6 @@ describe('appRouter', () => {
     ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
-    ['/cash?pay=1', 'CashBalanceScreen', { openReport: true }],
-    ['/cash', 'CashBalanceScreen', { openReport: false }],
     ...pushedPages,
   ])('shows %s with its screen', async (location, name, args) => {
     renderApp(location);
@@ -114,20 +115,6 @@ describe('appRouter', () => {
 
   it.each<[string, string, unknown, string, Record<string, unknown>]>([
     [
-      'the new referral of a bid',
-      '/referrals/new',
-      new NewReferralArgs('7'),
-      'NewReferralScreen',
-      { bidId: '7' },
-    ],
-    [
-      'the order form',
-      '/orders/new',
-      new CreateOrderArgs(['Стиральные машины']),
-      'CreateOrderScreen',
-      { divisions: ['Стиральные машины'] },
-    ],
-    [
       'the notification settings',
       '/notification-settings',
       new NotificationSettingsArgs(true),
@@ -140,6 +127,15 @@ describe('appRouter', () => {
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
     expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+  });
+
+  it('opens the new referral of a bid with its extra object: the form for that bid, without a choice', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/referrals/new', new NewReferralArgs('7'));
+    expect(shown()).toEqual([['NewReferralScreen', { bidId: '7' }]]);
+    expect(await screen.findByText('По заявке 7')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'По телефону' })).toBeNull();
   });
 
   it('shows "/bid/7/photos?view=1" with the photos of bid 7, nothing to add them with', async () => {
@@ -175,6 +171,36 @@ describe('appRouter', () => {
       ['Выписано', 'false'],
     ]);
     expect(shownNames()).toEqual(['BalanceScreen']);
+  });
+
+  it.each([
+    ['/cash?pay=1', true],
+    ['/cash?pay=0', false],
+    ['/cash', false],
+  ])('shows %s with the cash screen, the report dialog over it: %s', async (location, report) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: 'Сданные суммы', hidden: true })).toBeInTheDocument();
+    await settle();
+    expect(screen.queryAllByRole('dialog', { name: 'Сданная сумма' })).toHaveLength(report ? 1 : 0);
+    expect(shownNames()).toEqual(['CashBalanceScreen']);
+  });
+
+  it.each([
+    ['/settlements', 'SettlementResultScreen', 'История заявок'],
+    ['/orders', 'OrdersScreen', 'Заказы запчастей'],
+  ])('shows %s with its screen, %s', async (location, name, heading) => {
+    renderApp(location);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shownNames()).toEqual([name]);
+  });
+
+  it('opens the order form with its extra object', async () => {
+    const app = renderApp('/');
+    await settle();
+    await pushed(app, '/orders/new', new CreateOrderArgs(['Стиральные машины']));
+    expect(await screen.findByRole('heading', { name: 'Новый заказ' })).toBeInTheDocument();
+    expect(screen.getByText('Подразделение: Стиральные машины')).toBeInTheDocument();
+    expect(shownNames()).toEqual(['CreateOrderScreen']);
   });
 
   it.each([
@@ -309,12 +335,14 @@ describe('appRouter', () => {
     const app = renderApp('/');
     await settle();
     await pushed(app, '/referrals/new', new NewReferralArgs('7'));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Имя клиента' }), 'Анна');
     const { result: chosen } = await pushed(app, '/referrals/new/choose-bid');
     act(() => void app.appNavigator.pop('1204650'));
     await expect(chosen).resolves.toBe('1204650');
     await settle();
     expect(shown()).toEqual([['NewReferralScreen', { bidId: '7' }]]);
-    expect(openedPlaceholders(app.ctx, 'NewReferralScreen')).toHaveLength(1);
+    // The same form, not a new one: what was typed is still there.
+    expect(screen.getByRole('textbox', { name: 'Имя клиента' })).toHaveValue('Анна');
   });
 
   it('keeps the home shell when a notification opens a bid over it, and drops the bid on back', async () => {

@@ -63,11 +63,11 @@ const PartsScreen = lazyScreen(() => import('../features/bids/parts/parts_screen
 const SipCallScreen = lazyScreen(() => import('../features/bids/calls/sip_call_screen'), 'SipCallScreen');
 const BalanceScreen = lazyScreen(() => import('../features/balance/balance_screen'), 'BalanceScreen');
 const CashBalanceScreen = lazyScreen(
-  () => import('../features/balance/cash_balance_screen'),
+  () => import('../features/balance/cash/cash_balance_screen'),
   'CashBalanceScreen',
 );
 const SettlementResultScreen = lazyScreen(
-  () => import('../features/balance/settlement_result_screen'),
+  () => import('../features/balance/cash/settlement_result_screen'),
   'SettlementResultScreen',
 );
 const TopSumScreen = lazyScreen(() => import('../features/kpi/top_sum_screen'), 'TopSumScreen');

@@ -5,7 +5,6 @@ import { logStep } from './debug_log';
 import {
   buildLogReport,
   logReportAddLine,
-  logReportDeliveryStatus,
   logReportError,
   logReportFlush,
   logReportIoSettle,
@@ -15,6 +14,7 @@ import {
   logReportSaveLastErrorSync,
   logReportStart,
 } from './log_report';
+import { logReportDeliveryStatus } from './log_report_delivery';
 import { ARCHIVE_FILE, FILE_KEY_ENTRY, LogReportFiles, QUEUE_FILE } from './log_report_files';
 import { ioSettle, logReportSlot, persistAll } from './log_report_queue';
 import { fromStored } from './log_report_record';

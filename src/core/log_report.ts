@@ -6,7 +6,6 @@
  */
 import { DeviceMetrics } from './device_metrics';
 import type { ExecutionContext } from './execution_context';
-import { logReportFlush } from './log_report_delivery';
 import { LAST_ERROR_FILE } from './log_report_files';
 import {
   addLine,
@@ -26,10 +25,20 @@ import { ensureStorage } from './log_report_storage';
 import type { LifecycleState } from '../platform/types';
 
 export { buildLogReport, LogReportRecord, type LogReportSession } from './log_report_record';
-export { logReportDeliveryStatus, logReportFlush } from './log_report_delivery';
 export { logReportNow } from './log_report_queue';
 
 const FLUSH_EVERY_MS = 30_000;
+
+/**
+ * Sends what is queued. The delivery code loads with the first flush, after the first screen: the
+ * records are queued and stored without it. A chunk that cannot be loaded leaves the records where
+ * they are for the next flush.
+ */
+export async function logReportFlush(ctx: ExecutionContext): Promise<void> {
+  // Nothing is lost when the chunk does not load: the queue and its stored copy stay for the next flush.
+  const delivery = await import('./log_report_delivery').catch(() => null);
+  if (delivery) await delivery.logReportFlush(ctx);
+}
 
 export interface LogReportStartOptions {
   /**

@@ -6,7 +6,6 @@ import { QEN_ALARM_CHANNEL } from '../qen_alarm/qen_alarm';
 import { memoryContext } from '../test/contexts';
 import type { ExecutionContext } from './execution_context';
 import {
-  logReportDeliveryStatus,
   logReportError,
   logReportFlush,
   logReportIoSettle,
@@ -14,6 +13,7 @@ import {
   logReportStart,
   type LogReportSession,
 } from './log_report';
+import { logReportDeliveryStatus } from './log_report_delivery';
 import { ARCHIVE_FILE, LogReportFiles } from './log_report_files';
 import { logReportSlot } from './log_report_queue';
 import { notificationTraceRef } from './push/notification_trace_ref';

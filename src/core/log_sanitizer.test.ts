@@ -81,8 +81,61 @@ describe('sanitizeLog', () => {
     ],
     ['session=a+b+c2 и a b c2', 'session=*** и ***'],
     ['session=ab и ab', 'session=*** и ab'],
+    // what the client or the office wrote about the client, in logged replies: the length only
+    [
+      '{"BidComment":"Домофон не работает, код 1234","TroubleComment":"Не сливает"}',
+      '{"BidComment":"<29 симв.>","TroubleComment":"<10 симв.>"}',
+    ],
+    [
+      '{"Entrance": "2","Building":"к3","Floor":"5","Flat":"12"}',
+      '{"Entrance":"<1 симв.>","Building":"<2 симв.>","Floor":"<1 симв.>","Flat":"<2 симв.>"}',
+    ],
+    ['{"Contacts":["phonemobile","+7 926 448-90-12"]}', '{"Contacts":[<2 эл.>]}'],
+    ['{"Contacts":[]}', '{"Contacts":[<0 эл.>]}'],
+    ['{"SearchPhrase":"1204518 Bosch ул. Тульская"}', '{"SearchPhrase":"<26 симв.>"}'],
+    ['{"Content":"Термостат заменён","User":"Иванов П."}', '{"Content":"<17 симв.>","User":"<9 симв.>"}'],
+    [
+      '[{"text":"Клиент \\"Анна\\" ждёт","user":"Анна","recipient":"Пётр","type":"text"}]',
+      '[{"text":"<18 симв.>","user":"<4 симв.>","recipient":"<4 симв.>","type":"text"}]',
+    ],
+    ['{"Description":"Стучит барабан","Comment":null}', '{"Description":"<14 симв.>","Comment":null}'],
+    // a reply cut short by the log's excerpt
+    ['{"Id":"1","BidComment":"Домофон не раб…', '{"Id":"1","BidComment":"<15 симв.>"'],
+    ['{"Contacts":["+7 926 4…', '{"Contacts":[<1 эл.>]'],
+    // the server's own failure text stays readable
+    ['{"Message":"Заявка закрыта"}', '{"Message":"Заявка закрыта"}'],
+    // phones under other keys, spaced, percent-encoded or glued to a word
+    ['{"phonehome":"4959543321","Tel":"12-34-56"}', '{"phonehome":"********21","Tel":"**-**-56"}'],
+    ['phone_home=4959543321&x', 'phone_home=********21&x'],
+    ['7 9 0 0 1 2 3 4 5 6 7', '* * * * * * * * * 6 7'],
+    ['+7 900 12 34 567', '+* *** ** ** *67'],
+    ['%2B7%20900%20123-45-67', '%2B*%20***%20***-**-67'],
+    ['тел79001234567', 'тел*********67'],
+    ['id_89001234567x', 'id_*********67x'],
+    [
+      '-> 200  35ms 127.0.0.1:8080 1741777200000 1900 123 45 67',
+      '-> 200  35ms 127.0.0.1:8080 1741777200000 1900 123 45 67',
+    ],
+    // PIN and SMS codes in other forms
+    ['{"pin":"1234"} pin: 5678 smsCode=9999 pin%3D1111', '{"pin":"***"} pin: *** smsCode=*** pin%3D***'],
+    ['code=4321 code=E1234 {"code":"654321"}', 'code=*** code=E1234 {"code":"***"}'],
   ])('%s', (input, expected) => {
     expect(sanitizeLog(input)).toBe(expected);
+  });
+
+  it("masks the session id that the self-test push's request carries in its query", () => {
+    const key = 'Kx9fQ2-aB7';
+    const pushId = '3f1c9e2a-7b4d-4c8e-9a1f-6d2e8b0c5a47';
+    const header =
+      '%D0%9F%D1%80%D0%BE%D0%B2%D0%B5%D1%80%D0%BA%D0%B0+%D1%80%D0%B5%D0%B0%D0%BB%D1%8C%D0%BD%D0%BE%D0%B3%D0%BE+%D0%BF%D1%83%D1%88%D0%B0';
+    const line =
+      `GET http://10.0.0.5:8080/SendPushNotification.ashx?sessionId=${key}&objectType=PushDiagnostics` +
+      `&objectId=${pushId}&pushId=${pushId}&showAlarm=false&alarmHeader=${header}`;
+    expect(sanitizeLog(`${line}\n-> 200 OK (сессия ${key})`)).toBe(
+      'GET http://10.0.0.5:8080/SendPushNotification.ashx?sessionId=***&objectType=PushDiagnostics' +
+        `&objectId=********-****-****&pushId=********-****-****&showAlarm=false&alarmHeader=${header}` +
+        '\n-> 200 OK (сессия ***)',
+    );
   });
 
   it('applies the rules in their order, so a masked value is not read again', () => {

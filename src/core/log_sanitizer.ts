@@ -49,6 +49,85 @@ const SECRET_KEY_VALUE =
 
 type Rule = readonly [pattern: RegExp, replace: (match: string, ...groups: string[]) => string];
 
+/**
+ * The members whose text is the client's or about the client, as whole keys (any letter case):
+ * the bid's "BidComment", "TroubleComment", "Description" and "Contacts", the address's
+ * "Entrance", "Building", "Formation", floor, flat and door code, the comments' "Content", the
+ * feed's "text", "user" and "recipient", the list's "SearchPhrase", and names of the client.
+ * A server's error message ("Message") stays readable: it is the failure to diagnose.
+ */
+const CLIENT_TEXT_KEYS = [
+  '\\w*comment\\w*',
+  'content',
+  'text',
+  'description',
+  'contacts?',
+  'search_?phrase',
+  '\\w*entrance\\w*',
+  'building',
+  'formation',
+  'floor',
+  'flat',
+  'intercom',
+  'door_?code',
+  'domofon',
+  'user',
+  'recipient',
+  '\\w*client\\w*',
+].join('|');
+
+/** The length of a JSON string's text (escapes read), or of the raw text when it does not read. */
+function jsonStringLength(raw: string): number {
+  try {
+    const value: unknown = JSON.parse(`"${raw}"`);
+    return typeof value === 'string' ? value.length : raw.length;
+  } catch {
+    return raw.length;
+  }
+}
+
+/** The items of a JSON array's text; a last string cut short counts as one. */
+function countJsonItems(items: string): number {
+  return (items.match(/"(?:[^"\\]|\\.)*(?:"|$)|null/g) ?? []).length;
+}
+
+/** A digit or a percent-encoded separator ("%20", "%28", "%29", "%2D", "%2B") in a phone. */
+const PHONE_SEPARATOR = String.raw`(?:[\s\-.()+]|%20|%28|%29|%2D|%2B)`;
+const PHONE_ANY_FORM = new RegExp(
+  String.raw`(?<![\d*])(?:\+|%2B)?[789](?:${PHONE_SEPARATOR}{0,3}\d){9,10}(?!\d)`,
+  'gi',
+);
+
+/** The phone's digits, percent escapes left out. */
+function phoneDigits(text: string): string {
+  return text.replace(/%[0-9a-f]{2}/gi, '').replace(/\D/g, '');
+}
+
+function isPhoneDigits(text: string): boolean {
+  const digits = phoneDigits(text);
+  return digits.length === 11
+    ? digits[0] === '7' || digits[0] === '8'
+    : digits.length === 10 && digits[0] === '9';
+}
+
+/** As `maskDigits`, with percent escapes copied unchanged and not counted; a masked value stays. */
+function maskPhoneDigits(text: string): string {
+  if (text.includes('*')) return text;
+  const digits = phoneDigits(text).length;
+  let toMask = digits > 2 ? digits - 2 : digits;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '%' && /^%[0-9a-f]{2}$/i.test(text.slice(i, i + 3))) {
+      out += text.slice(i, i + 3);
+      i += 2;
+    } else if (toMask > 0 && isDigit(text.charCodeAt(i))) {
+      out += '*';
+      toMask--;
+    } else out += text[i];
+  }
+  return out;
+}
+
 const RULES: readonly Rule[] = [
   // Phone and PIN parameters: a PIN is dropped whatever its length, a phone keeps its last two digits.
   [
@@ -100,6 +179,45 @@ const RULES: readonly Rule[] = [
   // A phone after the query encoder's "%2B" (its "+"), which the bare-number rules cannot see:
   // the "B" before the digits leaves them no word boundary.
   [/(%2B)([78]\d{10})(?!\d)/gi, (_m, plus, phone) => `${plus}${maskDigits(phone)}`],
+
+  // Members that carry what the client or the office wrote about the client (the bid's comments,
+  // the trouble, the contacts, the entrance, floor, flat and door code, the feed's texts and
+  // authors): a logged reply keeps only their length. A string cut short by the log's excerpt
+  // counts to its end.
+  [
+    new RegExp(`"(${CLIENT_TEXT_KEYS})"\\s*:\\s*"((?:[^"\\\\]|\\\\.)*)(?:"|$)`, 'gi'),
+    (m, key, value) => (value === '***' ? m : `"${key}":"<${jsonStringLength(value)} симв.>"`),
+  ],
+  [
+    new RegExp(
+      `"(${CLIENT_TEXT_KEYS})"\\s*:\\s*\\[\\s*((?:(?:"(?:[^"\\\\]|\\\\.)*"|null)\\s*(?:,\\s*)?)*(?:"(?:[^"\\\\]|\\\\.)*$)?)(?:\\]|$)`,
+      'gi',
+    ),
+    (_m, key, items) => `"${key}":[<${countJsonItems(items)} эл.>]`,
+  ],
+  // Phones under keys of other names ("phonehome", "PhoneMobile", "tel", "mobile"), whatever their
+  // digits: a home number without its country prefix passes the bare-number rules.
+  [
+    /"(\w*(?:phone|mobile)\w*|tel|msisdn)"\s*:\s*"([^"]*)"/gi,
+    (_m, key, value) => `"${key}":"${maskPhoneDigits(value)}"`,
+  ],
+  [
+    /\b(\w*(?:phone|mobile)\w*|tel|msisdn)=([^&\s"']+)/gi,
+    (_m, key, value) => `${key}=${maskPhoneDigits(value)}`,
+  ],
+  // Phones the rules above miss: digits one by one or in odd groups, percent-encoded separators,
+  // or glued to a word ("тел79001234567"). Eleven digits from 7 or 8, or ten from 9, with at most
+  // three separators between two digits.
+  [PHONE_ANY_FORM, (m) => (isPhoneDigits(m) ? maskPhoneDigits(m) : m)],
+  // PIN and SMS codes in JSON, as "key: value" or percent-encoded: only the key stays.
+  [
+    /\b(pin(?:_?code)?|sms_?code|otp)("?)(\s*(?:[=:]|%3D)\s*)("?)([^&\s"',;}\]]+)/gi,
+    (_m, key, keyQuote, sep, quote) => `${key}${keyQuote}${sep}${quote}***`,
+  ],
+  [
+    /\b(code)("?)(\s*[=:]\s*)("?)(\d{3,8})\b/gi,
+    (_m, key, keyQuote, sep, quote) => `${key}${keyQuote}${sep}${quote}***`,
+  ],
 ];
 
 /** Shorter secret values are not looked for elsewhere in the text: they would mask ordinary words. */

@@ -1,4 +1,5 @@
 import { ExecutionContext, type ContextKind } from '../core/execution_context';
+import { recordPlaceholderCalls } from '../core/placeholder_calls';
 import { testSettings, type AppSettings } from '../core/settings';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 
@@ -15,13 +16,18 @@ export const closedOutsideSettings: Partial<AppSettings> = {
   updateBaseUrl: CLOSED,
 };
 
-/** A context over a fresh (or the given, shared) memory platform. */
+/**
+ * A context over a fresh (or the given, shared) memory platform; it keeps every placeholder call
+ * with its arguments, for the test to read.
+ */
 export function memoryContext(
   kind: ContextKind = 'app',
   platform: MemoryPlatform = new MemoryPlatform(),
   settings: Partial<AppSettings> = {},
 ): { ctx: ExecutionContext; platform: MemoryPlatform } {
-  return { ctx: new ExecutionContext(kind, platform, testSettings(settings)), platform };
+  const ctx = new ExecutionContext(kind, platform, testSettings(settings));
+  recordPlaceholderCalls(ctx);
+  return { ctx, platform };
 }
 
 /** A promise with its resolve and reject exposed, for late replies. */

@@ -8,12 +8,6 @@ export const pushedPages: readonly (readonly [
   screen: string,
   args: Record<string, unknown>,
 ])[] = [
-  ['/settlements', 'SettlementResultScreen', {}],
-  ['/news', 'NewsScreen', {}],
-  ['/orders', 'OrdersScreen', {}],
-  ['/referrals', 'ReferralsScreen', {}],
-  ['/referrals/new', 'NewReferralScreen', { bidId: null }],
-  ['/referrals/new/choose-bid', 'ChooseBidScreen', {}],
   ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/notification-journal', 'NotificationJournalScreen', {}],
@@ -24,6 +18,10 @@ export const pushedPages: readonly (readonly [
 export const builtPushedPages: readonly (readonly [location: string, screen: string])[] = [
   ['/top-sum', 'TopSumScreen'],
   ['/timesheet', 'TimesheetScreen'],
+  ['/news', 'NewsScreen'],
+  ['/referrals', 'ReferralsScreen'],
+  ['/referrals/new', 'NewReferralScreen'],
+  ['/referrals/new/choose-bid', 'ChooseBidScreen'],
 ];
 
 /**

@@ -12,6 +12,7 @@ export function PullScrollArea({
   onRefresh,
   enabled = true,
   testId,
+  label,
   children,
 }: {
   element: HTMLElement | null;
@@ -20,6 +21,11 @@ export function PullScrollArea({
   /** While false, a pull does nothing. */
   enabled?: boolean;
   testId: string;
+  /**
+   * The area's accessible name. A named area takes the keyboard's focus, so a keyboard scrolls it
+   * even when nothing in it can be focused.
+   */
+  label?: string;
   children?: ReactNode;
 }) {
   const pull = usePullToRefresh(enabled ? element : null, onRefresh);
@@ -27,6 +33,7 @@ export function PullScrollArea({
     <Box
       ref={setElement}
       data-testid={testId}
+      {...(label !== undefined ? { role: 'region', 'aria-label': label, tabIndex: 0 } : {})}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />

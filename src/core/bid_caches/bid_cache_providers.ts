@@ -4,48 +4,74 @@
  * classes over the platform alone (`clearStoredBidCaches`).
  */
 import { latestValue, NotifierProvider, Provider } from '../provider_container';
-import { executionContextProvider, masterInfoProvider } from '../providers';
+import { executionContextProvider, masterInfoProvider, sessionProvider } from '../providers';
+import { BidCacheOwner } from './bid_cache_owner';
 import { BidsCache } from './bids_cache';
 import { CachedCards } from './cached_cards';
 import { CachedLeader, CachedMasterId } from './cached_identity';
 import { CommentsCache } from './comments_cache';
 import { MastersCache } from './masters_cache';
 
-/** Which bids have a stored card. */
-export const cachedCardsProvider = new NotifierProvider(
-  'cachedCards',
-  (ref) => new CachedCards(ref.watch(executionContextProvider).platform.preferences),
-);
+/**
+ * Whose copies the store holds: every cache below waits for it before touching storage, and
+ * drops what it holds in memory when another master signs in.
+ */
+export const bidCacheOwnerProvider = new Provider<BidCacheOwner>('bidCacheOwner', (ref) => {
+  const owner = new BidCacheOwner(ref.watch(executionContextProvider).platform, ref.watch(sessionProvider));
+  ref.onDispose(() => owner.dispose());
+  return owner;
+});
 
-/** The app's bid cache: each stored card is marked in `CachedCards`, a clearing empties it. */
-export const bidsCacheProvider = new Provider<BidsCache>(
-  'bidsCache',
-  (ref) =>
-    new BidsCache(ref.watch(executionContextProvider).platform.preferences, {
-      onCardSaved: (bidId) => ref.notifier(cachedCardsProvider).add(bidId),
-      onCleared: () => ref.notifier(cachedCardsProvider).clear(),
-    }),
-);
+/** Which bids have a stored card. */
+export const cachedCardsProvider = new NotifierProvider('cachedCards', (ref) => {
+  const owner = ref.watch(bidCacheOwnerProvider);
+  const cards = new CachedCards(ref.watch(executionContextProvider).platform.preferences, owner);
+  ref.onDispose(owner.onAccountChanged(() => cards.clear()));
+  return cards;
+});
 
 export const commentsCacheProvider = new Provider<CommentsCache>('commentsCache', (ref) => {
   const platform = ref.watch(executionContextProvider).platform;
-  return new CommentsCache(platform.preferences, platform.files);
+  return new CommentsCache(platform.preferences, platform.files, ref.watch(bidCacheOwnerProvider));
 });
 
-export const mastersCacheProvider = new Provider<MastersCache>(
-  'mastersCache',
-  (ref) => new MastersCache(ref.watch(executionContextProvider).platform.preferences),
-);
+/**
+ * The app's bid cache: each stored card is marked in `CachedCards`, a clearing empties it, and the
+ * feeds of bids that left every list go with their cards.
+ */
+export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
+  const owner = ref.watch(bidCacheOwnerProvider);
+  const comments = ref.watch(commentsCacheProvider);
+  const cache = new BidsCache(ref.watch(executionContextProvider).platform.preferences, {
+    onCardSaved: (bidId) => ref.notifier(cachedCardsProvider).add(bidId),
+    onCleared: () => ref.notifier(cachedCardsProvider).clear(),
+    onBidsLeftLists: (bidIds) => comments.drop(bidIds),
+    owner,
+  });
+  ref.onDispose(owner.onAccountChanged(() => cache.dropMemory()));
+  return cache;
+});
 
-export const cachedMasterIdProvider = new NotifierProvider(
-  'cachedMasterId',
-  (ref) => new CachedMasterId(ref.watch(executionContextProvider).platform.preferences),
-);
+export const mastersCacheProvider = new Provider<MastersCache>('mastersCache', (ref) => {
+  const owner = ref.watch(bidCacheOwnerProvider);
+  const cache = new MastersCache(ref.watch(executionContextProvider).platform.preferences, owner);
+  ref.onDispose(owner.onAccountChanged(() => cache.dropMemory()));
+  return cache;
+});
 
-export const cachedLeaderProvider = new NotifierProvider(
-  'cachedLeader',
-  (ref) => new CachedLeader(ref.watch(executionContextProvider).platform.preferences),
-);
+export const cachedMasterIdProvider = new NotifierProvider('cachedMasterId', (ref) => {
+  const owner = ref.watch(bidCacheOwnerProvider);
+  const id = new CachedMasterId(ref.watch(executionContextProvider).platform.preferences, owner);
+  ref.onDispose(owner.onAccountChanged(() => id.dropShown()));
+  return id;
+});
+
+export const cachedLeaderProvider = new NotifierProvider('cachedLeader', (ref) => {
+  const owner = ref.watch(bidCacheOwnerProvider);
+  const leader = new CachedLeader(ref.watch(executionContextProvider).platform.preferences, owner);
+  ref.onDispose(owner.onAccountChanged(() => leader.dropShown()));
+  return leader;
+});
 
 /*
  * A record that a loading or failed state of the master record still carries counts: it belongs

@@ -9,11 +9,21 @@ import { decodeJson, encodeJson } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
+
+const LIST_KINDS: readonly BidKind[] = ['mine', 'team', 'unassigned'];
 
 export interface BidsCacheCallbacks {
   readonly onCardSaved?: ((bidId: string) => void) | null;
   readonly onCleared?: (() => void) | null;
+  /**
+   * Run with the bids whose card or feed was stored and that no stored list holds any longer,
+   * after their cards were removed; the comment cache drops their feeds.
+   */
+  readonly onBidsLeftLists?: ((bidIds: readonly string[]) => Promise<void>) | null;
+  /** Whose copies the store holds; without one, storage is used as it stands. */
+  readonly owner?: CacheOwnerGate | null;
 }
 
 export class BidsCache {
@@ -21,17 +31,22 @@ export class BidsCache {
   onCardSaved: ((bidId: string) => void) | null;
   /** Run when the in-memory lists are dropped. */
   onCleared: (() => void) | null;
+  /** Run with the bids that left every stored list (see `BidsCacheCallbacks`). */
+  onBidsLeftLists: ((bidIds: readonly string[]) => Promise<void>) | null;
   /** The lists of the running app, by list key. */
   private readonly memory = new Map<string, BidListResult>();
   /** The last known state of the switch. */
   private enabled = true;
+  private readonly owner: CacheOwnerGate | null;
 
   constructor(
     private readonly prefs: Preferences,
-    { onCardSaved = null, onCleared = null }: BidsCacheCallbacks = {},
+    { onCardSaved = null, onCleared = null, onBidsLeftLists = null, owner = null }: BidsCacheCallbacks = {},
   ) {
     this.onCardSaved = onCardSaved;
     this.onCleared = onCleared;
+    this.onBidsLeftLists = onBidsLeftLists;
+    this.owner = owner;
   }
 
   static keyFor(kind: BidKind): string {
@@ -64,15 +79,88 @@ export class BidsCache {
     }
   }
 
-  /** Keeps a list of one kind, when the switch was last known on (the store is not asked). */
+  /**
+   * Keeps a list of one kind, when the switch was last known on (the store is not asked). Cards
+   * and feeds of bids that this list let go, and that no other list holds, then go: a bid handed
+   * over, closed or taken away leaves no client data behind, while every bid of the master's
+   * lists keeps its copy. A bid that no stored list has held yet (opened from a push or a link
+   * before its list was loaded) keeps its copy too, for the offline visit that follows.
+   */
   async save(kind: BidKind, result: BidListResult): Promise<void> {
     if (!this.enabled) return;
     const key = BidsCache.keyFor(kind);
+    const previous = this.memory.get(key) ?? null;
     this.memory.set(key, result);
+    // What the lists held before this one replaced its kind's: read before the store is written.
+    const listedBefore = await this.listedIds({ key, list: previous });
     try {
+      await this.owner?.ready();
       await this.prefs.set(key, BidsCache.encode(result));
     } catch {
       // The list stays in memory for this run; the next successful load stores it again.
+      return;
+    }
+    if (listedBefore !== null) await this.dropBidsBeyondLists(listedBefore);
+  }
+
+  /**
+   * The bids the stored lists hold, or null when one cannot be read; `instead` stands for the
+   * list of its key in memory (the store is read when it is null).
+   */
+  private async listedIds(instead?: {
+    readonly key: string;
+    readonly list: BidListResult | null;
+  }): Promise<Set<string> | null> {
+    try {
+      const listed = new Set<string>();
+      for (const kind of LIST_KINDS) {
+        const key = BidsCache.keyFor(kind);
+        let list = key === instead?.key ? instead.list : (this.memory.get(key) ?? null);
+        if (list === null) {
+          const text = await storedText(this.prefs, key);
+          list = text === null ? null : BidsCache.decode(text);
+        }
+        for (const bid of list?.bids ?? []) if (bid.id !== null) listed.add(bid.id);
+      }
+      return listed;
+    } catch {
+      // Nothing is dropped on a guess: the copies stay until the next list is stored.
+      return null;
+    }
+  }
+
+  /**
+   * Removes the card of every bid that a stored list held before and none holds now, and hands
+   * those bids to `onBidsLeftLists`. Never fails.
+   */
+  private async dropBidsBeyondLists(listedBefore: ReadonlySet<string>): Promise<void> {
+    try {
+      const listed = await this.listedIds();
+      if (listed === null) return;
+      const left = new Set<string>();
+      const cards: string[] = [];
+      for (const key of this.prefs.keys()) {
+        const prefix = key.startsWith(CARD_PREFIX)
+          ? CARD_PREFIX
+          : key.startsWith(FEED_PREFIX)
+            ? FEED_PREFIX
+            : null;
+        if (prefix === null) continue;
+        const id = key.slice(prefix.length);
+        if (listed.has(id) || !listedBefore.has(id)) continue;
+        left.add(id);
+        if (prefix === CARD_PREFIX) cards.push(key);
+      }
+      for (const key of cards) {
+        try {
+          await this.prefs.remove(key);
+        } catch {
+          // Tried again after the next list is stored.
+        }
+      }
+      if (left.size > 0) await this.onBidsLeftLists?.([...left]);
+    } catch {
+      // The copies stay until the next list is stored.
     }
   }
 
@@ -84,6 +172,7 @@ export class BidsCache {
 
   /** The stored list, which then also stands in memory. */
   async load(kind: BidKind): Promise<BidListResult | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     const key = BidsCache.keyFor(kind);
     try {
@@ -100,6 +189,7 @@ export class BidsCache {
   async saveBid(bidId: string, answer: BidAnswer): Promise<void> {
     if (!this.enabled) return;
     try {
+      await this.owner?.ready();
       await this.prefs.set(BidsCache.bidKeyFor(bidId), encodeJson(answer));
       this.onCardSaved?.(bidId);
     } catch {
@@ -108,6 +198,7 @@ export class BidsCache {
   }
 
   async loadBid(bidId: string): Promise<BidAnswer | null> {
+    await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
     try {
       const text = await storedText(this.prefs, BidsCache.bidKeyFor(bidId));
@@ -141,7 +232,8 @@ export class BidsCache {
     await this.removeLists();
   }
 
-  private dropMemory(): void {
+  /** Drops the lists of memory (another master signed in: storage is the owner's concern). */
+  dropMemory(): void {
     this.memory.clear();
     try {
       this.onCleared?.();

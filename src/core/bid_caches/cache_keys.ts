@@ -16,3 +16,5 @@ export const MASTER_ID_KEY = 'bids.cache.master_id';
 export const IS_LEADER_KEY = 'bids.cache.is_leader';
 /** In the app-support directory. */
 export const COMMENT_FILES_FOLDER = 'comment_files';
+/** A digest of the account the stored copies were made for (never the phone itself). */
+export const OWNER_KEY = 'bids.cache.owner';

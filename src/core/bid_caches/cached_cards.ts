@@ -5,10 +5,14 @@
  */
 import type { Preferences } from '../../platform/types';
 import { StateNotifier } from '../provider_container';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { CARD_PREFIX } from './cache_keys';
 
 export class CachedCards extends StateNotifier<ReadonlySet<string>> {
-  constructor(private readonly prefs: Preferences) {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly owner: CacheOwnerGate | null = null,
+  ) {
     super();
   }
 
@@ -28,6 +32,7 @@ export class CachedCards extends StateNotifier<ReadonlySet<string>> {
 
   private async addStoredIds(): Promise<void> {
     try {
+      await this.owner?.ready();
       await this.prefs.ready();
       const ids = this.prefs
         .keys()

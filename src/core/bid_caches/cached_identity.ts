@@ -5,6 +5,7 @@
  */
 import type { PreferenceValue, Preferences } from '../../platform/types';
 import { StateNotifier } from '../provider_container';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { IS_LEADER_KEY, MASTER_ID_KEY } from './cache_keys';
 
 /** A remembered value under one preferences key; null while none is known. */
@@ -17,6 +18,7 @@ class CachedValue<T extends string | boolean> extends StateNotifier<T | null> {
     readonly key: string,
     /** Whether a stored value is of this value's type. */
     private readonly accepts: (value: PreferenceValue | undefined) => value is T,
+    private readonly owner: CacheOwnerGate | null,
   ) {
     super();
   }
@@ -32,6 +34,7 @@ class CachedValue<T extends string | boolean> extends StateNotifier<T | null> {
     if (value !== this.state) this.state = value;
     if (value === null) return;
     try {
+      await this.owner?.ready();
       await this.prefs.set(this.key, value);
     } catch {
       // Shown for this run; the next publication of the master record stores it again.
@@ -56,8 +59,15 @@ class CachedValue<T extends string | boolean> extends StateNotifier<T | null> {
     }
   }
 
+  /** Another master signed in: what was shown was not his. */
+  dropShown(): void {
+    this.changedSinceBuild = true;
+    if (this.state !== null) this.state = null;
+  }
+
   private async readStored(): Promise<void> {
     try {
+      await this.owner?.ready();
       await this.prefs.ready();
       const stored = this.prefs.get(this.key);
       if (this.changedSinceBuild || !this.accepts(stored) || stored === this.state) return;
@@ -72,8 +82,8 @@ const isText = (value: PreferenceValue | undefined): value is string => typeof v
 const isFlag = (value: PreferenceValue | undefined): value is boolean => typeof value === 'boolean';
 
 export class CachedMasterId extends CachedValue<string> {
-  constructor(prefs: Preferences) {
-    super(prefs, MASTER_ID_KEY, isText);
+  constructor(prefs: Preferences, owner: CacheOwnerGate | null = null) {
+    super(prefs, MASTER_ID_KEY, isText, owner);
   }
   static clearPersisted(prefs: Preferences): Promise<void> {
     return CachedValue.remove(prefs, MASTER_ID_KEY);
@@ -81,8 +91,8 @@ export class CachedMasterId extends CachedValue<string> {
 }
 
 export class CachedLeader extends CachedValue<boolean> {
-  constructor(prefs: Preferences) {
-    super(prefs, IS_LEADER_KEY, isFlag);
+  constructor(prefs: Preferences, owner: CacheOwnerGate | null = null) {
+    super(prefs, IS_LEADER_KEY, isFlag, owner);
   }
   static clearPersisted(prefs: Preferences): Promise<void> {
     return CachedValue.remove(prefs, IS_LEADER_KEY);

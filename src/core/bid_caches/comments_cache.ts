@@ -10,6 +10,7 @@ import { urlSafeBase64Of } from '../base64';
 import { MessageV2 } from '../../api/models/message_v2';
 import type { Files, Preferences } from '../../platform/types';
 import { BIDS_CACHE_ENABLED_KEY, COMMENT_FILES_FOLDER, FEED_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 /** The longest file name the usual file systems take, in bytes. */
@@ -19,6 +20,8 @@ export class CommentsCache {
   constructor(
     private readonly prefs: Preferences,
     private readonly files: Files,
+    /** Whose copies the store holds; without one, storage is used as it stands. */
+    private readonly owner: CacheOwnerGate | null = null,
   ) {}
 
   static keyFor(bidId: string): string {
@@ -77,6 +80,7 @@ export class CommentsCache {
   /** Whether a feed is stored, whatever the switch says. */
   async has(bidId: string): Promise<boolean> {
     try {
+      await this.owner?.ready();
       return (await storedText(this.prefs, CommentsCache.keyFor(bidId))) !== null;
     } catch {
       return false;
@@ -105,6 +109,48 @@ export class CommentsCache {
     }
   }
 
+  /**
+   * Removes the feeds of these bids with the copies of their attachments (a copy another kept
+   * feed links to stays). Never fails.
+   */
+  async drop(bidIds: readonly string[]): Promise<void> {
+    try {
+      await this.owner?.ready();
+      await this.prefs.ready();
+      const dropping = new Set(bidIds.map((id) => CommentsCache.keyFor(id)));
+      const linksOf = (key: string): string[] => {
+        const text = this.prefs.getString(key);
+        const messages = text === null || text === '' ? null : CommentsCache.decode(text);
+        return (messages ?? []).map((m) => m.link ?? '').filter((link) => link !== '');
+      };
+      const kept = new Set<string>();
+      for (const key of this.prefs.keys()) {
+        if (key.startsWith(FEED_PREFIX) && !dropping.has(key))
+          for (const link of linksOf(key)) kept.add(link);
+      }
+      for (const key of dropping) {
+        if (this.prefs.get(key) === undefined) continue;
+        const links = linksOf(key);
+        try {
+          await this.prefs.remove(key);
+        } catch {
+          // Tried again after the next list is stored.
+          continue;
+        }
+        for (const link of links) {
+          if (kept.has(link)) continue;
+          try {
+            await this.files.delete('support', CommentsCache.filePath(link));
+          } catch {
+            // A copy no feed links to any longer is never shown.
+          }
+        }
+      }
+    } catch {
+      // The feeds stay until the next list is stored.
+    }
+  }
+
   /** Removes every stored feed, then, whatever became of that, the attachment copies. */
   async clear(): Promise<void> {
     await removeKeysStartingWith(this.prefs, [FEED_PREFIX]);
@@ -122,7 +168,8 @@ export class CommentsCache {
   }
 
   /** The bid cache's switch; absent or unreadable counts as on. */
-  private enabled(): Promise<boolean> {
+  private async enabled(): Promise<boolean> {
+    await this.owner?.ready();
     return storedSwitch(this.prefs, BIDS_CACHE_ENABLED_KEY, true);
   }
 }

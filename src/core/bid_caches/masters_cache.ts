@@ -7,6 +7,7 @@ import { encodeJson } from '../../api/models/json_value';
 import { MasterQuick } from '../../api/models/master_quick';
 import type { Preferences } from '../../platform/types';
 import { MASTERS_CACHE_ENABLED_KEY, TEAM_PREFIX } from './cache_keys';
+import type { CacheOwnerGate } from './cache_owner_gate';
 import { recordsOfStoredArray, removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 const NO_TEAM = '_none';
@@ -17,7 +18,11 @@ export class MastersCache {
   /** The last known state of the switch. */
   private enabled = true;
 
-  constructor(private readonly prefs: Preferences) {}
+  constructor(
+    private readonly prefs: Preferences,
+    /** Whose copies the store holds; without one, storage is used as it stands. */
+    private readonly owner: CacheOwnerGate | null = null,
+  ) {}
 
   /** The team id trimmed, or "_none" for a team id that is absent or blank. */
   static keyFor(teamId: string | null | undefined): string {
@@ -50,6 +55,7 @@ export class MastersCache {
     const key = MastersCache.keyFor(teamId);
     this.memory.set(key, masters);
     try {
+      await this.owner?.ready();
       await this.prefs.set(key, MastersCache.encode(masters));
     } catch {
       // The list stays in memory for this run.
@@ -69,6 +75,7 @@ export class MastersCache {
   /** The stored list, whatever the switch says; [] when there is none. */
   async load(teamId: string | null | undefined): Promise<MasterQuick[]> {
     try {
+      await this.owner?.ready();
       const text = await storedText(this.prefs, MastersCache.keyFor(teamId));
       return text === null ? [] : MastersCache.decode(text);
     } catch {
@@ -92,6 +99,11 @@ export class MastersCache {
       // The switch holds for this run.
     }
     if (!on) await removeKeysStartingWith(this.prefs, [TEAM_PREFIX]);
+  }
+
+  /** Drops the lists of memory (another master signed in: storage is the owner's concern). */
+  dropMemory(): void {
+    this.memory.clear();
   }
 
   /** Drops every list; the switch stays as it is. */

@@ -9,7 +9,6 @@ import { Connectivity } from './connectivity';
 import { ErrorInterceptor, type ErrorHookParts } from './error_interceptor';
 import type { HttpHook } from '../../platform/http_client/http_client';
 import { MeteredHttpClientAdapter, recordToContext } from '../traffic/metered_adapter';
-import { TimeoutProbe } from './timeout_probe';
 
 export interface PipelineSeams {
   /** Makes the last hook of a backend client: failure mapping, link health, the session check. */
@@ -28,7 +27,13 @@ export interface PipelineSeams {
 export const defaultPipelineSeams: PipelineSeams = {
   errorHook: (parts) => new ErrorInterceptor(parts),
   wrapTransport: (ctx, inner) => new MeteredHttpClientAdapter(inner, recordToContext(ctx)),
-  onConnectionTimeout: (ctx, uri) => void TimeoutProbe.run(ctx, uri),
+  // The diagnosis is needed only after a timeout: its code loads then, not with the first screen.
+  onConnectionTimeout: (ctx, uri) =>
+    void import('./timeout_probe').then(
+      ({ TimeoutProbe }) => TimeoutProbe.run(ctx, uri),
+      // Pure diagnostics: a chunk that did not load costs this one diagnosis, nothing else.
+      () => undefined,
+    ),
   reportLinkSuccess: (ctx) => Connectivity.instance(ctx).reportSuccess(),
 };
 

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryContext } from '../../test/contexts';
 import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
-import { CallReminderService } from './call_reminder_service';
-import { ClientMessageService } from './client_message_service';
-import { ExtendBidsReminderService } from './extend_bids_reminder_service';
 import { MissedNotificationsService } from './missed_notifications_service';
-import { PartReturnReminderService } from './part_return_reminder_service';
-import { PushService } from './push_service';
 
 const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
@@ -69,36 +64,5 @@ describe('MissedNotificationsService', () => {
     const a = memoryContext().ctx;
     expect(missed(a)).toBe(missed(a));
     expect(missed(a)).not.toBe(missed(memoryContext().ctx));
-  });
-});
-
-describe('the other placeholders of the notification services', () => {
-  it.each<[string, string, (ctx: ExecutionContext) => Promise<unknown>, unknown[], unknown]>([
-    [
-      'CallReminderService',
-      'syncFromMyBids',
-      (c) => CallReminderService.syncFromMyBids(c, []),
-      [[]],
-      undefined,
-    ],
-    ['CallReminderService', 'noteCalled', (c) => CallReminderService.noteCalled(c, '7'), ['7'], undefined],
-    [
-      'CallReminderService',
-      'noteAssigned',
-      (c) => CallReminderService.noteAssigned(c, '7'),
-      ['7'],
-      undefined,
-    ],
-    ['CallReminderService', 'clearAll', (c) => CallReminderService.clearAll(c), [], undefined],
-    ['CallReminderService', 'fireForTest', (c) => CallReminderService.fireForTest(c, '7'), ['7'], undefined],
-    ['ClientMessageService', 'clearAll', (c) => ClientMessageService.clearAll(c), [], undefined],
-    ['ExtendBidsReminderService', 'clearAll', (c) => ExtendBidsReminderService.clearAll(c), [], undefined],
-    ['PartReturnReminderService', 'clearAll', (c) => PartReturnReminderService.clearAll(c), [], undefined],
-    ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
-    ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
-  ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
-    const { ctx } = memoryContext();
-    await expect(call(ctx)).resolves.toEqual(result);
-    expect(placeholderCalls(ctx)).toEqual([{ service, method, args }]);
   });
 });

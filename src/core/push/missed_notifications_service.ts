@@ -12,11 +12,13 @@
  * - local notifications and launch payloads: local_notifications.ts
  * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
+ * - what queue items mean for the local reminders: reminders_from_queue.ts
  *
  * The facade carries only what code of the first screen calls, each call loading its module on
  * first use. Code that loads later (the poll, the runners, the notification screens) calls the
  * receipts' and settings' other operations in their modules directly.
  */
+import type { Notification } from '../../api/models/notification';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
 import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
@@ -32,6 +34,7 @@ const localNotifications = () => import('./local_notifications');
 const seenPushIds = () => import('./seen_push_ids');
 const receipts = () => import('./push_receipts');
 const settings = () => import('./notification_settings');
+const remindersFromQueue = () => import('./reminders_from_queue');
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -137,5 +140,13 @@ export class MissedNotificationsService {
     when: Date,
   ): Promise<boolean> {
     return requireLater(this.ctx, objectId, objectType, pushId, when);
+  }
+
+  /** Starts or silences local reminders by one queue item; never fails. */
+  _noteRemindersFrom(item: Notification): Promise<void> {
+    return remindersFromQueue().then(
+      (m) => m.noteRemindersFrom(this.ctx, item),
+      () => undefined,
+    );
   }
 }

@@ -6,12 +6,12 @@
 import { QenAlarm } from '../../qen_alarm/qen_alarm';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import {
-  logReportDeliveryStatus,
   logReportPersistentReady,
   logReportQueueNative,
   logReportStart,
   logReportStarted,
 } from '../log_report';
+import { logReportDeliveryStatus } from '../log_report_delivery';
 import type { LogReportSession } from '../log_report_record';
 import { sanitizeLog } from '../log_sanitizer';
 import { netLogAdd } from '../net_log';

@@ -3,12 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ExecutionContext } from '../../core/execution_context';
 import { placeholderCalls } from '../../core/placeholder_calls';
+import { APP_ID_CACHE_PREFIX, PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
 import { PinArgs } from './pin_args';
 import { NO_SESSION_KEY_TEXT } from './pin_controller';
 import { signInGpsReportSlot } from './sign_in_services';
+
+const CACHED_APP_ID = '5b1e7c2a-3f4d-4e8a-9b6c-2d7f1a0e9c34';
 
 const codeField = () => screen.getByLabelText('PIN из SMS') as HTMLInputElement;
 const signIn = () => screen.getByRole('button', { name: 'Войти' });
@@ -36,6 +39,9 @@ afterEach(() => {
 describe('PinScreen', () => {
   it('signs in with the right code: stores the session and the node, starts the services, goes home', async () => {
     const { ctx, platform, appNavigator, session, backend } = await openPin();
+    // The push service as start-up configures it; with no node to ask, the app id cached for production.
+    await platform.preferences.set(`${APP_ID_CACHE_PREFIX}r-pult:production`, CACHED_APP_ID);
+    PushService.instance(ctx).configure(() => Promise.reject(new Error('нет узла')), session);
     const flushed: boolean[] = [];
     ctx.provide(signInGpsReportSlot, {
       ensurePermission: async () => true,
@@ -50,12 +56,22 @@ describe('PinScreen', () => {
     expect(signInKeys(platform.secureStore.entries)).toEqual(['session-key-1', '9161234567', '1', 'Москва']);
     expect(platform.secureStore.entries.get(KEY_BACKEND_NODE)).toBe(NODE);
     expect(servicesAsked(ctx)).toEqual([
-      'PushService.login(9161234567)',
       'BackgroundPoll.register()',
       'ForegroundPollService.start()',
       'MissedNotificationsService.pollAndNotify(ui)',
     ]);
     await waitFor(() => expect(flushed).toEqual([true]));
+    await waitFor(() =>
+      expect(
+        platform.pushClient.calls.filter((c) => c.method !== 'user' && c.method !== 'subscription'),
+      ).toEqual([
+        { method: 'initialize', args: [CACHED_APP_ID] },
+        { method: 'requestPermission', args: [] },
+        { method: 'login', args: ['9161234567'] },
+        { method: 'optIn', args: [] },
+        { method: 'hasPermission', args: [] },
+      ]),
+    );
     expect(appNavigator.canPop()).toBe(false);
   });
 

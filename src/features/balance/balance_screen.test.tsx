@@ -3,12 +3,15 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MasterBalance } from '../../api/models/master_balance';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
+import { OrderListResult } from '../../api/models/order_list_result';
 import { PartListResult } from '../../api/models/part_list_result';
 import type { RequestOrder } from '../../api/models/request_order';
 import type { QenApiClient } from '../../api/qen_api_client';
 import { apiProvider, brandsProvider, masterInfoProvider } from '../../core/providers';
 import { renderApp } from '../../test/app_harness';
+import { useTimeZone } from '../../test/time_zone';
 import { warehouseCartProvider } from './stock/warehouse_order_cart';
+import { warehouseOrdersRefreshProvider } from './stock/warehouse_orders_refresh';
 
 const BT = 'Москва. Бытовая техника';
 
@@ -29,8 +32,17 @@ const catalogPart = (i: number) => ({
   PriceForMaster: 200 + i,
 });
 
-function fakeClient(parts = 3) {
+const issuedOrder = (i: number) => ({
+  Id: `З-${i}`,
+  CreateDate: 1_741_504_800 + i,
+  Status: 'Новый',
+  Parts: [{ Name: `Деталь ${i}`, Count: 2 }, { Name: null }],
+});
+
+function fakeClient(parts = 3, orders = [issuedOrder(1), { Status: null, Parts: [{ Name: 'Без номера' }] }]) {
   const createOrder = vi.fn(async (_: RequestOrder) => 'Заказ создан');
+  const getOrders = vi.fn(async () => OrderListResult.fromJson({ Orders: orders }));
+  const cancelOrder = vi.fn(async (_: string) => 'Заказ отменён');
   const getBalance = vi.fn(async () =>
     MasterBalance.fromJson({
       MasterPriceAmount: 18640,
@@ -44,13 +56,21 @@ function fakeClient(parts = 3) {
   const returnPartsToStore = vi.fn(async (_: RequestOrder) => '');
   const client = {
     parts: { getBalance, getAllPartsByDivision, returnPartsToStore },
-    orders: { createOrder },
+    orders: { createOrder, getOrders, cancelOrder },
   } as unknown as QenApiClient;
-  return { client, createOrder, getBalance, getAllPartsByDivision, returnPartsToStore };
+  return {
+    client,
+    createOrder,
+    getOrders,
+    cancelOrder,
+    getBalance,
+    getAllPartsByDivision,
+    returnPartsToStore,
+  };
 }
 
-function openParts(parts = 3) {
-  const fake = fakeClient(parts);
+function openParts(parts = 3, orders?: Parameters<typeof fakeClient>[1]) {
+  const fake = fakeClient(parts, orders);
   const app = renderApp('/parts', [
     apiProvider.overrideWith(async () => fake.client),
     brandsProvider.overrideWith(async () => ['Bosch', 'LG']),
@@ -82,6 +102,8 @@ beforeEach(sizedLayout);
 afterEach(() => vi.restoreAllMocks());
 
 describe('the parts screen', () => {
+  useTimeZone('Europe/Moscow');
+
   it('shows the parts on hand with their totals, terms and prices', async () => {
     openParts();
     const mine = panel('Мои детали');
@@ -146,9 +168,13 @@ describe('the parts screen', () => {
   it.each([
     ['parts on hand', 'Мои детали', 'Мои детали'],
     ['catalogue', 'Склад', 'Каталог склада'],
-  ])('draws few nodes of a %s list of 2,000, its first rows shown', async (_, tabName, list) => {
+    ['issued orders', 'Выписано', 'Выписанные ордера'],
+  ])('draws few nodes of the %s list of 2,000, its first rows shown', async (_, tabName, list) => {
     const user = userEvent.setup();
-    openParts(2000);
+    openParts(
+      2000,
+      Array.from({ length: 2000 }, (_, i) => issuedOrder(i)),
+    );
     if (tabName !== 'Мои детали') await user.click(screen.getByRole('tab', { name: tabName }));
     const rows = await within(panel(tabName)).findByRole('list', { name: list });
     await waitFor(() => expect(within(rows).getAllByRole('listitem').length).toBeGreaterThan(3));
@@ -181,5 +207,51 @@ describe('the parts screen', () => {
       `{"division":"${BT}","parts":[{"Id":"c-1","Count":2},{"Id":"c-2","Count":5}],"bidId":null}`,
       `{"division":"${BT}","parts":[{"Id":"c-1","Count":2},{"Id":"c-2","Count":5}],"bidId":null}`,
     ]);
+  });
+
+  it('lists the issued orders with their parts; only an order with an id can be cancelled', async () => {
+    const user = userEvent.setup();
+    openParts();
+    await user.click(screen.getByRole('tab', { name: 'Выписано' }));
+    const rows = await within(panel('Выписано')).findByRole('list', { name: 'Выписанные ордера' });
+    expect(
+      within(rows)
+        .getAllByRole('listitem')
+        .map((i) => i.textContent),
+    ).toEqual(['Новый09.03.2025 10:20• Деталь 1 × 2• ? × 1Отменить', 'Ордер• Без номера × 1']);
+  });
+
+  it('loads the issued orders again on each rise of the counter, and after a cancel', async () => {
+    const user = userEvent.setup();
+    const { container, getOrders, cancelOrder } = openParts();
+    await user.click(screen.getByRole('tab', { name: 'Выписано' }));
+    const tab = panel('Выписано');
+    await within(tab).findByRole('list', { name: 'Выписанные ордера' });
+    expect(getOrders).toHaveBeenCalledTimes(1);
+    act(() => container.notifier(warehouseOrdersRefreshProvider).bump());
+    await waitFor(() => expect(getOrders).toHaveBeenCalledTimes(2));
+    await user.click(await within(tab).findByRole('button', { name: 'Отменить ордер З-1' }));
+    const ask = await screen.findByRole('dialog', { name: 'Отменить ордер?' });
+    await user.click(within(ask).getByRole('button', { name: 'Отменить ордер' }));
+    expect(await screen.findByText('Ордер отменён')).toBeInTheDocument();
+    expect(cancelOrder.mock.calls).toEqual([['З-1']]);
+    await waitFor(() => expect(getOrders).toHaveBeenCalledTimes(3));
+  });
+
+  it.each([
+    ['a failed load', () => Promise.reject(new Error('нет связи')), 'Ошибка: Error: нет связи'],
+    [
+      'no orders',
+      async () => OrderListResult.fromJson({}),
+      'Вы ничего не выписывали со склада.\nНаберите детали на вкладке «Склад» и выпишите их одним ордером.',
+    ],
+  ])('shows %s in the tab, and a pull loads again', async (_, reply, text) => {
+    const user = userEvent.setup();
+    const { getOrders } = openParts();
+    getOrders.mockImplementationOnce(reply);
+    await user.click(screen.getByRole('tab', { name: 'Выписано' }));
+    const tab = panel('Выписано');
+    const shown = await within(tab).findByText((_, el) => el?.tagName === 'P' && el.textContent === text);
+    expect(shown.closest('[data-testid="issued-orders"]')).not.toBeNull();
   });
 });

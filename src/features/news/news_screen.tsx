@@ -1,6 +1,117 @@
-/** PLACEHOLDER of the news screen "Новости", which the money, stock and information subsystem builds. */
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+/**
+ * "Новости": the company's news as cards that open in place. The filter button asks the server for
+ * unread news only or for all of them; the shown cards are drawn as they scroll into view.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import AllInboxIcon from '@mui/icons-material/AllInbox';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { errText } from '../../core/error_text';
+import { fireAndForget } from '../../core/fire_and_forget';
+import { netLogAdd } from '../../core/net_log';
+import { PullScrollArea } from '../../ui/pull_scroll_area';
+import { VirtualRows } from '../../ui/virtual_rows';
+import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
+import { useAppNavigator } from '../shell/screen_navigator';
+import { useScreenController } from '../shell/use_screen_controller';
+import { NewsCard } from './news_card';
+import { NewsController } from './news_controller';
+
+const centred = { display: 'flex', justifyContent: 'center', pt: 6, px: 2, textAlign: 'center' } as const;
 
 export function NewsScreen() {
-  return <PlaceholderScreen name="NewsScreen" />;
+  const ctx = useExecutionContext();
+  const container = useProviderContainer();
+  const appNavigator = useAppNavigator();
+  const [state, controller] = useScreenController(
+    'news',
+    () =>
+      new NewsController(container, {
+        netLog: (line) => netLogAdd(ctx, line),
+        inBackground: (work) => fireAndForget(ctx, 'Новости: отметка о прочтении', work),
+      }),
+  );
+  useEffect(() => controller.open(), [controller]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+  const { load, includeReaded, expanded } = state;
+  const filterLabel = includeReaded ? 'Только новые' : 'Все, включая прочитанные';
+
+  let body;
+  if (load.kind === 'loading') {
+    body = (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Загрузка новостей" />
+      </Box>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <Typography color="error" sx={centred}>
+        Ошибка: {errText(load.error)}
+      </Typography>
+    );
+  } else if (load.items.length === 0) {
+    body = (
+      <Typography color="text.secondary" sx={{ ...centred, pt: '240px' }}>
+        Новостей нет
+      </Typography>
+    );
+  } else {
+    const items = load.items;
+    body = (
+      <VirtualRows
+        count={items.length}
+        rowKey={(i) => `${i}`}
+        estimatePx={64}
+        label="Новости"
+        scroller={scroller}
+        row={(i) => (
+          <NewsCard
+            item={items[i]}
+            expanded={expanded.has(i)}
+            unread={controller.isUnread(i)}
+            onTap={() => controller.tap(i)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      data-screen="NewsScreen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            Новости
+          </Typography>
+          <Tooltip title={filterLabel}>
+            <IconButton
+              color="inherit"
+              aria-label={filterLabel}
+              onClick={() => void controller.toggleIncludeReaded()}
+            >
+              {includeReaded ? <MarkunreadMailboxIcon /> : <AllInboxIcon />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Обновить">
+            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="news-list">
+        {body}
+      </PullScrollArea>
+    </Box>
+  );
 }

@@ -11,6 +11,8 @@ import type { RequestPhotoV2 } from '../../api/models/request_photo_v2';
 import { logStep } from '../../core/debug_log';
 import { errText } from '../../core/error_text';
 import type { ExecutionContext } from '../../core/execution_context';
+import { md5Hex } from '../../core/md5';
+import { mayHaveArrived } from '../../core/network/may_have_arrived';
 import type { ProviderContainer } from '../../core/provider_container';
 import { apiProvider, readCachedRetrying } from '../../core/providers';
 import { ScreenController } from '../../core/screen_controller';
@@ -28,6 +30,8 @@ export const NO_CATEGORIES_TEXT = 'Нет доступных категорий 
 export const CHOOSE_CATEGORY_FIRST_TEXT = 'Сначала выберите категорию фото';
 export const NO_PHOTO_ID_TEXT = 'У фото нет идентификатора — удаление недоступно';
 export const PHOTO_DELETED_TEXT = 'Фото удалено';
+export const SHARED_PHOTO_ID_TEXT =
+  'У этого фото тот же номер на сервере, что у другого, — удаление недоступно, чтобы не удалить не то фото';
 export const FAILURE_COPIED_TEXT = 'Ошибка скопирована';
 export const COPY_FAILED_TEXT = 'Не удалось скопировать ошибку';
 /** The sheet can take at most this part of the screen's height. */
@@ -140,7 +144,7 @@ export class PhotosController extends ScreenController<PhotosState> {
     this.queue = new PhotoUploadQueue({
       runner: container.read(photoUploadRunnerProvider)(container),
       onChanged: () => this.update({ upload: this.uploadView() }),
-      onFinished: (outcome) => this.onUploadFinished(outcome),
+      onFinished: (outcome) => void this.onUploadFinished(outcome),
     });
     this.onDispose(() => this.queue.dispose());
   }
@@ -236,6 +240,11 @@ export class PhotosController extends ScreenController<PhotosState> {
       this.snack(NO_PHOTO_ID_TEXT);
       return false;
     }
+    // The server deletes by id: with two photos under one id it could take the other one.
+    if (this.shownPhotos().filter((p) => p.photoId === id).length > 1) {
+      this.snack(SHARED_PHOTO_ID_TEXT);
+      return false;
+    }
     if (this.deleting.has(id)) return false;
     this.deleting.add(id);
     try {
@@ -311,9 +320,16 @@ export class PhotosController extends ScreenController<PhotosState> {
     this.queue.enqueue(images.map((image) => new PhotoUploadTask(image, this.bidId, categoryId)));
   }
 
-  private onUploadFinished(outcome: PhotoUploadOutcome): void {
+  private async onUploadFinished(outcome: PhotoUploadOutcome): Promise<void> {
     if (this.disposed) return;
     const { failedTask, done, total } = outcome;
+    if (failedTask !== null && mayHaveArrived(outcome.error) && (await this.uploadArrived(failedTask))) {
+      // The server has the photo: it is counted as sent and not offered again.
+      if (this.disposed) return;
+      if (done + 1 < total) this.snack(`Загружено ${done + 1} из ${total} — остальные не отправлены`);
+      return;
+    }
+    if (this.disposed) return;
     if (failedTask !== null) {
       const text = errText(outcome.error);
       this.update({ failure: { task: failedTask, diagnosis: uploadFailureDiagnosis(outcome.error, text) } });
@@ -321,6 +337,41 @@ export class PhotosController extends ScreenController<PhotosState> {
     }
     // The refreshed list is what confirms a run without failure.
     void this.refresh({ keepShown: true });
+  }
+
+  /**
+   * After an upload whose answer was lost: the list loads again, and a photo that was not there
+   * before with the file's MD5 tells that the server took it, so it is not offered again.
+   */
+  private async uploadArrived(task: PhotoUploadTask): Promise<boolean> {
+    const before = new Set(this.shownPhotos().map((p) => p.photoId ?? ''));
+    logStep(this.ctx, 'фото: ответа на загрузку нет — файл мог дойти, сверяю список фото');
+    await this.refresh({ keepShown: true });
+    const list = this.state.list;
+    if (this.disposed || list.kind !== 'done' || list.reloadError !== null) return false;
+    const fresh = list.photos.filter((p) => (p.photoId ?? '') !== '' && !before.has(p.photoId!));
+    if (fresh.length === 0) return false;
+    let md5: string;
+    try {
+      md5 = md5Hex(await task.image.read());
+    } catch {
+      return false;
+    }
+    for (const photo of fresh) {
+      // The list names each photo's MD5; a photo without one is asked for its bytes.
+      const listed = photo.md5?.trim().toLowerCase() ?? '';
+      const bytes = listed === '' ? await this.photoBytes(photo) : null;
+      if (listed === md5 || (bytes !== null && md5Hex(bytes) === md5)) {
+        logStep(this.ctx, 'фото: файл на сервере — загрузка дошла');
+        return true;
+      }
+    }
+    logStep(this.ctx, 'фото: файла на сервере нет');
+    return false;
+  }
+
+  private shownPhotos(): readonly RequestPhotoV2[] {
+    return this.state.list.kind === 'done' ? this.state.list.photos : [];
   }
 
   private uploadView(): UploadView {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { BidListResult } from '../../api/models/bid_list_result';
+import { BidQuick } from '../../api/models/bid_quick';
+import { bidsCacheProvider, cachedMasterIdProvider } from '../../core/bid_caches/bid_cache_providers';
 import { ProviderContainer } from '../../core/provider_container';
 import { executionContextProvider } from '../../core/providers';
 import { memoryContext } from '../../test/contexts';
@@ -16,5 +19,17 @@ describe('clearDisplayCaches', () => {
     expect(cache.get('ph-1')).toBeNull();
     expect(cache.get('ph-2')).toBeNull();
     expect(cache.totalBytes).toBe(0);
+  });
+
+  it('clears what the master’s bids left, as the forced logout needs', async () => {
+    const { ctx, platform } = memoryContext();
+    const container = new ProviderContainer([executionContextProvider.overrideWithValue(ctx)]);
+    const bids = container.read(bidsCacheProvider);
+    await bids.save('mine', new BidListResult({ bids: [new BidQuick({ id: '1' })] }));
+    await container.notifier(cachedMasterIdProvider).set('101');
+    await clearDisplayCaches(container, { refresh: false });
+    expect(bids.peek('mine')).toBeNull();
+    expect(container.read(cachedMasterIdProvider)).toBeNull();
+    expect([...platform.preferenceEntries.keys()]).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * PLACEHOLDER of the clearing of the display caches, which the profile and diagnostics subsystem
- * builds; it notes the call, empties the photo bytes, and, with refresh, reloads the master and
- * the bid lists.
+ * builds; it notes the call, clears what the master's bids left on the device (the bid caches and
+ * the photo bytes, `clearMasterBidData`), and, with refresh, reloads the master and the bid lists.
  */
 import { notePlaceholderCall } from '../../core/placeholder_calls';
 import type { ProviderContainer } from '../../core/provider_container';
@@ -12,9 +12,9 @@ export async function clearDisplayCaches(
   { refresh = true }: { refresh?: boolean } = {},
 ): Promise<void> {
   notePlaceholderCall(container.read(executionContextProvider), 'clearDisplayCaches', 'clear', refresh);
-  // The photos' module loads with the photos screen, not with the first screen, which holds this.
-  const { photoBytesCacheProvider } = await import('../photos/photo_bytes_cache');
-  container.read(photoBytesCacheProvider).clear();
+  // The bid modules load with the bid screens, not with the first screen, which holds this.
+  const { clearMasterBidData } = await import('../bids/list/clear_master_bid_data');
+  await clearMasterBidData(container);
   if (!refresh) return;
   container.invalidate(masterInfoProvider);
   container.notifier(bidsRefreshProvider).bump();

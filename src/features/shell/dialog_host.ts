@@ -18,6 +18,8 @@ export interface DialogAction<T> {
   readonly value: T;
   /** The emphasised button (filled); the others are plain text buttons. */
   readonly primary?: boolean;
+  /** Drawn in the error colour: the button of an action that undoes or destroys something. */
+  readonly destructive?: boolean;
   readonly disabled?: boolean;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Box, Typography } from '@mui/material';
 import { ContextSlot, type ExecutionContext } from '../../core/execution_context';
+import { keepsPlaceholderArgs } from '../../core/placeholder_calls';
 import { useExecutionContext } from './providers_react';
 
 /** A placeholder screen as it was opened: its name and arguments. */
@@ -55,7 +56,8 @@ export function PlaceholderScreen({
   const ctx = useExecutionContext();
   const opened = useRef(args);
   useEffect(() => {
-    ctx.get(openedSlot).push({ name, args: opened.current });
+    // The running app keeps no arguments; a test's recorder of placeholder calls does.
+    if (keepsPlaceholderArgs(ctx)) ctx.get(openedSlot).push({ name, args: opened.current });
   }, [ctx, name]);
   return (
     <Box

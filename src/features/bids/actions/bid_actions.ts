@@ -12,7 +12,8 @@
  */
 import { createElement } from 'react';
 import type { DivisionWithId } from '../../../api/models/division_with_id';
-import { actionErrorText, errText } from '../../../core/error_text';
+import type { Bid } from '../../../api/models/bid';
+import { errText } from '../../../core/error_text';
 import { fireAndForget } from '../../../core/fire_and_forget';
 import { apiProvider } from '../../../core/providers';
 import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
@@ -20,6 +21,7 @@ import { NewReferralArgs } from '../../referrals/new_referral_args';
 import type { DialogHost } from '../../shell/dialog_host';
 import { ASSIGN_DIVISION_TITLE, AssignDivisionDialog, type DivisionChoice } from './assign_division_dialog';
 import type { BidDetailController } from '../bid/bid_detail_controller';
+import { commentIdsOf, failureText, hasNewComment, readBackBid } from '../bid/read_back';
 
 /** How far ahead a visit or a reminder may be put: 90 days. */
 const AHEAD_MS = 7_776_000_000;
@@ -43,19 +45,27 @@ export async function confirmSendItsMe(dialogs: DialogHost): Promise<boolean> {
 
 /**
  * Runs a request with the screen busy, then `onSuccess` while it is still busy; a failure of the
- * request is told with its action text. True on success.
+ * request is told with its action text. A failure that may have reached the server reloads the
+ * bid when `arrived` can tell from it, and counts as a success (`onArrived`) when it shows the
+ * request applied; otherwise the text warns that the request may have arrived. True on success.
  */
 async function busyRequest(
   screen: BidDetailController,
   request: () => Promise<unknown>,
   onSuccess: () => Promise<void> | void = () => undefined,
+  readBack?: { arrived: (bid: Bid) => boolean; onArrived: () => void },
 ): Promise<boolean> {
   screen.setBusy(true);
   try {
     try {
       await request();
     } catch (e) {
-      screen.toast(actionErrorText(e));
+      const found = readBack === undefined ? null : await readBackBid(screen, e, readBack.arrived);
+      if (found === 'arrived') {
+        readBack!.onArrived();
+        return true;
+      }
+      screen.toast(failureText(e, found));
       return false;
     }
     await onSuccess();
@@ -65,13 +75,46 @@ async function busyRequest(
   }
 }
 
-/** A request that changes the bid: on success the bid loads again, then the text is shown. */
-function changeAndReload(screen: BidDetailController, request: () => Promise<unknown>, done: string) {
-  return busyRequest(screen, request, async () => {
-    await screen.reload();
-    screen.toast(done);
-  });
+/**
+ * A request that changes the bid: on success the bid loads again, then the text is shown; a lost
+ * answer is read back from the bid (`arrived`).
+ */
+function changeAndReload(
+  screen: BidDetailController,
+  request: () => Promise<unknown>,
+  done: string,
+  arrived: (bid: Bid) => boolean,
+) {
+  return busyRequest(
+    screen,
+    request,
+    async () => {
+      await screen.reload();
+      screen.toast(done);
+    },
+    { arrived, onArrived: () => screen.toast(done) },
+  );
 }
+
+/**
+ * The guard of a flow that asks before it sends: one action of the screen at a time, taken before
+ * the first dialog, so a second tap while the dialog opens starts nothing. False when it is not
+ * taken; the flow then gives it back with `screen.setBusy(false)` on every way out.
+ */
+export function takeScreen(screen: BidDetailController): boolean {
+  if (screen.state.busy || !screen.shown) return false;
+  screen.setBusy(true);
+  return true;
+}
+
+/** The local calendar day of an epoch time in milliseconds. */
+const sameDay = (ms: number | null, day: Date) => {
+  if (ms === null) return false;
+  const d = new Date(ms);
+  return (
+    d.getFullYear() === day.getFullYear() && d.getMonth() === day.getMonth() && d.getDate() === day.getDate()
+  );
+};
 
 const client = (screen: BidDetailController) => screen.container.read(apiProvider);
 
@@ -98,8 +141,9 @@ function pickDay(screen: BidDetailController): Promise<Date | undefined> {
 }
 
 export async function changeVisitDate(screen: BidDetailController): Promise<void> {
+  if (!takeScreen(screen)) return;
   const day = await pickDay(screen);
-  if (day === undefined || !screen.shown) return;
+  if (day === undefined || !screen.shown) return screen.setBusy(false);
   await changeAndReload(
     screen,
     async () =>
@@ -110,10 +154,12 @@ export async function changeVisitDate(screen: BidDetailController): Promise<void
         day.getDate(),
       ),
     'Дата визита перенесена',
+    (bid) => sameDay(bid.visitDate, day),
   );
 }
 
 export async function callFailed(screen: BidDetailController): Promise<void> {
+  if (!takeScreen(screen)) return;
   const answer = await screen.dialogs.showDialog({
     title: 'Недозвон',
     text: 'Недозвон будет передан в ОТК. Продолжить?',
@@ -122,11 +168,14 @@ export async function callFailed(screen: BidDetailController): Promise<void> {
       { label: 'Да', value: true, primary: true },
     ],
   });
-  if (answer !== true || !screen.shown) return;
+  if (answer !== true || !screen.shown) return screen.setBusy(false);
+  // The server notes a failed call in the bid's comments: a new one after a lost answer is it.
+  const before = commentIdsOf(screen.bid);
   await changeAndReload(
     screen,
     async () => (await client(screen)).bids.callFailed(screen.id),
     'Недозвон зафиксирован',
+    (bid) => hasNewComment(before, bid),
   );
 }
 
@@ -194,17 +243,23 @@ export async function assignToDivision(screen: BidDetailController): Promise<voi
     if (!screen.shown) return;
     const choice = await chooseDivision(screen.dialogs, divisions);
     if (choice === undefined || !screen.shown) return;
+    let readBack = false;
     try {
       await (await client(screen)).bids.assignToDivision(screen.id, choice.div.id, choice.comment.trim());
     } catch (e) {
-      screen.toast(actionErrorText(e));
-      return;
+      const wanted = choice.div.division ?? null;
+      const found = await readBackBid(screen, e, (bid) => wanted !== null && bid.division === wanted);
+      if (found !== 'arrived') {
+        screen.toast(failureText(e, found));
+        return;
+      }
+      readBack = true;
     }
     fireAndForget(screen.ctx, `Заявка ${screen.id}: снятие пушей`, () =>
       MissedNotificationsService.instance(screen.ctx).dismissBidPushes(screen.id, 'передача в подразделение'),
     );
     screen.toast(`Перенаправлено в «${choice.div.division ?? '?'}»`);
-    await screen.reload();
+    if (!readBack) await screen.reload();
   } finally {
     screen.setBusy(false);
   }

@@ -19,7 +19,8 @@ async function closeWith(screen: Awaited<ReturnType<typeof open>>, result: DoneW
   const flow = closeBid(screen.screen);
   const dialog = await screen.dialogs.next();
   expect(dialog).toMatchObject({ kind: 'custom', options: { label: 'Завершить заявку' } });
-  expect(screen.screen.state.busy).toBe(false);
+  // One action at a time: the screen is busy from the tap, so a second tap starts nothing.
+  expect(screen.screen.state.busy).toBe(true);
   dialog.answer(result);
   await flow;
 }
@@ -55,11 +56,13 @@ describe('closing a bid', () => {
     );
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, number]>([
     [
-      'the answer is lost',
+      // It may have reached the server: the bid loads again and shows it did not.
+      'the connection drops before the server took it',
       () => bo.current.script({ path: STATUS }, { drop: true }),
       'Ошибка: Соединение прервано',
+      1,
     ],
     [
       'the server wants the cash reported first',
@@ -67,8 +70,9 @@ describe('closing a bid', () => {
         state().cash(TEST_MASTER.id).reportDue = true;
       },
       'Ошибка: Нужно указать сданную сумму',
+      0,
     ],
-  ])('when %s, keeps the screen, sends once and tells nobody', async (_name, fault, text) => {
+  ])('when %s, keeps the screen, sends once and tells nobody', async (_name, fault, text, reloads) => {
     const s = await open(SEEDED_CASES.pdMark);
     const shown = s.screen.bid;
     const before = loads();
@@ -82,8 +86,9 @@ describe('closing a bid', () => {
     expect(bo.current.requestsTo(STATUS).length - sentBefore).toBe(1);
     expect(s.dialogs.snackBars).toHaveLength(1);
     expect(s.dialogs.snackBars[0]).toContain(text);
-    expect(loads()).toBe(before);
-    expect(s.screen.bid).toBe(shown);
+    expect(loads()).toBe(before + reloads);
+    if (reloads === 0) expect(s.screen.bid).toBe(shown);
+    expect(s.screen.bid?.status).toBe(shown?.status);
     expect(s.refreshes()).toBe(0);
     expect(s.dismissed()).toEqual([]);
     expect(s.screen.state.busy).toBe(false);

@@ -11,16 +11,16 @@ import {
   QenUserException,
 } from '../../../core/network/qen_api_exception';
 import { Session } from '../../../core/network/session';
-import { placeholderCalls } from '../../../core/placeholder_calls';
 import { ProviderContainer } from '../../../core/provider_container';
 import { apiProvider, executionContextProvider, sessionProvider } from '../../../core/providers';
 import { HttpFailure } from '../../../platform/http_client/http_client';
 import { SocketError } from '../../../platform/http';
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
+import { callAlarmRemovals } from '../../../test/call_reminder_effects';
 import { deferred, memoryContext } from '../../../test/contexts';
 import { MemoryDialogHost } from '../../../test/memory_dialog_host';
 import { stepTexts } from '../../../test/step_texts';
-import { showReportCashDialog } from '../../balance/report_cash_dialog';
+import { showReportCashDialog } from '../../balance/cash/report_cash_dialog';
 import {
   BidDetailController,
   CASH_REPORT_REASON,
@@ -32,7 +32,7 @@ import {
 // The cash report is another screen's dialog: here it answers as the test says, and an accepted
 // amount is reported to the stand-in as the dialog would report it.
 const cashDialog = vi.hoisted(() => ({ accept: false }));
-vi.mock('../../balance/report_cash_dialog', () => ({
+vi.mock('../../balance/cash/report_cash_dialog', () => ({
   showReportCashDialog: vi.fn(async (_ctx: unknown, container: ProviderContainer) => {
     if (!cashDialog.accept) return false;
     const client = await container.read(apiProvider);
@@ -243,7 +243,7 @@ describe('BidDetailController: the load', () => {
   });
 
   it('stores nothing, marks nothing read and tells no reminder once the screen closed during the load', async () => {
-    const { screen, cache, ctx } = setUp();
+    const { screen, cache, ctx, platform } = setUp();
     bo.current.script({ path: BID_INFO }, { delayMs: 1_000, body: { Bid: { Id: BID, Contacted: true } } });
     screen.start();
     await settle();
@@ -253,7 +253,7 @@ describe('BidDetailController: the load', () => {
     expect(requests(BID_INFO)).toBe(1);
     expect(await cache.loadBid(BID)).toBeNull();
     expect(requests('/CommentsReaded')).toBe(0);
-    expect(placeholderCalls(ctx, 'CallReminderService')).toEqual([]);
+    expect(callAlarmRemovals(platform, BID)).toBe(0);
     expect(screen.state.answer).toBeNull();
     expect(stepTexts(ctx)).toContain(`Заявка ${BID}: экран закрыт`);
   });
@@ -274,16 +274,14 @@ describe('BidDetailController: the load', () => {
     ['a bid finished by its status name', { Status: '6', StatusName: 'Отказ подтвержден' }, true],
     ['an open bid not yet called', { Status: '3', StatusName: 'Назначен визит', Contacted: false }, false],
   ])('%s stops its call reminder on each load: %s', async (_name, fields, stops) => {
-    const { screen, ctx } = setUp();
+    const { screen, platform } = setUp();
     bo.current.script({ path: BID_INFO }, { body: { Bid: { Id: BID, ...fields } }, times: 2 });
     screen.start();
     await until(() => !screen.state.loading);
     await screen.reload();
     await settle();
-    const called = placeholderCalls(ctx, 'CallReminderService').filter((c) => c.method === 'noteCalled');
-    expect(called).toEqual(
-      stops ? [expect.objectContaining({ args: [BID] }), expect.objectContaining({ args: [BID] })] : [],
-    );
+    // Each stop of the countdown takes the bid's queued call alarms away.
+    expect(callAlarmRemovals(platform, BID)).toBe(stops ? 2 : 0);
   });
 
   it('shows an answer without a bid as no bid, and stores it', async () => {

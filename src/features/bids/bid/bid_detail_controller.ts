@@ -32,7 +32,7 @@ import { CallReminderService } from '../../../core/push/call_reminder_service';
 import { ScreenController } from '../../../core/screen_controller';
 import { serverText } from '../../../core/utils';
 import { ValueNotifier } from '../../../core/value_notifier';
-import { showReportCashDialog } from '../../balance/report_cash_dialog';
+import { showReportCashDialog } from '../../balance/cash/report_cash_dialog';
 import type { DialogHost } from '../../shell/dialog_host';
 import { bidReadyOrClosed } from './avito_review_rules';
 

@@ -71,6 +71,17 @@ describe('DivisionIconCache.decode', () => {
     expect(DivisionIconCache.fileName('a')).toBe('YQ==.png');
     expect(DivisionIconCache.fileName(DIVISION)).toMatch(/^[A-Za-z0-9_=-]+\.png$/);
   });
+
+  it.each([188, 189, 190, 600])(
+    'keeps the file name of a %i-byte name within 255 bytes, one name per division',
+    (n) => {
+      const name = 'я'.repeat(n / 2);
+      const file = DivisionIconCache.fileName(name);
+      expect(file.length).toBeLessThanOrEqual(255);
+      expect(file).toMatch(/\.png$/);
+      expect(DivisionIconCache.fileName(`${name}x`)).not.toBe(file);
+    },
+  );
 });
 
 describe('DivisionIconCache.load', () => {
@@ -127,6 +138,17 @@ describe('DivisionIconCache.load', () => {
     platform.faults.fail('files.createFolder');
     expect(await cache.load(DIVISION, getClient)).toEqual(PNG);
     expect(requests()).toEqual([DIVISION, DIVISION]);
+  });
+
+  it.each<[string, string]>([
+    ['a stored file that cannot be read', 'Москва. Бытовая техника'],
+    ['a division name of over 190 bytes', 'Подразделение '.repeat(8)],
+  ])('%s asks the server, and the picture shows', async (_name, division) => {
+    const { cache, getClient, platform } = run();
+    bo.current.script({ path: PATH }, { body: PNG_BASE64 });
+    platform.faults.fail('files.readBytes', new Error('File name too long'));
+    expect(await cache.load(division, getClient)).toEqual(PNG);
+    expect(requests()).toEqual([division.trim()]);
   });
 
   it('bytes that are no picture are kept all the same: telling is the view’s work', async () => {

@@ -5,12 +5,16 @@
  * app restarts. Nothing here fails its caller or logs: a missing picture only means the fallback
  * icon.
  */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { QenApiClient } from '../../../api/qen_api_client';
 import { bytesOfBase64, urlSafeBase64Of } from '../../../core/base64';
 import { ContextSlot, type ExecutionContext } from '../../../core/execution_context';
 import type { Files } from '../../../platform/types';
 
 const ICONS_FOLDER = 'division_icons';
+/** The longest file name the phones' file systems take, in bytes. */
+const MAX_FILE_NAME = 255;
 
 const slot = new ContextSlot('divisionIconCache', (ctx) => new DivisionIconCache(ctx.platform.files));
 
@@ -72,11 +76,16 @@ export class DivisionIconCache {
     }
   }
 
+  /** The stored picture; a file that cannot be read counts as none, so the server is asked. */
   private async readDisk(name: string): Promise<Uint8Array | null> {
     const dir = await this.iconsDir();
     if (dir === null) return null;
-    const bytes = await this.files.readBytes('support', `${dir}/${DivisionIconCache.fileName(name)}`);
-    return bytes !== null && bytes.length > 0 ? bytes : null;
+    try {
+      const bytes = await this.files.readBytes('support', `${dir}/${DivisionIconCache.fileName(name)}`);
+      return bytes !== null && bytes.length > 0 ? bytes : null;
+    } catch {
+      return null;
+    }
   }
 
   private async writeDisk(name: string, bytes: Uint8Array): Promise<void> {
@@ -101,9 +110,17 @@ export class DivisionIconCache {
     }
   }
 
-  /** The file of a division: the URL-safe Base64 of its name, padding kept, and ".png". */
+  /**
+   * The file of a division: the URL-safe Base64 of its name, padding kept, and ".png". A name
+   * whose Base64 would make a file name longer than the file system takes is named by its SHA-256
+   * instead ("sha256." and 64 hex digits; a "." never stands in Base64, so the two forms never meet),
+   * as the attachment copies are.
+   */
   static fileName(name: string): string {
-    return `${urlSafeBase64Of(new TextEncoder().encode(name))}.png`;
+    const utf8 = new TextEncoder().encode(name);
+    const plain = `${urlSafeBase64Of(utf8)}.png`;
+    if (plain.length <= MAX_FILE_NAME) return plain;
+    return `sha256.${bytesToHex(sha256(utf8))}.png`;
   }
 
   /** The picture's bytes from the server's text: bare Base64, a JSON string or a data URL. */

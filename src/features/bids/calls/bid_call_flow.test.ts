@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
 import { BidAnswer } from '../../../api/models/bid_answer';
 import { CallModePreference, PreferredCallMode } from '../../../core/call_mode';
-import { placeholderCalls } from '../../../core/placeholder_calls';
 import { PHONE_CHANNEL } from '../../../core/phone_call';
 import { deferred } from '../../../test/contexts';
 import { MemoryDialogHost } from '../../../test/memory_dialog_host';
@@ -18,6 +17,7 @@ import { callStandInPerFile, settle, until } from '../../../test/call_test_suppo
 import { BidDetailController } from '../bid/bid_detail_controller';
 import { CONTACT_CHOICE_TITLE } from './contact_choice_dialog';
 import { SipCallArgs } from './sip_call_args';
+import { callAlarmRemovals } from '../../../test/call_reminder_effects';
 
 const { bo, context } = callStandInPerFile();
 
@@ -43,8 +43,8 @@ async function openBid(
   screen.start();
   await until(() => screen.bid !== null && !screen.state.loading);
   bo.current.requests.length = 0;
-  const noted = () =>
-    placeholderCalls(made.ctx, 'CallReminderService').filter((c) => c.method === 'noteCalled');
+  // Each stop of the bid's countdown takes its queued call alarms away.
+  const noted = () => callAlarmRemovals(made.platform, id);
   return { ...made, screen, dialogs, navigation, pushed, dialled, noted };
 }
 
@@ -61,7 +61,7 @@ describe('calling a contact', () => {
     expect(sent('/GetCallMode')).toHaveLength(0);
     expect(sent('/GetGSMCall')).toHaveLength(0);
     await settle();
-    expect(noted().map((c) => c.args)).toEqual([[SEEDED_CASES.round2Mark]]);
+    expect(noted()).toBe(1);
   });
 
   it.each<[string, string, string | null, boolean]>([
@@ -76,7 +76,7 @@ describe('calling a contact', () => {
       await callClient(screen, '+7 916 700-22-11');
       await settle();
       expect(dialogs.snackBars).toEqual(toast === null ? [] : [toast]);
-      expect(noted()).toHaveLength(stops ? 1 : 0);
+      expect(noted()).toBe(stops ? 1 : 0);
     },
   );
 
@@ -113,7 +113,7 @@ describe('calling a contact', () => {
     expect(dialled).toEqual([{ number: GSM_NUMBER }]);
     expect(stepTexts(ctx)).toContain('звонок: сервер выбрал GSM');
     await settle();
-    expect(noted()).toHaveLength(1);
+    expect(noted()).toBe(1);
   });
 
   it('a quoted "GSM" of a bid that bars calls from the app shows the exchange number instead of dialling', async () => {
@@ -135,7 +135,7 @@ describe('calling a contact', () => {
     expect(dialled).toEqual([]);
     expect(stepTexts(ctx)).toContain('звонок: DenyCallFromApp=true — показываю ручной номер АТС');
     await settle();
-    expect(noted()).toHaveLength(0);
+    expect(noted()).toBe(0);
   });
 
   it('a barred bid whose number comes back empty ends with its snack bar and no dialog', async () => {
@@ -187,7 +187,7 @@ describe('calling a contact', () => {
       pushed.resolve(result);
       await call;
       await settle();
-      expect(noted()).toHaveLength(notes);
+      expect(noted()).toBe(notes);
     },
   );
 
@@ -238,7 +238,7 @@ describe('calling a contact', () => {
     await call;
     await settle();
     expect(vi.getTimerCount()).toBe(0);
-    expect(noted()).toHaveLength(1);
+    expect(noted()).toBe(1);
   });
 });
 

@@ -4,9 +4,9 @@
  * its text in the field and says why in a snack bar.
  */
 import { addCommentTargetBytes, MAX_REQUEST_TARGET_BYTES } from '../../../api/clients/bids';
-import { actionErrorText } from '../../../core/error_text';
 import { apiProvider } from '../../../core/providers';
 import type { BidDetailController } from '../bid/bid_detail_controller';
+import { commentIdsOf, failureText, hasNewComment, readBackBid } from '../bid/read_back';
 import type { CommentFeedHandle } from './comment_feed_controller';
 
 export const COMMENT_TOO_LONG_TEXT = 'Комментарий слишком длинный для отправки — сократите его';
@@ -50,11 +50,16 @@ export async function sendCommentToOffice(
     screen.toast(COMMENT_TOO_LONG_TEXT);
     return 'failed';
   }
+  const before = commentIdsOf(screen.bid);
   try {
     const client = await screen.container.read(apiProvider);
     await client.bids.addComment(screen.id, comment);
   } catch (e) {
-    screen.toast(actionErrorText(e));
+    // A lost answer: the bid, loaded again, holds the comment when the server took it, and the
+    // master must not be offered to send it a second time.
+    const found = await readBackBid(screen, e, (bid) => hasNewComment(before, bid, comment));
+    if (found === 'arrived') return 'sent';
+    screen.toast(failureText(e, found));
     return 'failed';
   }
   void screen.reload();

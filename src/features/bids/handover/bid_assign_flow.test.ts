@@ -4,8 +4,8 @@ import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../../backoffic
 import type { ScriptedReply } from '../../../../backoffice/server';
 import { MasterQuick } from '../../../api/models/master_quick';
 import { mastersCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
-import { placeholderCalls } from '../../../core/placeholder_calls';
 import { bidsRefreshProvider } from '../../../core/providers';
+import { CallReminderService } from '../../../core/push/call_reminder_service';
 import { MissedNotificationsService } from '../../../core/push/missed_notifications_service';
 import { stepTexts } from '../../../test/step_texts';
 import type { AssignMasterDialogProps } from './assign_master_dialog';
@@ -140,6 +140,7 @@ describe('the hand-over from the bid screen: one send and its five outcomes', ()
   it('a bid taken by the signed-in master reloads on the screen, which stays open', async () => {
     distributeBid(state(), state().bid(BID)!, state().master(102)!);
     const run = await startHandOver();
+    const assigned = vi.spyOn(CallReminderService, 'noteAssigned');
     const bidInfoBefore = sent(BID_INFO);
     await pick(run, String(TEST_MASTER.id));
 
@@ -150,9 +151,8 @@ describe('the hand-over from the bid screen: one send and its five outcomes', ()
     expect(run.navigation.pop).not.toHaveBeenCalled();
     expect(run.screen.state.busy).toBe(false);
     expect(run.container.read(bidsRefreshProvider)).toBe(1);
-    expect(placeholderCalls(run.ctx, 'CallReminderService')).toContainEqual(
-      expect.objectContaining({ method: 'noteAssigned', args: [BID] }),
-    );
+    // The bid is now the master's own: its call countdown starts (the reloaded card may end it).
+    expect(assigned).toHaveBeenCalledWith(run.ctx, BID);
   });
 });
 

@@ -28,6 +28,7 @@ import { BidsListController, RETRY_DELAY_MS, shownData, shownFailure } from './b
 import { bidsNoLinkFor } from './bids_list_rules';
 import { bidsPrefetchProvider } from './bids_prefetch';
 import { bidsCountsProvider, bidsTabTapProvider } from './bids_tab_state';
+import { seenListIds } from '../../../test/call_reminder_effects';
 
 const bo = startBackofficePerFile();
 const PATHS: Record<BidKind, string> = {
@@ -120,15 +121,14 @@ describe('BidsListController: one load', () => {
   );
 
   it('a "mine" load syncs the call reminders and warms the cards; a non-empty alarm queue is reconciled', async () => {
-    const { ctx, list, container } = setUp('mine');
+    const { ctx, list, container, platform } = setUp('mine');
     const warm = vi.spyOn(container.read(bidsPrefetchProvider), 'warmUp').mockResolvedValue();
     vi.spyOn(QenAlarm, 'takeQueue').mockResolvedValue(['{"type":"DistributedToMaster","id":"1"}']);
     await list.refresh();
     await settle();
     const bids = shownData(list.state)?.bids ?? [];
-    expect(placeholderCalls(ctx, 'CallReminderService')).toEqual([
-      { service: 'CallReminderService', method: 'syncFromMyBids', args: [bids] },
-    ]);
+    // The countdowns were merged with exactly this list.
+    expect(seenListIds(platform)).toEqual(bids.map((b) => b.id));
     expect(warm).toHaveBeenCalledWith(expect.anything(), bids);
     const reconcile = placeholderCalls(ctx, 'MissedNotificationsService').filter(
       (c) => c.method === 'reconcileBidPushes',

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { distributeBid } from '../../../../backoffice/distribution';
 import { OTHER_MASTERS, RESERVED_BIDS, TEST_MASTER } from '../../../../backoffice/seed_cases';
 import type { BidQuick } from '../../../api/models/bid_quick';
-import { placeholderCalls } from '../../../core/placeholder_calls';
 import { bidsRefreshProvider } from '../../../core/providers';
+import { storedCountdownIds } from '../../../test/call_reminder_effects';
 import { stepTexts } from '../../../test/step_texts';
 import type { AssignMasterDialogProps } from '../handover/assign_master_dialog';
 import {
@@ -82,9 +82,8 @@ describe('the hand-over from a list card', () => {
     expect(state().bid(BID)!.masterId).toBe(TEST_MASTER.id);
     expect(run.dialogs.snackBars).toEqual([NOW_YOURS_TEXT]);
     expect(run.order).toEqual(['refresh назначение мастера из списка', `push /bid/${BID}`]);
-    expect(placeholderCalls(run.ctx, 'CallReminderService')).toContainEqual(
-      expect.objectContaining({ method: 'noteAssigned', args: [BID] }),
-    );
+    // The bid is now the master's own: its call countdown runs.
+    await until(() => storedCountdownIds(run.platform).includes(BID));
   });
 
   it('shows the refusal and reloads nothing', async () => {

@@ -132,7 +132,8 @@ describe('InternetCheckController over the stand-in', () => {
     expect(lines().find((l) => l.startsWith('[inet] серия'))).toMatch(
       /^\[inet\] серия к серверу ВИРН: без потерь \(10 из 10\) · медиана N мс \(мин \d+ · макс \d+\)$/,
     );
-    expect(check.state.speedText).toMatch(/^\d+,\d Мбит\/с \(3,0 МБ за \d+,\d с\)$/);
+    // The download stops with the chunk that reaches 3 MiB, so the last chunk may add a little.
+    expect(check.state.speedText).toMatch(/^\d+,\d Мбит\/с \(3,[01] МБ за \d+,\d с\)$/);
     expect(check.state).toMatchObject({ measuring: false, lossPercent: 0, quality: 'excellent' });
     expect(countedRequests()).toBe(0);
 
