@@ -324,3 +324,62 @@ test('the home shell under an opened bid takes no focus, and gets it back where 
   await expect(target).toBeFocused();
   expect(consoleErrors).toEqual([]);
 });
+
+test.describe('the sheets and dialogs of a bid', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  /** Opens by `open`, checks the dialog with every axe rule and for fit, and closes it. */
+  async function checkDialog(
+    page: Page,
+    open: () => Promise<void>,
+    close = () => page.keyboard.press('Escape'),
+  ) {
+    await open();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectFits(page);
+    await close();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  test('pass axe with all its rules', async ({ page, request, consoleErrors }) => {
+    test.setTimeout(90_000);
+    await openHome(page, request);
+    await page.route(
+      (url) => url.pathname === '/BidInfo_v12',
+      async (route: Route) => {
+        const reply = await route.fetch();
+        const answer = (await reply.json()) as { Bid: Record<string, unknown> };
+        const availability = (answer.Bid.Availability ?? {}) as Record<string, Record<string, boolean>>;
+        answer.Bid.Availability = {
+          ...availability,
+          Menu: { ...availability.Menu, Cancel: true, сhangeDirection: true },
+        };
+        answer.Bid.Contacts = ['phonemobile:+79161112233', 'phonehome:+74951112233'];
+        await route.fulfill({ response: reply, json: answer });
+      },
+    );
+    await page.goto(`/bid/${BID}`);
+    const header = page.getByRole('region', { name: 'Заявка' });
+    await expect(header.getByRole('heading', { name: BID })).toBeVisible();
+
+    await checkDialog(page, () => header.getByRole('button', { name: 'Назначить' }).click());
+    await checkDialog(page, () => header.getByRole('button', { name: 'Позвонить' }).click());
+    const bidTabs = page.getByRole('tablist', { name: 'Разделы заявки' }).getByRole('tab');
+    await bidTabs.nth(4).click();
+    await checkDialog(page, () => page.getByRole('button', { name: 'В подразделение' }).click());
+    await checkDialog(page, () => page.getByRole('button', { name: 'Отказ' }).click());
+
+    await page.getByRole('button', { name: 'Фото' }).click();
+    await expect(page.getByRole('heading', { name: 'Фото заявки' })).toBeVisible();
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    const categories = page.getByRole('dialog', { name: 'Куда добавить фото?' });
+    await expect(categories).toBeVisible();
+    await expectFits(page);
+    await categories.getByRole('button').first().click();
+    await expect(page.getByRole('dialog', { name: 'Откуда взять фото' })).toBeVisible();
+    await expectFits(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
