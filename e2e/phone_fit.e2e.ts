@@ -152,6 +152,17 @@ for (const size of [
       await expect(page.locator('#bids-page-mine [data-index]').first()).toBeVisible();
       await expectFits(page);
 
+      // With the month calendar over the list: its days are thumb-sized too.
+      await page.evaluate(async (path) => {
+        const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+        await createBrowserPlatform().preferences.set('bids.calendar.enabled', true);
+      }, PLATFORM_MODULE);
+      await page.reload();
+      await expect(page.getByRole('region', { name: 'Календарь заявок' }).first()).toBeVisible();
+      await expectFits(page);
+      await tabs(page).nth(1).click();
+      await expect(page.locator('#bids-page-mine [data-index]').first()).toBeVisible();
+
       await withLongLines(page);
       await (await scrollToCard(page, 'mine', BID)).click();
       await expect(
