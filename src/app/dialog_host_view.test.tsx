@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { dialogHost } from '../features/shell/dialog_host';
+import { ProviderContainer } from '../core/provider_container';
+import { executionContextProvider } from '../core/providers';
+import { ProviderScope } from '../features/shell/providers_react';
 import { renderApp } from '../test/app_harness';
+import { memoryContext } from '../test/contexts';
+import { DialogHostView } from './dialog_host_view';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -226,5 +231,28 @@ describe('DialogHostView', () => {
     await settle();
     ask(() => dialogHost(ctx).showSnackBar('Заявка закрыта'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Заявка закрыта');
+  });
+});
+
+describe('DialogHostView without a navigator (the alarm entry)', () => {
+  it('draws what is asked and gives the answer', async () => {
+    const { ctx } = memoryContext('alarm');
+    render(
+      <ProviderScope container={new ProviderContainer([executionContextProvider.overrideWithValue(ctx)])}>
+        <DialogHostView />
+      </ProviderScope>,
+    );
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showDialog({
+        text: 'Продолжить?',
+        actions: [
+          { label: 'Нет', value: false },
+          { label: 'Да', value: true },
+        ],
+      }),
+    );
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Да' }));
+    await settled;
+    expect(answer.value).toBe(true);
   });
 });

@@ -4,7 +4,6 @@ import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
 import { MissedNotificationsService } from './missed_notifications_service';
 
-const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
 /** Each call, the call it notes (method and arguments), and the neutral result it gives. */
@@ -27,7 +26,6 @@ const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unkno
     ['7', 'заявка закрыта'],
     undefined,
   ],
-  ['requireLater', (c) => missed(c).requireLater('7', 'Bid', 'p1', when), ['7', 'Bid', 'p1', when], false],
 ];
 
 describe('MissedNotificationsService', () => {

@@ -25,7 +25,6 @@ import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
 import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
 import type { InitLocalOptions } from './local_notifications';
 import { pollAndNotify } from './missed_poll';
-import { requireLater } from './remind_later';
 import type { ShowAlarmOptions } from './seen_push_ids';
 import { checkNativePending, listenNativePushTaps } from './service_commands';
 
@@ -34,6 +33,7 @@ const localNotifications = () => import('./local_notifications');
 const seenPushIds = () => import('./seen_push_ids');
 const receipts = () => import('./push_receipts');
 const settings = () => import('./notification_settings');
+const remindLater = () => import('./remind_later');
 const remindersFromQueue = () => import('./reminders_from_queue');
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
@@ -139,7 +139,7 @@ export class MissedNotificationsService {
     pushId: string | null,
     when: Date,
   ): Promise<boolean> {
-    return requireLater(this.ctx, objectId, objectType, pushId, when);
+    return remindLater().then((m) => m.requireLater(this.ctx, objectId, objectType, pushId, when));
   }
 
   /** Starts or silences local reminders by one queue item; never fails. */
