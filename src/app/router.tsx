@@ -39,7 +39,6 @@ import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../featu
 import { AppNavigator } from './navigation';
 import { lazyScreen } from './lazy_screen';
 import { PageError } from './page_error';
-import { useCoveredFocus } from '../ui/covered_focus';
 import { AppNavigatorScope, ScreenStackView } from './screen_stack_view';
 
 const LoginPhoneScreen = lazyScreen(() => import('../features/auth/login_phone_screen'), 'LoginPhoneScreen');
@@ -133,10 +132,9 @@ export const startLocation = '/login';
  */
 function Stacked({ children }: { children: (covered: boolean) => ReactNode }) {
   const outlet = useOutlet();
-  const screen = useCoveredFocus(outlet !== null);
   return (
     <>
-      <Box ref={screen} hidden={outlet !== null} inert={outlet !== null} sx={{ height: '100%' }}>
+      <Box hidden={outlet !== null} sx={{ height: '100%' }}>
         {children(outlet !== null)}
       </Box>
       {outlet}

@@ -17,7 +17,6 @@ import { matchRoutes, useRoutes, type RouteObject } from 'react-router';
 import { DrawingEntryScope } from '../features/shell/screen_navigator';
 import type { AppNavigator, StackEntry } from './navigation';
 import { PageError } from './page_error';
-import { useCoveredFocus } from '../ui/covered_focus';
 
 const AppNavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -85,9 +84,8 @@ const EntryView = memo(function EntryView({
   const element = useRoutes(drawn, entry.location);
   const drawing = useMemo(() => ({ id: entry.id, shown }), [entry.id, shown]);
   const { search, hash } = entry.location;
-  const screen = useCoveredFocus(!shown);
   return (
-    <Box ref={screen} hidden={!shown} inert={!shown} sx={{ height: '100%' }}>
+    <Box hidden={!shown} sx={{ height: '100%' }}>
       <DrawingEntryScope entry={drawing}>
         <EntryErrorBoundary resetKey={`${pathname}${search}${hash}`}>
           {element ?? <PageError />}

@@ -17,6 +17,7 @@ import { bidsSearchProvider } from '../bids/list/bids_search';
 import { openBidsSortSheet } from '../bids/list/bids_sort_sheet';
 import { homeTabRequest } from './home_tab_request';
 import { homeTabs, visibleHomeTabs, type HomeDestination } from './home_tabs';
+import { useCoveredFocus } from '../../ui/covered_focus';
 
 export { visibleHomeTabs } from './home_tabs';
 
@@ -103,8 +104,14 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
     if (index >= 0) select(index);
   };
 
+  // Under a page pushed over it the shell stays mounted: inert there, and its focus back on return.
+  const covering = useCoveredFocus(!shown);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      ref={covering}
+      inert={!shown}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {visible.map((tab, position) => {
           const Body = tab.body;
