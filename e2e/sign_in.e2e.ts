@@ -58,7 +58,7 @@ test('a wrong code is refused with the server text and the typed code kept', asy
   await expect(page).toHaveURL(/\/pin$/);
   await page.getByLabel('PIN из SMS').fill('0000');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Неверный код из СМС')).toBeVisible();
+  await expect(page.getByText('Неверный код из SMS')).toBeVisible();
   await expect(page).toHaveURL(/\/pin$/);
   await expect(page.getByLabel('PIN из SMS')).toHaveValue('0000');
 });

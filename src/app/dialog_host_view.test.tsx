@@ -165,9 +165,25 @@ describe('DialogHostView', () => {
         { label: 'Завершить заявку' },
       ),
     );
-    await user.click(await screen.findByRole('button', { name: 'Завершить' }));
+    // Named on the dialog element only: a label on the modal's root would name content outside it.
+    const dialog = await screen.findByRole('dialog', { name: 'Завершить заявку' });
+    expect([...document.querySelectorAll('[aria-label="Завершить заявку"]')]).toEqual([dialog]);
+    await user.click(within(dialog).getByRole('button', { name: 'Завершить' }));
     await settled;
     expect(answer.value).toBe(2250);
+  });
+
+  it('confirms a text with "OK" unless told otherwise', async () => {
+    const user = userEvent.setup();
+    const { ctx } = renderApp('/');
+    await settle();
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showTextInput({ title: 'Комментарий', label: 'Текст' }),
+    );
+    await user.type(await screen.findByRole('textbox', { name: 'Текст' }), 'готово');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await settled;
+    expect(answer.value).toBe('готово');
   });
 
   it('picks a date in a Russian calendar within the allowed days', async () => {

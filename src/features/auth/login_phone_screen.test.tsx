@@ -77,7 +77,7 @@ describe('LoginPhoneScreen', () => {
 
   it('opens the code screen even when the SMS request fails', async () => {
     const { appNavigator } = await signInAs('9267654321', ({ backend }) =>
-      backend.on('requestSms', () => Promise.reject(new QenUserException('СМС не отправлено'))),
+      backend.on('requestSms', () => Promise.reject(new QenUserException('SMS не отправлено'))),
     );
     await waitFor(() => expect(appNavigator.location).toBe('/pin'));
   });

@@ -90,7 +90,7 @@ describe('PinScreen', () => {
     const { platform, appNavigator, session } = await openPin();
     await userEvent.type(codeField(), '9999');
     await userEvent.click(signIn());
-    expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из СМС');
+    expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из SMS');
     expect(codeField().value).toBe('9999');
     expect(signIn()).toHaveProperty('disabled', false);
     expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);

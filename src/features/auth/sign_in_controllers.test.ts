@@ -113,7 +113,7 @@ describe('LoginController against the stand-in', () => {
 
   it('opens the code screen even when the SMS request fails, and tells nothing', async () => {
     const world = signInWorld();
-    bo.current.script({ path: '/RequestSms' }, refusal('СМС не отправлено'));
+    bo.current.script({ path: '/RequestSms' }, refusal('SMS не отправлено'));
     const login = world.login();
     login.editPhone(ONE_BRANCH);
     await login.loadAffiliations();
@@ -236,7 +236,7 @@ describe('PinController against the stand-in', () => {
   });
 
   it.each([
-    ['a wrong code', '0000', null, 'Неверный код из СМС'],
+    ['a wrong code', '0000', null, 'Неверный код из SMS'],
     ['an empty session key', '1234', { body: '""' }, NO_SESSION_KEY_TEXT],
     ['a refusal of the back office', '1234', refusal('Вход временно закрыт'), 'Вход временно закрыт'],
   ])('refuses %s: a red line, the code kept, nothing stored, no move', async (_what, code, reply, text) => {
