@@ -4,13 +4,13 @@
  * search, filters, scroll) while another is shown.
  */
 import { useState } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, Tab, Tabs } from '@mui/material';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { WarehouseOrdersTab } from './issued/warehouse_orders_tab';
 import { ShownBalanceTab } from './on_hand/balance_tab_shown';
 import { MasterBalanceTab } from './on_hand/master_balance_tab';
 import { WarehousePartsTab } from './warehouse/warehouse_parts_tab';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const TABS = [
   { label: 'Мои детали', view: <MasterBalanceTab /> },
@@ -27,16 +27,7 @@ export function BalanceScreen() {
       data-screen="BalanceScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            Детали
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Детали" onBack={() => appNavigator.pop()} />
       <Tabs
         value={tab}
         onChange={(_, index: number) => setTab(index)}

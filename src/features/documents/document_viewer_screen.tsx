@@ -4,8 +4,7 @@
  * loads only when a PDF is to be shown. There is no retry: opening the document again retries.
  */
 import { lazy, Suspense, useEffect } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Document } from '../../api/models/document';
 import { errText } from '../../core/error_text';
 import { useProviderContainer } from '../shell/providers_react';
@@ -13,6 +12,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { progressFraction, progressText } from './document_progress';
 import { DocumentViewerController, type DocumentView } from './document_viewer_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const PdfPages = lazy(() => import('./pdf_pages').then((m) => ({ default: m.PdfPages })));
 
@@ -114,16 +114,7 @@ export function DocumentViewerScreen({ document }: { document: Document }) {
       data-screen="DocumentViewerScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {controller.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={controller.title} onBack={() => appNavigator.pop()} />
       <DocumentBody view={state.view} title={controller.title} />
     </Box>
   );

@@ -5,18 +5,15 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  AppBar,
   Box,
   CircularProgress,
   IconButton,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -31,6 +28,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { documentRows, type DocumentRow } from './document_rows';
 import { DocumentsController } from './documents_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 /** Each level of the tree is indented by so many points. */
 const INDENT_PX = 16;
@@ -142,21 +140,13 @@ export function DocumentsScreen() {
       data-screen="DocumentsScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <BackAppBar title="Документы" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
+            <RefreshIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Документы
-          </Typography>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </BackAppBar>
       <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="documents-tree">
         {body}
       </PullScrollArea>

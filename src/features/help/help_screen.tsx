@@ -5,18 +5,15 @@
  */
 import { useEffect, useRef } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   IconButton,
   MenuItem,
   Select,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -30,6 +27,7 @@ import { useScreenController } from '../shell/use_screen_controller';
 import { HelpController, type HelpState } from './help_controller';
 import { activeSection, sectionItems } from './help_sections';
 import { HELP_FRAME_SANDBOX, HelpFrame } from './help_web_view';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const cover = {
   position: 'absolute',
@@ -147,21 +145,13 @@ export function HelpScreen({ version }: { version: string }) {
       data-version={version}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <BackAppBar title="Инструкция" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.reload()}>
+            <RefreshIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Инструкция
-          </Typography>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.reload()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </BackAppBar>
       <SectionBar state={state} controller={controller} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'common.white' }}>
         <iframe

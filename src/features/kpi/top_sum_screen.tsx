@@ -3,18 +3,7 @@
  * master's top-sum divisions. The loads are `TopSumController`'s; this view draws its state.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Tab,
-  Tabs,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { useProviderContainer } from '../shell/providers_react';
@@ -24,6 +13,7 @@ import { DivisionSelect } from './division_select';
 import { ErrorRetry } from './error_retry';
 import { periodTabText, TopSumController, topSumPeriods } from './top_sum_controller';
 import { PeriodView } from './top_sum_period';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 export const NOT_AVAILABLE_TEXT = 'Функция недоступна в Вашем направлении.';
 
@@ -81,23 +71,15 @@ export function TopSumScreen() {
       data-screen="TopSumScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Топ суммы чека
-          </Typography>
-          {data !== null && (
-            <Tooltip title="Обновить">
-              <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Топ суммы чека" onBack={() => appNavigator.pop()}>
+        {data !== null && (
+          <Tooltip title="Обновить">
+            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </BackAppBar>
       {data !== null && (
         <Tabs
           value={tab}

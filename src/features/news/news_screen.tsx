@@ -3,9 +3,8 @@
  * unread news only or for all of them; the shown cards are drawn as they scroll into view.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import AllInboxIcon from '@mui/icons-material/AllInbox';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
@@ -18,6 +17,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { NewsCard } from './news_card';
 import { NewsController } from './news_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const centred = { display: 'flex', justifyContent: 'center', pt: 6, px: 2, textAlign: 'center' } as const;
 
@@ -85,30 +85,22 @@ export function NewsScreen() {
       data-screen="NewsScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <BackAppBar title="Новости" onBack={() => appNavigator.pop()}>
+        <Tooltip title={filterLabel}>
+          <IconButton
+            color="inherit"
+            aria-label={filterLabel}
+            onClick={() => void controller.toggleIncludeReaded()}
+          >
+            {includeReaded ? <MarkunreadMailboxIcon /> : <AllInboxIcon />}
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Новости
-          </Typography>
-          <Tooltip title={filterLabel}>
-            <IconButton
-              color="inherit"
-              aria-label={filterLabel}
-              onClick={() => void controller.toggleIncludeReaded()}
-            >
-              {includeReaded ? <MarkunreadMailboxIcon /> : <AllInboxIcon />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+        <Tooltip title="Обновить">
+          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </BackAppBar>
       <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="news-list">
         {body}
       </PullScrollArea>

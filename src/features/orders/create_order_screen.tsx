@@ -4,11 +4,9 @@
  * with true once the order was created. Its workflow is `CreateOrderController`.
  */
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -17,7 +15,6 @@ import {
   IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { roundHalfAwayFromZero } from '../bids/money/money_rounding';
@@ -27,6 +24,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { useDialogHost } from '../shell/use_dialog_host';
 import { useScreenController } from '../shell/use_screen_controller';
 import { CreateOrderController, type OrderSel } from './create_order_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 /** The second line of a chosen part: its price in whole roubles × the count, and its brand. */
 export function orderSelSubtitle({ part, count }: OrderSel): string {
@@ -87,16 +85,7 @@ export function CreateOrderScreen({ divisions }: { divisions: readonly string[] 
       data-screen="CreateOrderScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            Новый заказ
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Новый заказ" onBack={() => appNavigator.pop()} />
       <Box sx={{ px: 2, pt: 2 }}>
         {form.divisions.length >= 2 ? (
           <TextField

@@ -5,21 +5,9 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Tab,
-  Tabs,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Fab, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import type { OrderFromSupplier } from '../../api/models/order_from_supplier';
 import type { OrderQuick } from '../../api/models/order_quick';
 import { orderDateText } from '../balance/issued/order_dates';
@@ -31,6 +19,7 @@ import { VirtualRows } from '../../ui/virtual_rows';
 import { CreateOrderArgs } from './create_order_args';
 import { ownOrderLine, supplierOrderLine } from './order_lines';
 import { OrdersController, type OrdersLoad } from './orders_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 function OrderCard({
   heading,
@@ -189,24 +178,16 @@ export function OrdersScreen() {
       data-screen="OrdersScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            Заказы запчастей
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Обновить"
-            disabled={state.busy}
-            onClick={() => void screen.reload()}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Заказы запчастей" onBack={() => appNavigator.pop()}>
+        <IconButton
+          color="inherit"
+          aria-label="Обновить"
+          disabled={state.busy}
+          onClick={() => void screen.reload()}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </BackAppBar>
       <Tabs
         value={tab}
         onChange={(_, index: number) => setTab(index)}

@@ -6,7 +6,6 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   CircularProgress,
   Divider,
@@ -15,11 +14,9 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -39,6 +36,7 @@ import {
   visibleLines,
   type NotificationJournalState,
 } from './notification_journal_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 export const JOURNAL_NOTE =
   'События уведомлений автоматически передаются на сервер для разбора доставки сотрудниками поддержки ВИРН. За день можно отправить файл .txt или скопировать текст.';
@@ -138,40 +136,28 @@ export function NotificationJournalScreen() {
       data-screen="NotificationJournalScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Журнал уведомлений
-          </Typography>
-          <BarButton
-            title="Отправить файл .txt за день"
-            disabled={!exportable}
-            onClick={() => void controller.share()}
-          >
-            <ShareIcon />
-          </BarButton>
-          <BarButton
-            title="Скопировать за день"
-            disabled={!exportable}
-            onClick={() => void controller.copy()}
-          >
-            <ContentCopyIcon />
-          </BarButton>
-          <BarButton
-            title="Очистить журнал на телефоне"
-            disabled={state.working}
-            onClick={() => void controller.clear()}
-          >
-            <DeleteOutlineIcon />
-          </BarButton>
-          <BarButton title="Обновить" onClick={() => void controller.load()}>
-            <RefreshIcon />
-          </BarButton>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Журнал уведомлений" onBack={() => appNavigator.pop()}>
+        <BarButton
+          title="Отправить файл .txt за день"
+          disabled={!exportable}
+          onClick={() => void controller.share()}
+        >
+          <ShareIcon />
+        </BarButton>
+        <BarButton title="Скопировать за день" disabled={!exportable} onClick={() => void controller.copy()}>
+          <ContentCopyIcon />
+        </BarButton>
+        <BarButton
+          title="Очистить журнал на телефоне"
+          disabled={state.working}
+          onClick={() => void controller.clear()}
+        >
+          <DeleteOutlineIcon />
+        </BarButton>
+        <BarButton title="Обновить" onClick={() => void controller.load()}>
+          <RefreshIcon />
+        </BarButton>
+      </BackAppBar>
       <ListItemButton onClick={() => void controller.pickDay()}>
         <ListItemIcon>
           <CalendarTodayIcon />

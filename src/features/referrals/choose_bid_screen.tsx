@@ -4,7 +4,6 @@
  */
 import { useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -13,11 +12,9 @@ import {
   LinearProgress,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { BidQuick } from '../../api/models/bid_quick';
@@ -27,6 +24,7 @@ import { useExecutionContext, useProviderContainer } from '../shell/providers_re
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { bidTileSubtitle, ChooseBidController } from './choose_bid_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const centred = {
   display: 'flex',
@@ -110,28 +108,20 @@ export function ChooseBidScreen() {
       data-screen="ChooseBidScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Выберите заявку
-          </Typography>
-          <Tooltip title="Обновить">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Обновить"
-                disabled={loading}
-                onClick={() => void controller.load()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Выберите заявку" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Обновить"
+              disabled={loading}
+              onClick={() => void controller.load()}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </BackAppBar>
       {bids !== null && bids.length > 0 && loading && <LinearProgress aria-label="Обновление списка" />}
       <Box ref={setScroller} data-testid="choose-bid-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}

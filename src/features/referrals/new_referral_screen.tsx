@@ -3,19 +3,15 @@
  * fields' messages show once a send was tried; while a send runs the form takes no touch.
  */
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LinkIcon from '@mui/icons-material/Link';
 import ListIcon from '@mui/icons-material/List';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -24,6 +20,7 @@ import { useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { NewReferralController } from './new_referral_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 export function NewReferralScreen({ bidId }: { bidId?: string }) {
   const container = useProviderContainer();
@@ -44,16 +41,7 @@ export function NewReferralScreen({ bidId }: { bidId?: string }) {
       data-bid-id={bidId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Новая заявка
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Новая заявка" onBack={() => appNavigator.pop()} />
       <Box
         component="form"
         noValidate

@@ -5,7 +5,6 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   CircularProgress,
   Fab,
@@ -13,12 +12,10 @@ import {
   LinearProgress,
   Tab,
   Tabs,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { ReferalBidAnswer } from '../../api/models/referal_bid_answer';
 import { errText } from '../../core/error_text';
@@ -32,6 +29,7 @@ import { useScreenController } from '../shell/use_screen_controller';
 import { ReferralCard, RewardHeader, ToPayCard } from './referral_card';
 import { bidsOfStatus, REF_STATUSES } from './referral_rules';
 import { ReferralsController } from './referrals_controller';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 const STALE_PREFIX = 'Список не обновился — показан прошлый. ';
 
@@ -132,28 +130,20 @@ export function ReferralsScreen() {
       data-screen="ReferralsScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Реферальные заявки
-          </Typography>
-          <Tooltip title="Обновить">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Обновить"
-                disabled={loading}
-                onClick={() => void controller.reload()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Реферальные заявки" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Обновить"
+              disabled={loading}
+              onClick={() => void controller.reload()}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </BackAppBar>
       <Tabs
         value={tab}
         onChange={(_, value: number) => setTab(value)}

@@ -5,17 +5,7 @@
  * draws its state.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -31,6 +21,7 @@ import { cssArgb } from './timesheet_colors';
 import { legendOf, monthGrid, monthTitle, type TimesheetData } from './timesheet_grid';
 import { TimesheetTable } from './timesheet_table';
 import { Swatch, timesheetPrompts } from './variant_sheet';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 export const NO_DIVISION_TEXT = 'У вас не указано подразделение — табель недоступен.';
 export const NO_SCHEDULE_TEXT = 'График не создан (или не заведён). Обратитесь к менеджеру!';
@@ -185,28 +176,20 @@ export function TimesheetScreen() {
       aria-busy={state.busy || undefined}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            Табель
-          </Typography>
-          <Tooltip title="Обновить">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Обновить"
-                disabled={state.busy}
-                onClick={() => void controller.refresh()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Табель" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Обновить"
+              disabled={state.busy}
+              onClick={() => void controller.refresh()}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </BackAppBar>
       <Body state={state} controller={controller} />
       {state.busy && (
         // Over the whole screen: no tap reaches what is under it while a change runs.

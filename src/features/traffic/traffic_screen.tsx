@@ -5,7 +5,6 @@
  */
 import { useCallback, useState } from 'react';
 import {
-  AppBar,
   Box,
   Card,
   CardContent,
@@ -14,11 +13,9 @@ import {
   Stack,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
@@ -42,6 +39,7 @@ import {
   type TrafficPeriod,
 } from './traffic_figures';
 import { trafficStatsProvider } from './traffic_providers';
+import { BackAppBar } from '../../ui/back_app_bar';
 
 export const EMPTY_PERIOD_TEXT = 'За этот период запросов не было.';
 
@@ -144,34 +142,26 @@ export function TrafficScreen() {
       data-screen="TrafficScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
+      <BackAppBar title="Расход трафика" onBack={() => appNavigator.pop()}>
+        <Tooltip title="Обновить">
+          <IconButton color="inherit" aria-label="Обновить" onClick={() => controller.refresh()}>
+            <RefreshIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            Расход трафика
-          </Typography>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => controller.refresh()}>
-              <RefreshIcon />
+        </Tooltip>
+        <Tooltip title="Сбросить счётчики">
+          {/* A disabled button fires no events, so the tooltip needs a wrapper to hang on. */}
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Сбросить счётчики"
+              disabled={state.resetting}
+              onClick={() => void controller.reset()}
+            >
+              <DeleteOutlinedIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Сбросить счётчики">
-            {/* A disabled button fires no events, so the tooltip needs a wrapper to hang on. */}
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Сбросить счётчики"
-                disabled={state.resetting}
-                onClick={() => void controller.reset()}
-              >
-                <DeleteOutlinedIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+          </span>
+        </Tooltip>
+      </BackAppBar>
       {body}
     </Box>
   );

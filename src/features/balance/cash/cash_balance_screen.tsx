@@ -4,24 +4,11 @@
  * "/cash?pay=1" it opens the report by itself once it is shown.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CallMadeIcon from '@mui/icons-material/CallMade';
 import CheckCircleIcon from '@mui/icons-material/CheckCircleOutlined';
 import ReceiptIcon from '@mui/icons-material/ReceiptLong';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  Divider,
-  Fab,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, Divider, Fab, Typography } from '@mui/material';
 import { dateText, moneyRub, quietServerText } from '../../../core/utils';
 import { useAppNavigator } from '../../shell/screen_navigator';
 import { useExecutionContext, useProviderContainer } from '../../shell/providers_react';
@@ -32,6 +19,7 @@ import { VirtualRows } from '../../../ui/virtual_rows';
 import type { CashBalance, CashOperation, CashOperationKind } from './cash_balance';
 import { CashBalanceController } from './cash_balance_controller';
 import { showReportCashDialog } from './report_cash_dialog';
+import { BackAppBar } from '../../../ui/back_app_bar';
 
 const RECEIVED_GREEN = '#388E3C';
 // The green is the operation's mark; on a card it is too pale for small text, which takes a darker one.
@@ -163,16 +151,7 @@ export function CashBalanceScreen({ openReport }: { openReport: boolean }) {
       data-screen="CashBalanceScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            Сданные суммы
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Сданные суммы" onBack={() => appNavigator.pop()} />
       {state.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Загрузка" />

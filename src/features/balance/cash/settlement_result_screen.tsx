@@ -4,20 +4,8 @@
  * bid opens it read-only.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CardContent,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import { dateText, moneyRub } from '../../../core/utils';
 import { bidLocation } from '../../bids/bid/bid_location';
 import { useAppNavigator } from '../../shell/screen_navigator';
@@ -27,6 +15,7 @@ import { PullScrollArea } from '../../../ui/pull_scroll_area';
 import { VirtualRows } from '../../../ui/virtual_rows';
 import { settlementsCashboxTotal, settlementsClientTotal, type SettlementResult } from './settlement_result';
 import { SettlementResultController } from './settlement_result_controller';
+import { BackAppBar } from '../../../ui/back_app_bar';
 
 function TotalsCard({ settlements }: { settlements: readonly SettlementResult[] }) {
   return (
@@ -151,16 +140,7 @@ export function SettlementResultScreen() {
       data-screen="SettlementResultScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            История заявок
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="История заявок" onBack={() => appNavigator.pop()} />
       {state.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Загрузка" />
