@@ -86,7 +86,8 @@ export interface AppServices {
 
   // The missed-notification service.
   initLocalNotifications(onTap: (payload: string) => void): Promise<void>;
-  listenNativePushTaps(): void;
+  /** Native push taps go to `onTap` from now on; the listener installs after its module loads. */
+  listenNativePushTaps(onTap: (payload: string) => void): Promise<void>;
   checkNativePending(): Promise<boolean>;
   pushNativeNotifyPrefs(): Promise<void>;
   pollAndNotify(source?: string): Promise<number>;
@@ -158,7 +159,7 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     pushLogState: (label) => push().logState(label),
 
     initLocalNotifications: (onTap) => missed().initLocal({ onTap }),
-    listenNativePushTaps: () => missed().listenNativePushTaps(),
+    listenNativePushTaps: (onTap) => missed().listenNativePushTaps(onTap),
     checkNativePending: () => missed().checkNativePending(),
     pushNativeNotifyPrefs: () => missed()._pushNativeNotifyPrefs(),
     pollAndNotify: (source) => missed().pollAndNotify(source === undefined ? {} : { source }),

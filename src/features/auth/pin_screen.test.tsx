@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ExecutionContext } from '../../core/execution_context';
 import { placeholderCalls } from '../../core/placeholder_calls';
+import { NotificationJournal } from '../../core/push/notification_journal';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
@@ -53,8 +54,8 @@ describe('PinScreen', () => {
       'PushService.login(9161234567)',
       'BackgroundPoll.register()',
       'ForegroundPollService.start()',
-      'MissedNotificationsService.pollAndNotify(ui)',
     ]);
+    await waitFor(async () => expect(await NotificationJournal.readAll(ctx)).toContain('source=ui'));
     await waitFor(() => expect(flushed).toEqual([true]));
     expect(appNavigator.canPop()).toBe(false);
   });

@@ -222,8 +222,9 @@ describe('PinController against the stand-in', () => {
       'PushService.login',
       'BackgroundPoll.register',
       'ForegroundPollService.start',
-      'MissedNotificationsService.pollAndNotify',
     ]);
+    // The first poll of the queue went to the stored node.
+    await expect.poll(() => bo.current.requestsTo('/GetMissedNotifications').length).toBe(1);
     await expect.poll(() => world.gpsReports).toEqual([true]);
   });
 
