@@ -215,4 +215,41 @@ describe('the items of a poll', () => {
     expect(await journalHas(ctx, `${pushId}: подавлен тумблером (DistributedToMaster`)).toBe(true);
     expect(r.store.get(SEEN_PUSH_IDS_KEY)).toContain(pushId);
   });
+
+  it('keeps a copy of each item in the native queue by its own title rule, but never a motivation push', async () => {
+    const { r, ctx } = rig();
+    const state = backofficeState(bo.current);
+    state.notifications.enqueue(r.masterId, {
+      ObjectType: 'OrderChanged',
+      ObjectId: '5',
+      PushId: 'q-empty-title',
+      AlarmHeader: '',
+      Message: 'Текст',
+    });
+    state.notifications.enqueue(r.masterId, { ObjectType: 'TopSumMotivation', PushId: 'q-motivation' });
+    await pollAndNotify(ctx);
+    const queued = (await r.platform.installAlarmPlugin().queue()).map((p) => JSON.parse(p));
+    expect(queued.find((p) => p.pushId === 'q-empty-title')).toMatchObject({
+      source: 'queue-poll',
+      title: '',
+      body: 'Текст',
+    });
+    expect(queued.some((p) => p.pushId === 'q-motivation')).toBe(false);
+  });
+
+  it("a shown distribution whose bid is not among the master's bids is taken out of the queue by the check", async () => {
+    const { r, ctx } = rig();
+    backofficeState(bo.current).notifications.enqueue(r.masterId, {
+      ObjectType: 'DistributedToMaster',
+      ObjectId: '999999',
+      PushId: 'q-gone',
+      AlarmHeader: 'Новая заявка 999999',
+    });
+    await pollAndNotify(ctx);
+    const plugin = r.platform.installAlarmPlugin();
+    await vi.waitFor(async () =>
+      expect((await plugin.queue()).some((p) => p.includes('q-gone'))).toBe(false),
+    );
+    expect(await journalHas(ctx, 'заявка 999999: в списке заявок её уже нет — пуш q-gone снят')).toBe(true);
+  });
 });
