@@ -10,6 +10,7 @@ import { forceLogoutHookSlot } from './missed_notifications_service';
 import {
   CUT_BY_SILENCE_TEXT,
   EMPTY_RESPONSE_TEXT,
+  INVALID_RESPONSE_TEXT,
   lastPollError,
   lastPollOkAt,
   POLL_BYPASS_KEY,
@@ -94,9 +95,22 @@ describe('the queue fetch', () => {
     expect(queue?.[1].received).toBeGreaterThanOrEqual(body.length);
   });
 
-  it.each<[string, object, string, string]>([
-    ['an empty body', { body: '', contentType: 'text/plain' }, EMPTY_RESPONSE_TEXT, 'body'],
-  ])('%s is a failure with its own text and mode', async (_what, reply, text, mode) => {
+  it.each<[string, object, string, string, string]>([
+    [
+      'an empty body',
+      { body: '', contentType: 'text/plain' },
+      EMPTY_RESPONSE_TEXT,
+      'body',
+      'пустая очередь приходит без тела — читаем обходом',
+    ],
+    [
+      'a broken header block',
+      { raw: 'HTTP/1.1 200 OK\r\nX-Qen\rBroken: 1\r\nContent-Length: 2\r\n\r\n[]' },
+      INVALID_RESPONSE_TEXT,
+      'headers',
+      'пустая очередь приходит битым HTTP — читаем обходом',
+    ],
+  ])('%s is a failure with its own text and mode', async (_what, reply, text, mode, line) => {
     const { r, ctx } = rig();
     bo.current.script({ path: QUEUE_PATH }, reply);
     await expect(pollAndNotify(ctx)).resolves.toBe(0);
@@ -105,7 +119,7 @@ describe('the queue fetch', () => {
     expect(await lastPollOkAt(ctx)).toBeNull();
     expect(await journalHas(ctx, `failed source=ui 09:05 ${text}`)).toBe(true);
     expect(await journalHas(ctx, `ошибка: 09:05 ${text}`)).toBe(true);
-    expect(await journalHas(ctx, 'пустая очередь приходит без тела — читаем обходом')).toBe(true);
+    expect(await journalHas(ctx, line)).toBe(true);
   });
 
   it('a reply silent for 6 s after "[{" fails as cut by silence', async () => {
