@@ -3,7 +3,7 @@
  * stand-in back office on free loopback ports, for the browser benchmarks. Nothing reaches beyond
  * loopback: the log server and the update address point at a loopback port where nothing listens.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,8 @@ export interface BenchApp {
   /** The app's address, without trailing "/". */
   readonly url: string;
   readonly backoffice: Backoffice;
+  /** Serves `html` at `/<name>.html` beside the app (a static page to compare the app with). */
+  addPage(name: string, html: string): void;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startBenchApp(): Promise<BenchApp> {
     return {
       url: `http://127.0.0.1:${port}`,
       backoffice,
+      addPage: (name, html) => writeFileSync(join(outDir, `${name}.html`), html),
       close: async () => {
         await started.close();
         await backoffice.close();

@@ -1,6 +1,15 @@
 import { serviceTaskSettings } from '../src/test/foreground_task_settings';
 import { expect, expectAccessible, PLATFORM_MODULE, test } from './fixtures';
-import { alarmOverlay, alarmOverlayFrame, PROBE_TASK_WORKER, STAND_IN_NODE } from './platform_helpers';
+import {
+  alarmOverlay,
+  alarmOverlayFrame,
+  PROBE_TASK_WORKER,
+  seedAlarmQueue,
+  STAND_IN_NODE,
+} from './platform_helpers';
+
+const QUEUED_ALARM =
+  '{"type":"DistributedToMaster","id":"1204999","pushId":"e2e-queued","title":"Новая заявка","body":"Тверская 1"}';
 
 test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, and raises the alarm over the open app page', async ({
   page,
@@ -69,7 +78,7 @@ test('a foreground task on a Web Worker reads IndexedDB, reaches the stand-in, a
   // The alarm the worker raised stands over the app's own page, with the alarm page inside.
   await expect(alarmOverlay(page)).toBeVisible();
   const alarm = await alarmOverlayFrame(page);
-  await expect(alarm.locator('[data-placeholder="LegacyAlarmScreen"]')).toBeVisible();
+  await expect(alarm.locator('[data-screen="LegacyAlarmScreen"]')).toBeVisible();
   await expect(page.locator('#root')).toHaveAttribute('inert', '');
   await expectAccessible(page);
 
@@ -89,6 +98,9 @@ test("the alarm's open-the-app reaches the page under the overlay as a tap, and 
   page,
 }) => {
   await page.goto('/alarm.html');
+  // With an alarm queued the alarm pages stay up until told to close.
+  await seedAlarmQueue(page, [QUEUED_ALARM]);
+  await page.reload();
   await page.evaluate(async (path) => {
     const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
     const platform = createBrowserPlatform({ hostsAlarmOverlay: true });
@@ -120,6 +132,8 @@ test('an alarm raised while no page of the app was open stands over the next one
   context,
 }) => {
   await page.goto('/alarm.html');
+  await seedAlarmQueue(page, [QUEUED_ALARM]);
+  await page.reload();
   await page.evaluate(async (path) => {
     const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
     await createBrowserPlatform().alarmHost.showOverlay();

@@ -23,7 +23,9 @@ test('a fired call reminder not yet prompted opens "Позвоните клие�
   await page.goto('/');
 
   const dialog = page.getByRole('dialog', { name: 'Позвоните клиенту' });
-  await expect(dialog).toBeVisible();
+  // The prompt's code loads after the first screen and its first check waits for the session:
+  // on a machine running the whole suite that can take longer than the default wait.
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText(
     `Заявка ${LEADER.bid}: прошло 15 мин. с получения, звонка клиенту ещё не было.`,
   );

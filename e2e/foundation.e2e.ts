@@ -1,4 +1,5 @@
 import { expect, expectAccessible, PLATFORM_MODULE, test } from './fixtures';
+import { seedAlarmQueue } from './platform_helpers';
 import { e2ePorts } from './ports';
 
 test('the app loads themed, in Russian, without console errors or accessibility violations', async ({
@@ -16,9 +17,15 @@ test('the app loads themed, in Russian, without console errors or accessibility 
 
 test('the alarm entry loads on its own page', async ({ page, consoleErrors }) => {
   await page.goto('/alarm.html');
+  await seedAlarmQueue(page, [
+    '{"type":"DistributedToMaster","id":"1204999","pushId":"e2e-entry","title":"Новая заявка","body":"Тверская 1"}',
+  ]);
+  await page.reload();
   await expect(page).toHaveTitle('Ремпульт');
-  // Its only page is the full-screen alarm, which the notifications subsystem builds.
-  await expect(page.locator('[data-placeholder="LegacyAlarmScreen"]')).toBeVisible();
+  // Its only page is the full-screen alarm, which shows the queued alarm.
+  await expect(page.locator('[data-screen="LegacyAlarmScreen"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Новая заявка' })).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 

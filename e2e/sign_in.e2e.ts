@@ -58,7 +58,7 @@ test('a wrong code is refused with the server text and the typed code kept', asy
   await expect(page).toHaveURL(/\/pin$/);
   await page.getByLabel('PIN из SMS').fill('0000');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Неверный код из СМС')).toBeVisible();
+  await expect(page.getByText('Неверный код из SMS')).toBeVisible();
   await expect(page).toHaveURL(/\/pin$/);
   await expect(page.getByLabel('PIN из SMS')).toHaveValue('0000');
 });
@@ -74,4 +74,29 @@ test('back from the code screen finds the branch list and the phone as they were
   await expect(page.getByText('Москва')).toBeVisible();
   await expect(page.getByText('Подольск')).toBeVisible();
   await expect(page.getByLabel('Телефон')).toHaveValue('9161234567');
+});
+
+test('the login page fetches only the code screen and the home shell ahead, the other screens after sign-in', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  const homeCode = page.waitForRequest((r) => r.url().includes('/src/features/home/home_screen.tsx'));
+  await page.goto('/login');
+  await expect(page.getByLabel('Телефон')).toBeEditable();
+  await homeCode;
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
+  const laterScreens = () => requested.filter((path) => path.includes('/src/features/balance/'));
+  expect(laterScreens()).toEqual([]);
+
+  await page.getByLabel('Телефон').fill('9161234567');
+  await page.getByRole('button', { name: 'Авторизация' }).click();
+  await page.getByText('Москва').click();
+  await page.getByLabel('PIN из SMS').fill('1234');
+  expect(laterScreens()).toEqual([]);
+  const balanceCode = page.waitForRequest((r) =>
+    r.url().includes('/src/features/balance/balance_screen.tsx'),
+  );
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await balanceCode;
 });

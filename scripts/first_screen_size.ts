@@ -2,7 +2,8 @@
  * The JavaScript an HTML entry of the build loads before its first screen: the entry chunk and,
  * through the build manifest, every chunk it imports statically (what the page preloads), never
  * the chunks loaded on demand. Sizes are gzipped at level 9, so the figure is the same on every
- * machine for the same build.
+ * machine for the same build. A screen loaded on demand counts the same way from its own chunk,
+ * beside the entry that loads it.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,13 +23,22 @@ export interface FirstScreenSize {
 
 export const FIRST_SCREEN_BUDGET_BYTES = 200 * 1024;
 
-/** The first-screen files of `entry` (an HTML file of the build, such as "index.html"). */
-export function firstScreenFiles(distDir: string, entry: string): string[] {
+/** The login form's source, whose chunk the page loads before the form takes input. */
+export const LOGIN_FORM_SOURCE = 'src/features/auth/login_phone_screen.tsx';
+export const LOGIN_FORM_BUDGET_BYTES = 267 * 1024;
+
+/**
+ * The first-screen files of `entries`: HTML files of the build (such as "index.html") or the
+ * sources of chunks loaded on demand, each with what it imports statically, every file once.
+ */
+export function firstScreenFiles(distDir: string, ...entries: readonly string[]): string[] {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
   >;
-  if (!manifest[entry]) throw new Error(`${entry} is not an entry of the build in ${distDir}`);
+  for (const entry of entries) {
+    if (!manifest[entry]) throw new Error(`${entry} is not a chunk of the build in ${distDir}`);
+  }
   const seen = new Set<string>();
   const files: string[] = [];
   const walk = (key: string) => {
@@ -39,12 +49,12 @@ export function firstScreenFiles(distDir: string, entry: string): string[] {
     if (chunk.file.endsWith('.js')) files.push(chunk.file);
     for (const imported of chunk.imports ?? []) walk(imported);
   };
-  walk(entry);
+  for (const entry of entries) walk(entry);
   return files;
 }
 
-export function firstScreenSize(distDir: string, entry: string): FirstScreenSize {
-  const files = firstScreenFiles(distDir, entry);
+export function firstScreenSize(distDir: string, ...entries: readonly string[]): FirstScreenSize {
+  const files = firstScreenFiles(distDir, ...entries);
   const gzipBytes = files.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
     0,

@@ -6,10 +6,13 @@ import { uiErrorHooks } from './app/crash_capture';
 import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
-import { preloadLazyScreens } from './app/lazy_screen';
-import { preloadFirstScreen } from './app/router';
+import { appRouter, preloadFirstScreen, preloadLaterScreens } from './app/router';
+import { sessionProvider } from './core/providers';
 
 const ctx = createBrowserContext('app');
+// The preferences hold the device copies of the bid lists; their store is read once, whole, on
+// first use. It opens now, beside the start-up's own reads, rather than when the list asks.
+fireAndForget(ctx, 'настройки', () => ctx.platform.preferences.ready());
 
 /** Takes the page's loading notice away once the root view has drawn. */
 function SplashRemoval() {
@@ -27,6 +30,12 @@ void main(ctx, {
     });
   },
   render: (container) => {
+    // A signed-in start draws the stored bid list: reading it starts now, beside the screens' code.
+    if (container.read(sessionProvider).isAuthenticated) {
+      fireAndForget(ctx, 'сохранённый список заявок', async () =>
+        (await import('./core/bid_caches/bid_cache_providers')).readFirstStoredLists(container),
+      );
+    }
     // Rendered as a transition, so React yields to the page between pieces of the first render
     // instead of holding the main thread for one long task on a slow phone.
     startTransition(() =>
@@ -38,7 +47,9 @@ void main(ctx, {
       ),
     );
     // The other screens' code is fetched once the first screen stands, so none waits for it later.
-    setTimeout(() => fireAndForget(ctx, 'загрузка экранов', preloadLazyScreens), 1000);
+    fireAndForget(ctx, 'загрузка экранов', () =>
+      preloadLaterScreens(appRouter(ctx), container.read(sessionProvider)),
+    );
   },
   errorEvents: window,
   preloadFirstScreen,

@@ -54,7 +54,7 @@ export function installAuthRoutes(bo: Backoffice, state: BackofficeState): void 
       const branch = call.optText('afiliationId');
       if (branch !== null) branchOf(master, branch);
       state.smsRequests.push({ phone: master.phone, deviceId: call.text('deviceId'), affiliationId: branch });
-      return text('СМС с кодом отправлено');
+      return text('SMS с кодом отправлено');
     },
     { open: true },
   );
@@ -86,7 +86,7 @@ export function installAuthRoutes(bo: Backoffice, state: BackofficeState): void 
       const deviceId = call.text('deviceId');
       call.text('deviceName');
       const branch = branchOf(master, call.text('affiliationId'));
-      if (call.text('pin').trim() !== master.code) throw refused('Неверный код из СМС');
+      if (call.text('pin').trim() !== master.code) throw refused('Неверный код из SMS');
       // The back office writes the new session key as a JSON string, quotes included.
       return text(JSON.stringify(state.openSession(master.id, deviceId, branch)));
     },

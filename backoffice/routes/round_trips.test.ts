@@ -171,7 +171,7 @@ describe('state seen by the next read', () => {
 
 describe('sign-in', () => {
   it.each([
-    ['a wrong code', { pin: '0000', affiliationId: 1 }, 'Неверный код из СМС'],
+    ['a wrong code', { pin: '0000', affiliationId: 1 }, 'Неверный код из SMS'],
     [
       'a branch the master does not work in',
       { pin: '1234', affiliationId: 7 },

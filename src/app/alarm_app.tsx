@@ -6,13 +6,15 @@ import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider } from '../core/providers';
 import { ProviderScope } from '../features/shell/providers_react';
 import { LegacyAlarmScreen } from '../features/push/legacy_alarm_screen';
+import { DialogHostView } from './dialog_host_view';
 import { buildTheme } from './theme';
 
 export const ALARM_TITLE = 'Ремпульт';
 
 /**
  * No router and none of the main entry's providers or services: the page reaches only its own
- * execution context, through a container that holds nothing else.
+ * execution context, through a container that holds nothing else. Its confirmation and its date
+ * and time picks are drawn by the dialog host's view, which needs no navigator here.
  */
 export function AlarmApp({ ctx }: { ctx: ExecutionContext }) {
   const theme = useMemo(() => buildTheme(), []);
@@ -28,6 +30,7 @@ export function AlarmApp({ ctx }: { ctx: ExecutionContext }) {
       <CssBaseline />
       <ProviderScope container={container}>
         <LegacyAlarmScreen />
+        <DialogHostView />
       </ProviderScope>
     </ThemeProvider>
   );

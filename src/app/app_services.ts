@@ -6,6 +6,7 @@
 import { AppConfig } from '../core/config';
 import { logBuildBanner } from '../core/debug_log';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import { fireAndForget } from '../core/fire_and_forget';
 import { LastPosition } from '../core/location/last_position';
 import { logFileStart } from '../core/log_file';
 import { logReportError, logReportSaveLastErrorSync, logReportStart } from '../core/log_report';
@@ -13,16 +14,12 @@ import { netLogAdd, netLogFlush, netLogStart } from '../core/net_log';
 import { OfflineProbe } from '../core/network/offline_probe';
 import { Session } from '../core/network/session';
 import type { ProviderContainer } from '../core/provider_container';
-import { BackgroundPoll } from '../core/push/background_poll';
-import { ForegroundPollService } from '../core/push/foreground_poll_service';
-import { MissedNotificationsService } from '../core/push/missed_notifications_service';
-import { NotificationJournal } from '../core/push/notification_journal';
-import { PushService } from '../core/push/push_service';
 import type { QenApiClient } from '../core/providers_seams';
 import { startupBackendOverride } from '../core/runtime_config';
 import { TrafficRecorder } from '../core/traffic/traffic_recorder';
 import { clearDisplayCaches } from '../features/profile/clear_display_caches';
 import { loadQenAlarm } from '../qen_alarm/load_qen_alarm';
+import type * as NotificationServicesModule from './notification_services';
 
 const gpsReportService = async () => (await import('../core/location/gps_report_service')).GpsReportService;
 // The call reminders run only after the first frame: their code loads then.
@@ -120,10 +117,19 @@ export interface AppServices {
   clearDisplayCaches(container: ProviderContainer): Promise<void>;
 }
 
+type NotificationServices = typeof NotificationServicesModule;
+
 /** The app's own services of a context. */
 export function realAppServices(ctx: ExecutionContext): AppServices {
-  const push = () => PushService.instance(ctx);
-  const missed = () => MissedNotificationsService.instance(ctx);
+  // The notification services are started by start-up but draw nothing of the first screen, so
+  // their code loads after it. Every call waits for the same load, so the calls keep their order;
+  // a call that returns nothing runs once the code is there.
+  let loading: Promise<NotificationServices> | null = null;
+  const notifications = () => (loading ??= import('./notification_services'));
+  const later = (label: string, use: (services: NotificationServices) => unknown) =>
+    fireAndForget(ctx, label, async () => void use(await notifications()));
+  const push = async () => (await notifications()).PushService.instance(ctx);
+  const missed = async () => (await notifications()).MissedNotificationsService.instance(ctx);
   return {
     startupBackendOverride: () => startupBackendOverride(ctx),
     loadLastPosition: () => LastPosition.load(ctx),
@@ -141,7 +147,7 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     logReportError: (text) => logReportError(ctx, text),
     saveLastErrorSync: (text) => logReportSaveLastErrorSync(ctx, text),
     logFileStart: () => logFileStart(ctx),
-    journal: (category, text) => NotificationJournal.log(ctx, category, text),
+    journal: (category, text) => later('журнал', (n) => n.NotificationJournal.log(ctx, category, text)),
 
     alarmDeviceInfo: async () => (await loadQenAlarm()).deviceInfo(ctx),
     alarmTakeDiag: async () => (await loadQenAlarm()).takeDiag(ctx),
@@ -151,31 +157,32 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     captureDiagnostics: async (label, force) => (await notificationDiagnostics()).capture(ctx, label, force),
     pumpNativeDiagnostics: async () => (await notificationDiagnostics()).pumpNative(ctx),
 
-    pushConfigure: (resolver, session) => push().configure(resolver, session),
-    pushSetOnReport: (report) => void (push().onReport = report),
-    pushRefresh: () => push().refresh(),
-    pushLogin: (phone) => push().login(phone),
-    pushLogout: () => push().logout(),
-    pushLogState: (label) => push().logState(label),
+    pushConfigure: (resolver, session) =>
+      later('push', (n) => n.PushService.instance(ctx).configure(resolver, session)),
+    pushSetOnReport: (report) => later('push', (n) => (n.PushService.instance(ctx).onReport = report)),
+    pushRefresh: async () => (await push()).refresh(),
+    pushLogin: async (phone) => (await push()).login(phone),
+    pushLogout: async () => (await push()).logout(),
+    pushLogState: (label) => later('push', (n) => n.PushService.instance(ctx).logState(label)),
 
-    initLocalNotifications: (onTap) => missed().initLocal({ onTap }),
-    listenNativePushTaps: (onTap) => missed().listenNativePushTaps(onTap),
-    checkNativePending: () => missed().checkNativePending(),
-    pushNativeNotifyPrefs: () => missed()._pushNativeNotifyPrefs(),
-    pollAndNotify: (source) => missed().pollAndNotify(source === undefined ? {} : { source }),
-    queueAcknowledgment: (pushId, action) => missed().queueAcknowledgment(pushId, action),
-    receive: (pushId, client) => missed().receive(pushId, client),
-    markRead: (pushId, action, client) => missed().markRead(pushId, action, client),
-    appLaunchPayload: () => missed().appLaunchPayload(),
-    takeNativeLaunchPayload: () => missed().takeNativeLaunchPayload(),
+    initLocalNotifications: async (onTap) => (await missed()).initLocal({ onTap }),
+    listenNativePushTaps: async (onTap) => (await missed()).listenNativePushTaps(onTap),
+    checkNativePending: async () => (await missed()).checkNativePending(),
+    pushNativeNotifyPrefs: async () => (await missed())._pushNativeNotifyPrefs(),
+    pollAndNotify: async (source) => (await missed()).pollAndNotify(source === undefined ? {} : { source }),
+    queueAcknowledgment: async (pushId, action) => (await missed()).queueAcknowledgment(pushId, action),
+    receive: async (pushId, client) => (await missed()).receive(pushId, client),
+    markRead: async (pushId, action, client) => (await missed()).markRead(pushId, action, client),
+    appLaunchPayload: async () => (await missed()).appLaunchPayload(),
+    takeNativeLaunchPayload: async () => (await missed()).takeNativeLaunchPayload(),
 
-    backgroundPollInit: () => BackgroundPoll.init(ctx),
-    backgroundPollRegister: () => BackgroundPoll.register(ctx),
-    backgroundPollCancel: () => BackgroundPoll.cancel(ctx),
-    foregroundPollInit: () => ForegroundPollService.init(ctx),
-    foregroundPollStart: () => ForegroundPollService.start(ctx),
-    foregroundPollStop: () => ForegroundPollService.stop(ctx),
-    foregroundPollEnsureRunning: () => ForegroundPollService.ensureRunning(ctx),
+    backgroundPollInit: async () => (await notifications()).BackgroundPoll.init(ctx),
+    backgroundPollRegister: async () => (await notifications()).BackgroundPoll.register(ctx),
+    backgroundPollCancel: async () => (await notifications()).BackgroundPoll.cancel(ctx),
+    foregroundPollInit: () => later('фоновая служба', (n) => n.ForegroundPollService.init(ctx)),
+    foregroundPollStart: async () => (await notifications()).ForegroundPollService.start(ctx),
+    foregroundPollStop: async () => (await notifications()).ForegroundPollService.stop(ctx),
+    foregroundPollEnsureRunning: async () => (await notifications()).ForegroundPollService.ensureRunning(ctx),
 
     callRemindersCheckDue: async () => (await callReminderService()).checkDue(ctx),
     callRemindersPromptPending: async (trigger) =>

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { dialogHost } from '../features/shell/dialog_host';
+import { ProviderContainer } from '../core/provider_container';
+import { executionContextProvider } from '../core/providers';
+import { ProviderScope } from '../features/shell/providers_react';
 import { renderApp } from '../test/app_harness';
+import { memoryContext } from '../test/contexts';
+import { DialogHostView } from './dialog_host_view';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -160,9 +165,25 @@ describe('DialogHostView', () => {
         { label: 'Завершить заявку' },
       ),
     );
-    await user.click(await screen.findByRole('button', { name: 'Завершить' }));
+    // Named on the dialog element only: a label on the modal's root would name content outside it.
+    const dialog = await screen.findByRole('dialog', { name: 'Завершить заявку' });
+    expect([...document.querySelectorAll('[aria-label="Завершить заявку"]')]).toEqual([dialog]);
+    await user.click(within(dialog).getByRole('button', { name: 'Завершить' }));
     await settled;
     expect(answer.value).toBe(2250);
+  });
+
+  it('confirms a text with "OK" unless told otherwise', async () => {
+    const user = userEvent.setup();
+    const { ctx } = renderApp('/');
+    await settle();
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showTextInput({ title: 'Комментарий', label: 'Текст' }),
+    );
+    await user.type(await screen.findByRole('textbox', { name: 'Текст' }), 'готово');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await settled;
+    expect(answer.value).toBe('готово');
   });
 
   it('picks a date in a Russian calendar within the allowed days', async () => {
@@ -210,5 +231,28 @@ describe('DialogHostView', () => {
     await settle();
     ask(() => dialogHost(ctx).showSnackBar('Заявка закрыта'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Заявка закрыта');
+  });
+});
+
+describe('DialogHostView without a navigator (the alarm entry)', () => {
+  it('draws what is asked and gives the answer', async () => {
+    const { ctx } = memoryContext('alarm');
+    render(
+      <ProviderScope container={new ProviderContainer([executionContextProvider.overrideWithValue(ctx)])}>
+        <DialogHostView />
+      </ProviderScope>,
+    );
+    const { answer, settled } = ask(() =>
+      dialogHost(ctx).showDialog({
+        text: 'Продолжить?',
+        actions: [
+          { label: 'Нет', value: false },
+          { label: 'Да', value: true },
+        ],
+      }),
+    );
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Да' }));
+    await settled;
+    expect(answer.value).toBe(true);
   });
 });

@@ -4,7 +4,8 @@
  *
  * It ties the host to the screen stack: the system back closes the newest dialog first, and a
  * dialog closes with nothing when the screen that was shown as it opened leaves the stack or
- * moves to another location (a notification tap, a logout).
+ * moves to another location (a notification tap, a logout). Without a navigator (the alarm
+ * entry has no router) it only draws: a dialog then stays until it is answered or dismissed.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { backClosesRequest, dialogRequests } from '../features/shell/dialog_host';
@@ -14,11 +15,12 @@ import type { AppNavigator } from './navigation';
 
 const DialogViews = lazyScreen(() => import('./dialog_views'), 'DialogViews', { quiet: true });
 
-export function DialogHostView({ appNavigator }: { appNavigator: AppNavigator }) {
+export function DialogHostView({ appNavigator }: { appNavigator?: AppNavigator }) {
   const requests = dialogRequests(useExecutionContext());
   const { modals, snackBar } = useSyncExternalStore(requests.subscribe, requests.snapshot);
 
   useEffect(() => {
+    if (!appNavigator) return;
     requests.nameOwnersBy(() => appNavigator.stack[appNavigator.stack.length - 1].location.key);
     appNavigator.setOverlayBackHandler(() => {
       const newest = requests.snapshot().modals.at(-1);

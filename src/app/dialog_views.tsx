@@ -186,7 +186,7 @@ function TextInputDialog({ id, options, settle }: { id: number; options: TextInp
         <DialogActions>
           <Button onClick={() => settle(id, undefined)}>{options.cancelLabel ?? 'Отмена'}</Button>
           <Button type="submit" variant="contained">
-            {options.confirmLabel ?? 'ОК'}
+            {options.confirmLabel ?? 'OK'}
           </Button>
         </DialogActions>
       </form>
@@ -218,7 +218,8 @@ function CustomView({
     <Dialog
       open
       onClose={onClose}
-      aria-label={options.label}
+      // On the dialog element itself: a label on the modal's presentation root names nothing.
+      slotProps={{ paper: { 'aria-label': options.label } }}
       fullScreen={options.presentation === 'fullScreen'}
     >
       {content(close)}

@@ -23,6 +23,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
+import type { Session } from '../core/network/session';
 import { masterInfoProvider } from '../core/providers';
 import { LoginRoute } from '../features/auth/login_route';
 import { PinArgs } from '../features/auth/pin_args';
@@ -37,7 +38,7 @@ import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { useProviderContainer } from '../features/shell/providers_react';
 import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../features/shell/screen_navigator';
 import { AppNavigator } from './navigation';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import { PageError } from './page_error';
 import { AppNavigatorScope, ScreenStackView } from './screen_stack_view';
 
@@ -121,6 +122,47 @@ const AlarmPermissionsScreen = lazyScreen(
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
   return signedIn ? HomeScreen.preload() : LoginPhoneScreen.preload();
+}
+
+/** Resolves once the page is idle (or after 10 s of a page that never is). */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 10_000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Resolves once the session has an id, looked at after each change of the screen stack. */
+function untilSignedIn(appNavigator: AppNavigator<DataRouter>, session: Session): Promise<void> {
+  return new Promise((resolve) => {
+    if (session.isAuthenticated) return resolve();
+    const stop = appNavigator.subscribe(() => {
+      if (!session.isAuthenticated) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Fetches the code of the later screens when the page is idle, so that none of it competes with
+ * the first screen: a start without a session fetches the code screen and the home shell once the
+ * login form stands, and everything else only after sign-in; a signed-in start fetches everything
+ * else once the home shell's code is in.
+ */
+export async function preloadLaterScreens(
+  appNavigator: AppNavigator<DataRouter>,
+  session: Session,
+): Promise<void> {
+  if (!session.isAuthenticated) {
+    await LoginPhoneScreen.preload();
+    await pageIdle();
+    await Promise.all([PinScreen.preload(), HomeScreen.preload()]);
+    await untilSignedIn(appNavigator, session);
+  }
+  await HomeScreen.preload();
+  await pageIdle();
+  await preloadLazyScreens();
 }
 
 /** The router's start location; a deep link replaces it. */

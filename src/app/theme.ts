@@ -34,6 +34,16 @@ export function buildTheme(): Theme {
         text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       },
       shape: { borderRadius: 12 },
+      // A button is never smaller than a thumb can hit on the move; small icon buttons are chosen
+      // where a line is dense on purpose.
+      components: {
+        MuiButton: { styleOverrides: { root: { minHeight: 44 } } },
+        MuiIconButton: {
+          styleOverrides: {
+            root: ({ ownerState }) => (ownerState.size === 'small' ? {} : { minWidth: 44, minHeight: 44 }),
+          },
+        },
+      },
     },
     ruRU,
   );

@@ -123,6 +123,21 @@ describe('sanitizeLog', () => {
     expect(sanitizeLog(input)).toBe(expected);
   });
 
+  it("masks the session id that the self-test push's request carries in its query", () => {
+    const key = 'Kx9fQ2-aB7';
+    const pushId = '3f1c9e2a-7b4d-4c8e-9a1f-6d2e8b0c5a47';
+    const header =
+      '%D0%9F%D1%80%D0%BE%D0%B2%D0%B5%D1%80%D0%BA%D0%B0+%D1%80%D0%B5%D0%B0%D0%BB%D1%8C%D0%BD%D0%BE%D0%B3%D0%BE+%D0%BF%D1%83%D1%88%D0%B0';
+    const line =
+      `GET http://10.0.0.5:8080/SendPushNotification.ashx?sessionId=${key}&objectType=PushDiagnostics` +
+      `&objectId=${pushId}&pushId=${pushId}&showAlarm=false&alarmHeader=${header}`;
+    expect(sanitizeLog(`${line}\n-> 200 OK (сессия ${key})`)).toBe(
+      'GET http://10.0.0.5:8080/SendPushNotification.ashx?sessionId=***&objectType=PushDiagnostics' +
+        `&objectId=********-****-****&pushId=********-****-****&showAlarm=false&alarmHeader=${header}` +
+        '\n-> 200 OK (сессия ***)',
+    );
+  });
+
   it('applies the rules in their order, so a masked value is not read again', () => {
     // The phone parameter rule takes the value first; the bare-number rule then finds no digits.
     expect(sanitizeLog('phone=79001234567 и 79001234567')).toBe('phone=*********67 и *********67');

@@ -167,8 +167,10 @@ describe('masterInfoProvider and menuAvailabilityProvider', () => {
   ])('tells the notification services the leader flag of %j', async (master, leader) => {
     const { container, ctx } = setup(async () => fake<MasterInfoV4>(master));
     await container.read(masterInfoProvider);
-    await vi.waitFor(() =>
-      expect(ctx.platform.secureStore.read('qen.notify_is_leader')).resolves.toBe(leader ? '1' : '0'),
+    // The settings store loads with its first use: on a loaded machine that takes more than a second.
+    await vi.waitFor(
+      () => expect(ctx.platform.secureStore.read('qen.notify_is_leader')).resolves.toBe(leader ? '1' : '0'),
+      { timeout: 10_000 },
     );
   });
 

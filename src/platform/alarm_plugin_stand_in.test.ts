@@ -211,3 +211,17 @@ describe('the answers installed without a list of names', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('stalled methods', () => {
+  it('leave their calls unanswered in every context until released; the others answer', async () => {
+    const { plugin, app, task } = twoContexts();
+    await plugin.stall(['removePushes']);
+    let removed = false;
+    void QenAlarm.removePushes(task, ['p1']).then(() => (removed = true));
+    await expect(QenAlarm.takeQueue(app)).resolves.toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(removed).toBe(false);
+    await plugin.stall([]);
+    await expect(QenAlarm.removePushes(app, ['p1'])).resolves.toBeUndefined();
+  });
+});

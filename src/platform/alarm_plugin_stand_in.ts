@@ -28,6 +28,8 @@ export const SOUND_ENTRY = 'alarm.sound';
 export const DIAG_ENTRY = 'alarm.diag';
 export const FLAGS_ENTRY = 'notify_prefs.flags';
 export const SHARED_JOURNAL_ENTRY = 'alarm.shared_journal';
+/** The methods whose answer never comes, as a hung native side gives none (set by tests). */
+export const STALLED_ENTRY = 'alarm.stalled';
 
 /** How long a receipt claim holds its key without a finish. */
 export const RECEIPT_LEASE_MS = 60_000;
@@ -141,6 +143,7 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     }
     if (channel === ALARM_PLUGIN_CHANNEL) {
       if (Object.hasOwn(this.methods, method)) {
+        if ((await this.state.read<string[]>(STALLED_ENTRY))?.includes(method)) return new Promise(() => {});
         return (this.methods as Record<string, (args: unknown) => Promise<unknown>>)[method](args);
       }
     }
@@ -153,6 +156,11 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
       ...this.permissionsOf(p),
       [name]: granted,
     }));
+  }
+
+  /** Test hook: these methods of the plug-in answer nothing from now on, in every context. */
+  async stall(methods: readonly string[]): Promise<void> {
+    await this.state.update(STALLED_ENTRY, () => (methods.length > 0 ? [...methods] : null));
   }
 
   async queue(): Promise<string[]> {

@@ -42,9 +42,9 @@ const defaults = (): Partial<Script> => ({
       : phone === '9267654321'
         ? [branch(1, 'Москва')]
         : [],
-  requestSms: async () => 'СМС с кодом отправлено',
+  requestSms: async () => 'SMS с кодом отправлено',
   authorize: async (_phone, _device, _name, pin) => {
-    if (pin !== '1234') throw new QenUserException('Неверный код из СМС');
+    if (pin !== '1234') throw new QenUserException('Неверный код из SMS');
     return '"session-key-1"';
   },
   registrationCreateSession: async () => '"REG-1"',

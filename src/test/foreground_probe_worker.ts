@@ -2,7 +2,7 @@
  * A foreground task for the browser tests. On start it reads what the page left in IndexedDB (the
  * remembered node in the encrypted store, and a file), asks that node's health check, shows a
  * notification, tells the app all of it on the task's data channel, and raises the full-screen
- * alarm; each repeat event it reports too.
+ * alarm over a queued entry; each repeat event it reports too.
  */
 import { createBrowserPlatform } from '../platform/browser/browser_platform';
 import { serveForegroundTask } from '../platform/browser/foreground_task_runtime';
@@ -27,6 +27,9 @@ async function healthCheck(platform: ReturnType<typeof createBrowserPlatform>, n
   return { status: reply.status, text };
 }
 
+const PROBE_ALARM =
+  '{"type":"DistributedToMaster","id":"1204999","pushId":"e2e-probe","title":"Новая заявка","body":"Тверская 1"}';
+
 serveForegroundTask((link) => ({
   onStart: async (starter) => {
     try {
@@ -47,6 +50,8 @@ serveForegroundTask((link) => ({
         payload: '{"type":"PartReturn"}',
       });
       link.sendToApp({ starter, inWorker: typeof window === 'undefined', node, file, ...check });
+      // The alarm page shows the queue and closes over an empty one: the alarm raised has an entry.
+      await platform.channels.method('qen_alarm').invoke('persistIncoming', PROBE_ALARM);
       await platform.alarmHost.showOverlay();
     } catch (e) {
       link.sendToApp({ failed: String(e) });

@@ -10,7 +10,6 @@ export const pushedPages: readonly (readonly [
 ])[] = [
   ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
-  ['/notification-journal', 'NotificationJournalScreen', {}],
   ['/testing', 'TestingScreen', {}],
 ];
 
@@ -22,6 +21,7 @@ export const builtPushedPages: readonly (readonly [location: string, screen: str
   ['/referrals', 'ReferralsScreen'],
   ['/referrals/new', 'NewReferralScreen'],
   ['/referrals/new/choose-bid', 'ChooseBidScreen'],
+  ['/notification-journal', 'NotificationJournalScreen'],
 ];
 
 /**

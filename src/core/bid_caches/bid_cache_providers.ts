@@ -3,7 +3,8 @@
  * whether the signed-in master leads a team, and their id. Other execution contexts use the cache
  * classes over the platform alone (`clearStoredBidCaches`).
  */
-import { latestValue, NotifierProvider, Provider } from '../provider_container';
+import { offThreadDecoder } from '../network/qen_transformer';
+import { latestValue, NotifierProvider, Provider, type ProviderContainer } from '../provider_container';
 import { executionContextProvider, masterInfoProvider, sessionProvider } from '../providers';
 import { BidCacheOwner } from './bid_cache_owner';
 import { BidsCache } from './bids_cache';
@@ -42,15 +43,26 @@ export const commentsCacheProvider = new Provider<CommentsCache>('commentsCache'
 export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
   const owner = ref.watch(bidCacheOwnerProvider);
   const comments = ref.watch(commentsCacheProvider);
-  const cache = new BidsCache(ref.watch(executionContextProvider).platform.preferences, {
+  const ctx = ref.watch(executionContextProvider);
+  const cache = new BidsCache(ctx.platform.preferences, {
     onCardSaved: (bidId) => ref.notifier(cachedCardsProvider).add(bidId),
     onCleared: () => ref.notifier(cachedCardsProvider).clear(),
     onBidsLeftLists: (bidIds) => comments.drop(bidIds),
     owner,
+    decodeLarge: offThreadDecoder(ctx),
   });
   ref.onDispose(owner.onAccountChanged(() => cache.dropMemory()));
   return cache;
 });
+
+/**
+ * Starts reading the stored lists that a bids tab draws first (a master's own list, a leader's
+ * unassigned one), so that the tab, built later, finds them read or shares the read under way.
+ */
+export function readFirstStoredLists(container: ProviderContainer): Promise<unknown> {
+  const cache = container.read(bidsCacheProvider);
+  return Promise.all([cache.load('mine'), cache.load('unassigned')]);
+}
 
 export const mastersCacheProvider = new Provider<MastersCache>('mastersCache', (ref) => {
   const owner = ref.watch(bidCacheOwnerProvider);

@@ -72,6 +72,31 @@ describe('BidsCache lists and cards', () => {
     expect(await cache.loadBid('7')).toBeNull();
   });
 
+  it('decodes a large stored list on the helper thread, one read for callers that ask at once', async () => {
+    const { platform, cache } = setUp();
+    const ids = Array.from({ length: 2_000 }, (_, i) => String(4_500_000 + i));
+    await cache.save('mine', list(...ids));
+    const decoded: number[] = [];
+    const restarted = new BidsCache(preferencesAfterRestart(platform), {
+      decodeLarge: async (text) => {
+        decoded.push(text.length);
+        return JSON.parse(text) as unknown;
+      },
+    });
+    const [early, late] = await Promise.all([restarted.load('mine'), restarted.load('mine')]);
+    expect(early).toBe(late);
+    expect(early?.bids?.map((b) => b.id)).toEqual(ids);
+    expect(decoded).toHaveLength(1);
+    // A small list is decoded in place; a text the helper thread refuses reads as nothing.
+    await restarted.save('team', list('1'));
+    expect((await new BidsCache(preferencesAfterRestart(platform)).load('team'))?.bids).toHaveLength(1);
+    const broken = new BidsCache(preferencesAfterRestart(platform), {
+      decodeLarge: () => Promise.reject(new SyntaxError('Unexpected end of JSON input')),
+    });
+    expect(await broken.load('mine')).toBeNull();
+    expect(decoded).toHaveLength(1);
+  });
+
   it('stores a card without a bid, and a card whose bid is null reads back as such', async () => {
     const { cache, platform, saved } = setUp();
     await cache.saveBid('9', new BidAnswer());

@@ -5,9 +5,10 @@
  */
 import { BidAnswer } from '../../api/models/bid_answer';
 import { BidListResult } from '../../api/models/bid_list_result';
-import { decodeJson, encodeJson } from '../../api/models/json_value';
+import { decodeJson, encodeJson, type JsonValue } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
+import { LARGE_JSON_CHARS, type OffThreadJsonDecoder } from '../network/qen_transformer';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
 import type { CacheOwnerGate } from './cache_owner_gate';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
@@ -24,6 +25,8 @@ export interface BidsCacheCallbacks {
   readonly onBidsLeftLists?: ((bidIds: readonly string[]) => Promise<void>) | null;
   /** Whose copies the store holds; without one, storage is used as it stands. */
   readonly owner?: CacheOwnerGate | null;
+  /** Decodes a large stored list off the page's thread; without one, lists decode in place. */
+  readonly decodeLarge?: OffThreadJsonDecoder | null;
 }
 
 export class BidsCache {
@@ -38,15 +41,25 @@ export class BidsCache {
   /** The last known state of the switch. */
   private enabled = true;
   private readonly owner: CacheOwnerGate | null;
+  private readonly decodeLarge: OffThreadJsonDecoder | null;
+  /** The reads of stored lists under way, by list key: callers of one read share it. */
+  private readonly reading = new Map<string, Promise<BidListResult | null>>();
 
   constructor(
     private readonly prefs: Preferences,
-    { onCardSaved = null, onCleared = null, onBidsLeftLists = null, owner = null }: BidsCacheCallbacks = {},
+    {
+      onCardSaved = null,
+      onCleared = null,
+      onBidsLeftLists = null,
+      owner = null,
+      decodeLarge = null,
+    }: BidsCacheCallbacks = {},
   ) {
     this.onCardSaved = onCardSaved;
     this.onCleared = onCleared;
     this.onBidsLeftLists = onBidsLeftLists;
     this.owner = owner;
+    this.decodeLarge = decodeLarge;
   }
 
   static keyFor(kind: BidKind): string {
@@ -170,16 +183,37 @@ export class BidsCache {
     return this.memory.get(BidsCache.keyFor(kind)) ?? null;
   }
 
-  /** The stored list, which then also stands in memory. */
-  async load(kind: BidKind): Promise<BidListResult | null> {
+  /**
+   * The stored list, which then also stands in memory. A read started while another of the same
+   * kind runs shares it: start-up reads the list the first tab draws before the tab asks for it.
+   */
+  load(kind: BidKind): Promise<BidListResult | null> {
+    const key = BidsCache.keyFor(kind);
+    const running = this.reading.get(key);
+    if (running) return running;
+    const read = this.read(key).finally(() => this.reading.delete(key));
+    this.reading.set(key, read);
+    return read;
+  }
+
+  private async read(key: string): Promise<BidListResult | null> {
     await this.owner?.ready();
     if (!(await this.loadEnabled())) return null;
-    const key = BidsCache.keyFor(kind);
     try {
       const text = await storedText(this.prefs, key);
-      const result = text === null ? null : BidsCache.decode(text);
+      const result = text === null ? null : await this.decodeList(text);
       if (result !== null) this.memory.set(key, result);
       return result;
+    } catch {
+      return null;
+    }
+  }
+
+  /** `decode`, with a large text parsed off the page's thread when a decoder is at hand. */
+  private async decodeList(text: string): Promise<BidListResult | null> {
+    if (this.decodeLarge === null || text.length < LARGE_JSON_CHARS) return BidsCache.decode(text);
+    try {
+      return BidListResult.fromJson((await this.decodeLarge(text)) as JsonValue);
     } catch {
       return null;
     }

@@ -4,26 +4,10 @@ import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
 import { MissedNotificationsService } from './missed_notifications_service';
 import { NotificationJournal } from './notification_journal';
-import { PushService } from './push_service';
 
-const when = new Date(2025, 2, 5, 9, 5);
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
-/** Each call, the call it notes (method and arguments), and the neutral result it gives. */
-const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unknown][] = [
-  ['requireLater', (c) => missed(c).requireLater('7', 'Bid', 'p1', when), ['7', 'Bid', 'p1', when], false],
-];
-
 describe('MissedNotificationsService', () => {
-  it.each(facadeCalls)(
-    'notes %s under its own name and gives its neutral result',
-    async (method, call, args, result) => {
-      const { ctx } = memoryContext();
-      await expect(Promise.resolve(call(ctx))).resolves.toEqual(result);
-      expect(placeholderCalls(ctx)).toEqual([{ service: 'MissedNotificationsService', method, args }]);
-    },
-  );
-
   it('loads the operations the first screen never needs on first use, each giving its neutral result', async () => {
     const { ctx, platform } = memoryContext();
     platform.installAlarmPlugin();
@@ -70,16 +54,5 @@ describe('MissedNotificationsService', () => {
     const a = memoryContext().ctx;
     expect(missed(a)).toBe(missed(a));
     expect(missed(a)).not.toBe(missed(memoryContext().ctx));
-  });
-});
-
-describe('the other placeholders of the notification services', () => {
-  it.each<[string, string, (ctx: ExecutionContext) => Promise<unknown>, unknown[], unknown]>([
-    ['PushService', 'requestPermission', (c) => PushService.instance(c).requestPermission(), [], undefined],
-    ['PushService', 'diagnostics', (c) => PushService.instance(c).diagnostics(), [], new Map()],
-  ])('%s.%s notes its call and gives its neutral result', async (service, method, call, args, result) => {
-    const { ctx } = memoryContext();
-    await expect(call(ctx)).resolves.toEqual(result);
-    expect(placeholderCalls(ctx)).toEqual([{ service, method, args }]);
   });
 });

@@ -22,7 +22,6 @@ import type { Notification } from '../../api/models/notification';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
 import type { InitLocalOptions } from './local_notifications';
-import { requireLater } from './remind_later';
 import type { ShowAlarmOptions } from './seen_push_ids';
 
 // Loaded on first use, after the first screen: nothing here is needed to draw it.
@@ -30,6 +29,7 @@ const localNotifications = () => import('./local_notifications');
 const seenPushIds = () => import('./seen_push_ids');
 const receipts = () => import('./push_receipts');
 const settings = () => import('./notification_settings');
+const remindLater = () => import('./remind_later');
 const remindersFromQueue = () => import('./reminders_from_queue');
 const late = () => import('./missed_notifications_late');
 
@@ -160,7 +160,7 @@ export class MissedNotificationsService {
     pushId: string | null,
     when: Date,
   ): Promise<boolean> {
-    return requireLater(this.ctx, objectId, objectType, pushId, when);
+    return remindLater().then((m) => m.requireLater(this.ctx, objectId, objectType, pushId, when));
   }
 
   /** Starts or silences local reminders by one queue item; never fails. */

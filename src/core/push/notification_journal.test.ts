@@ -9,10 +9,9 @@ import {
   JOURNAL_FILE,
   JOURNAL_MAX_BYTES,
   journalEkbTime,
-  journalExportText,
-  journalLinesForDay,
   NotificationJournal,
 } from './notification_journal';
+import { journalExportText, journalLinesForDay } from './notification_journal_day';
 import { notificationTraceRef } from './notification_trace_ref';
 
 describe('the notification journal (on a phone in Moscow)', () => {

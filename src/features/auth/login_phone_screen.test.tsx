@@ -77,7 +77,7 @@ describe('LoginPhoneScreen', () => {
 
   it('opens the code screen even when the SMS request fails', async () => {
     const { appNavigator } = await signInAs('9267654321', ({ backend }) =>
-      backend.on('requestSms', () => Promise.reject(new QenUserException('СМС не отправлено'))),
+      backend.on('requestSms', () => Promise.reject(new QenUserException('SMS не отправлено'))),
     );
     await waitFor(() => expect(appNavigator.location).toBe('/pin'));
   });
@@ -261,7 +261,7 @@ describe('LoginPhoneScreen', () => {
     const { ctx, platform, user } = await renderDev();
     logStep(ctx, 'строка для копии');
     await user.click(screen.getByRole('button', { name: 'Лог' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Копировать' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(platform.clipboard.texts).toEqual([logText(ctx)]);
     expect(platform.clipboard.texts[0]).toContain('строка для копии');
@@ -271,7 +271,7 @@ describe('LoginPhoneScreen', () => {
     const { ctx, platform, user } = await renderDev();
     platform.faults.fail('clipboard.copy', new Error('clipboard refused'));
     await user.click(screen.getByRole('button', { name: 'Лог' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Копировать' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Копировать' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(platform.clipboard.texts).toEqual([]);
     expect(logText(ctx)).toContain('копирование лога запросов: ошибка Error: clipboard refused');

@@ -4,7 +4,7 @@
  * (backend and device-id overrides, a balancer check, the request log). The steps are
  * `LoginController`'s; this view draws its state and forwards taps.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import {
   AppBar,
   Box,
@@ -13,10 +13,6 @@ import {
   CardActionArea,
   CardContent,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   LinearProgress,
   Snackbar,
   TextField,
@@ -27,8 +23,6 @@ import SmsIcon from '@mui/icons-material/Sms';
 import type { AffiliationAnswer } from '../../api/models/affiliation_answer';
 import { useAppNavigator } from '../shell/screen_navigator';
 import { AppConfig } from '../../core/config';
-import { logRevision, logText } from '../../core/debug_log';
-import { withFailureLogged } from '../../core/fire_and_forget';
 import { VersionMessageBanner, VersionMethodUnavailableBanner } from '../shell/version_message_banners';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
 import { InternetCheckAction, InternetCheckButton } from '../profile/internet_check_action';
@@ -49,40 +43,10 @@ export function LoginBuildStamp() {
 
 const branchTitle = (b: AffiliationAnswer) => b.name ?? `Филиал ${b.id}`;
 
-function RequestLogDialog({ controller, onClose }: { controller: LoginController; onClose: () => void }) {
-  const ctx = useExecutionContext();
-  const revision = logRevision(ctx);
-  useSyncExternalStore(
-    (l) => revision.subscribe(l),
-    () => revision.value,
-  );
-  const text = logText(ctx);
-  // A page without the Clipboard API (plain HTTP) refuses the copy: the failure goes to the step log.
-  const copy = async () => {
-    await withFailureLogged(ctx, 'копирование лога запросов', () => controller.copyRequestLog());
-    onClose();
-  };
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="lg">
-      <DialogTitle>Лог запросов</DialogTitle>
-      <DialogContent>
-        <Typography
-          component="pre"
-          sx={{ fontFamily: 'monospace', fontSize: 11, whiteSpace: 'pre-wrap', userSelect: 'text', m: 0 }}
-        >
-          {text === '' ? '(пусто — нажми «Авторизация»)' : text}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => void copy()}>Копировать</Button>
-        <Button onClick={() => controller.clearRequestLog()}>Очистить</Button>
-        <Button variant="contained" onClick={onClose}>
-          Закрыть
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The developers' request log opens from the developer tools only: its code loads when it opens.
+const RequestLogDialog = lazy(() =>
+  import('./request_log_dialog').then((module) => ({ default: module.RequestLogDialog })),
+);
 
 /** The login form; the route shows it only while the session has no id. */
 export function LoginPhoneScreen() {
@@ -208,7 +172,11 @@ export function LoginPhoneScreen() {
           <LoginBuildStamp />
         </Box>
       </Box>
-      {logOpen && <RequestLogDialog controller={controller} onClose={() => setLogOpen(false)} />}
+      {logOpen && (
+        <Suspense fallback={null}>
+          <RequestLogDialog controller={controller} onClose={() => setLogOpen(false)} />
+        </Suspense>
+      )}
       <Snackbar
         open={notice !== null}
         autoHideDuration={4_000}

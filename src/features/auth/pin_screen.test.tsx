@@ -4,12 +4,15 @@ import userEvent from '@testing-library/user-event';
 import type { ExecutionContext } from '../../core/execution_context';
 import { placeholderCalls } from '../../core/placeholder_calls';
 import { NotificationJournal } from '../../core/push/notification_journal';
+import { APP_ID_CACHE_PREFIX, PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
 import { NODE, renderSignIn } from '../../test/auth_test_harness';
 import { PinArgs } from './pin_args';
 import { NO_SESSION_KEY_TEXT } from './pin_controller';
 import { signInGpsReportSlot } from './sign_in_services';
+
+const CACHED_APP_ID = '5b1e7c2a-3f4d-4e8a-9b6c-2d7f1a0e9c34';
 
 const codeField = () => screen.getByLabelText('PIN из SMS') as HTMLInputElement;
 const signIn = () => screen.getByRole('button', { name: 'Войти' });
@@ -37,6 +40,9 @@ afterEach(() => {
 describe('PinScreen', () => {
   it('signs in with the right code: stores the session and the node, starts the services, goes home', async () => {
     const { ctx, platform, appNavigator, session, backend } = await openPin();
+    // The push service as start-up configures it; with no node to ask, the app id cached for production.
+    await platform.preferences.set(`${APP_ID_CACHE_PREFIX}r-pult:production`, CACHED_APP_ID);
+    PushService.instance(ctx).configure(() => Promise.reject(new Error('нет узла')), session);
     const flushed: boolean[] = [];
     ctx.provide(signInGpsReportSlot, {
       ensurePermission: async () => true,
@@ -50,13 +56,20 @@ describe('PinScreen', () => {
     ]);
     expect(signInKeys(platform.secureStore.entries)).toEqual(['session-key-1', '9161234567', '1', 'Москва']);
     expect(platform.secureStore.entries.get(KEY_BACKEND_NODE)).toBe(NODE);
-    expect(servicesAsked(ctx)).toEqual([
-      'PushService.login(9161234567)',
-      'BackgroundPoll.register()',
-      'ForegroundPollService.start()',
-    ]);
+    expect(servicesAsked(ctx)).toEqual(['BackgroundPoll.register()', 'ForegroundPollService.start()']);
     await waitFor(async () => expect(await NotificationJournal.readAll(ctx)).toContain('source=ui'));
     await waitFor(() => expect(flushed).toEqual([true]));
+    await waitFor(() =>
+      expect(
+        platform.pushClient.calls.filter((c) => c.method !== 'user' && c.method !== 'subscription'),
+      ).toEqual([
+        { method: 'initialize', args: [CACHED_APP_ID] },
+        { method: 'requestPermission', args: [] },
+        { method: 'login', args: ['9161234567'] },
+        { method: 'optIn', args: [] },
+        { method: 'hasPermission', args: [] },
+      ]),
+    );
     expect(appNavigator.canPop()).toBe(false);
   });
 
@@ -75,7 +88,7 @@ describe('PinScreen', () => {
     const { platform, appNavigator, session } = await openPin();
     await userEvent.type(codeField(), '9999');
     await userEvent.click(signIn());
-    expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из СМС');
+    expect((await screen.findByRole('alert')).textContent).toBe('Неверный код из SMS');
     expect(codeField().value).toBe('9999');
     expect(signIn()).toHaveProperty('disabled', false);
     expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);

@@ -5,7 +5,8 @@ import { logText } from '../../core/debug_log';
 import { Session } from '../../core/network/session';
 import { placeholderCalls } from '../../core/placeholder_calls';
 import { ProviderContainer } from '../../core/provider_container';
-import { executionContextProvider, sessionProvider } from '../../core/providers';
+import { backendResolverProvider, executionContextProvider, sessionProvider } from '../../core/providers';
+import { PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { memoryContext } from '../../test/contexts';
@@ -49,6 +50,8 @@ function signInWorld(session = new Session({ deviceId: '0123456789abcdef' })) {
     executionContextProvider.overrideWithValue(ctx),
     sessionProvider.overrideWithValue(session),
   ]);
+  // As start-up configures it: the node from the app's resolver, the app's one session.
+  PushService.instance(ctx).configure(() => container.read(backendResolverProvider).resolve(), session);
   const moves: unknown[][] = [];
   const navigation: SignInNavigation = {
     go: async (location) => void moves.push(['go', location]),
@@ -110,7 +113,7 @@ describe('LoginController against the stand-in', () => {
 
   it('opens the code screen even when the SMS request fails, and tells nothing', async () => {
     const world = signInWorld();
-    bo.current.script({ path: '/RequestSms' }, refusal('СМС не отправлено'));
+    bo.current.script({ path: '/RequestSms' }, refusal('SMS не отправлено'));
     const login = world.login();
     login.editPhone(ONE_BRANCH);
     await login.loadAffiliations();
@@ -219,17 +222,22 @@ describe('PinController against the stand-in', () => {
     ]).toEqual([TWO_BRANCHES, '2', 'Подольск']);
     expect(store.get(KEY_BACKEND_NODE)).toBe(bo.current.nodeUrls[0]);
     expect(placeholderCalls(world.ctx).map((c) => `${c.service}.${c.method}`)).toEqual([
-      'PushService.login',
       'BackgroundPoll.register',
       'ForegroundPollService.start',
     ]);
     // The first poll of the queue went to the stored node.
     await expect.poll(() => bo.current.requestsTo('/GetMissedNotifications').length).toBe(1);
     await expect.poll(() => world.gpsReports).toEqual([true]);
+    // The push login binds the master under the phone, with the app id of the node signed in at.
+    await expect.poll(() => world.platform.pushClient.calls.map((c) => c.method)).toContain('optIn');
+    expect(world.platform.pushClient.calls.filter((c) => c.method === 'login')).toEqual([
+      { method: 'login', args: [TWO_BRANCHES] },
+    ]);
+    expect(bo.current.requestsTo('/getOneSignalAppId')).toHaveLength(1);
   });
 
   it.each([
-    ['a wrong code', '0000', null, 'Неверный код из СМС'],
+    ['a wrong code', '0000', null, 'Неверный код из SMS'],
     ['an empty session key', '1234', { body: '""' }, NO_SESSION_KEY_TEXT],
     ['a refusal of the back office', '1234', refusal('Вход временно закрыт'), 'Вход временно закрыт'],
   ])('refuses %s: a red line, the code kept, nothing stored, no move', async (_what, code, reply, text) => {
@@ -242,6 +250,7 @@ describe('PinController against the stand-in', () => {
     expect(world.platform.secureStore.entries.has('qen.session_id')).toBe(false);
     expect(world.session.isAuthenticated).toBe(false);
     expect(placeholderCalls(world.ctx)).toEqual([]);
+    expect(world.platform.pushClient.calls).toEqual([]);
     expect(world.moves).toEqual([]);
   });
 

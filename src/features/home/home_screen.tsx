@@ -17,6 +17,7 @@ import { bidsSearchProvider } from '../bids/list/bids_search';
 import { openBidsSortSheet } from '../bids/list/bids_sort_sheet';
 import { homeTabRequest } from './home_tab_request';
 import { homeTabs, visibleHomeTabs, type HomeDestination } from './home_tabs';
+import { useCoveredFocus } from '../../ui/covered_focus';
 
 export { visibleHomeTabs } from './home_tabs';
 
@@ -103,8 +104,14 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
     if (index >= 0) select(index);
   };
 
+  // Under a page pushed over it the shell stays mounted: inert there, and its focus back on return.
+  const covering = useCoveredFocus(!shown);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      ref={covering}
+      inert={!shown}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {visible.map((tab, position) => {
           const Body = tab.body;
@@ -156,7 +163,7 @@ export function HomeBottomBar({
       }}
     >
       {showBidButtons && selected === 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 40 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 44 }}>
           <BidsSortNavButton />
           <BidsSearchNavButton />
         </Box>
@@ -179,13 +186,16 @@ export function HomeBottomBar({
   );
 }
 
+/** The bar's icon buttons, big enough for a thumb. */
+const THUMB = { width: 44, height: 44 } as const;
+
 function BidsSortNavButton() {
   const ctx = useExecutionContext();
   const kind = useProvider(bidsActiveKindProvider);
   const label = 'Сортировка заявок';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void openBidsSortSheet(ctx, kind)}>
+      <IconButton aria-label={label} sx={THUMB} onClick={() => void openBidsSortSheet(ctx, kind)}>
         <SortIcon />
       </IconButton>
     </Tooltip>
@@ -198,7 +208,7 @@ function BidsSearchNavButton() {
   const label = search.open ? 'Закрыть поиск' : 'Поиск по заявкам';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} aria-pressed={search.open} onClick={() => notifier.toggle()}>
+      <IconButton aria-label={label} aria-pressed={search.open} sx={THUMB} onClick={() => notifier.toggle()}>
         {search.open ? <SearchOffIcon /> : <SearchIcon />}
       </IconButton>
     </Tooltip>

@@ -10,6 +10,7 @@ import {
   DialogContentText,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -46,12 +47,14 @@ function CategorySheet({
       </Typography>
       <List>
         {categories.map((category, i) => (
-          <ListItemButton key={i} onClick={() => pick(category)}>
-            <ListItemIcon>
-              <FolderIcon />
-            </ListItemIcon>
-            <ListItemText primary={rowName(category)} />
-          </ListItemButton>
+          <ListItem key={i} disablePadding>
+            <ListItemButton onClick={() => pick(category)}>
+              <ListItemIcon>
+                <FolderIcon />
+              </ListItemIcon>
+              <ListItemText primary={rowName(category)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
@@ -61,18 +64,22 @@ function CategorySheet({
 function SourceSheet({ pick }: { pick: (source: ImageSource) => void }) {
   return (
     <List>
-      <ListItemButton onClick={() => pick('camera')}>
-        <ListItemIcon>
-          <PhotoCameraIcon />
-        </ListItemIcon>
-        <ListItemText primary="Сфотографировать" />
-      </ListItemButton>
-      <ListItemButton onClick={() => pick('gallery')}>
-        <ListItemIcon>
-          <PhotoLibraryIcon />
-        </ListItemIcon>
-        <ListItemText primary="Из галереи (можно несколько)" />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => pick('camera')}>
+          <ListItemIcon>
+            <PhotoCameraIcon />
+          </ListItemIcon>
+          <ListItemText primary="Сфотографировать" />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => pick('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
+          <ListItemText primary="Из галереи (можно несколько)" />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

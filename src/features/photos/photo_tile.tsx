@@ -88,7 +88,9 @@ export function PhotoTile({ photo, readOnly, loader, onOpen, onDelete }: PhotoTi
                 position: 'absolute',
                 top: 4,
                 right: 4,
-                p: 0.5,
+                // A thumb-sized target on a small tile.
+                width: 44,
+                height: 44,
                 color: 'common.white',
                 bgcolor: 'rgba(0, 0, 0, 0.6)',
                 '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },

@@ -61,7 +61,7 @@ export interface TextInputOptions {
   readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
   /** Up to this many lines shown; one line when not given. */
   readonly maxLines?: number;
-  /** The confirming button ("ОК" unless given); it gives the typed text. */
+  /** The confirming button ("OK" unless given); it gives the typed text. */
   readonly confirmLabel?: string;
   /** The cancelling button ("Отмена" unless given); it gives nothing. */
   readonly cancelLabel?: string;

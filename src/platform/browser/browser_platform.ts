@@ -1,7 +1,6 @@
 import { FileInputImagePicker } from './file_input_image_picker';
 import { KeyedMutex } from '../keyed_mutex';
 import { NativeHostStandIn } from '../native_host_stand_in';
-import { PlatformChannelError } from '../types';
 import type {
   AndroidDeviceInfo,
   AppLifecycle,
@@ -134,12 +133,23 @@ class WorkerSyncFiles implements SyncFiles {
   }
 }
 
-/** The system's share sheet where the browser has one; elsewhere sharing fails, and the caller says so. */
-async function shareText(text: string): Promise<void> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-    throw new PlatformChannelError('SHARE_UNAVAILABLE', 'Этот браузер не умеет делиться текстом');
+/**
+ * Shares a text as a .txt file, as the native side shares the notification journal: through the
+ * system's share sheet where the browser shares files, otherwise as a download.
+ */
+async function shareTextFile(text: string): Promise<void> {
+  const file = new File([text], 'qen_notif_journal.txt', { type: 'text/plain' });
+  if (navigator.canShare?.({ files: [file] })) {
+    // The user closing the share sheet is no failure.
+    return navigator.share({ files: [file] }).catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
+    });
   }
-  await navigator.share({ text });
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(file);
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 0);
 }
 
 export interface BrowserPlatform extends Platform {
@@ -191,7 +201,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
             const info = await device.androidInfo();
             return `${info.manufacturer} ${info.model} · ${info.product}`;
           },
-          share: shareText,
+          share: shareTextFile,
         }),
     ),
   );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bid } from '../../../api/models/bid';
-import { BidActionsTab, NO_ACTIONS_TEXT, type BidActionHandlers } from './bid_actions_tab';
+import { BidActionsTab, NO_ACTIONS_TEXT, NONE_ALLOWED_TEXT, type BidActionHandlers } from './bid_actions_tab';
 
 const ME = '{M-101}';
 const EVERY_FLAG = {
@@ -90,7 +90,9 @@ describe('BidActionsTab', () => {
   ])('with %s shows %j', (_name, fields, shown) => {
     renderTab(bidOf(fields));
     expect(labels()).toEqual(shown);
-    expect(screen.getByRole('heading', { name: 'Действия' })).toBeInTheDocument();
+    // No titled box stands empty: without a chip the tab says so in words.
+    expect(screen.queryByRole('heading', { name: 'Действия' }) !== null).toBe(shown.length > 0);
+    expect(screen.queryByText(NONE_ALLOWED_TEXT) !== null).toBe(shown.length === 0);
   });
 
   it('disables every chip while the screen is busy', () => {

@@ -31,6 +31,8 @@ export interface BidActionHandlers {
 }
 
 export const NO_ACTIONS_TEXT = 'Заявка закрыта — действий по ней больше нет';
+/** The server allows no action on an open bid just now. */
+export const NONE_ALLOWED_TEXT = 'Действий по заявке сейчас нет';
 
 type ChipColour = 'primary' | 'error' | 'default';
 
@@ -81,7 +83,7 @@ function ActionChip({ look, onTap }: { look: ChipLook; onTap: (() => void) | nul
       disabled={onTap === null}
       sx={{
         height: 'auto',
-        minHeight: 32,
+        minHeight: 44,
         minWidth: 96,
         maxWidth: 'max(96px, calc(100vw - 120px))',
         '& .MuiChip-label': {
@@ -124,6 +126,14 @@ export function BidActionsTab({
     const blocked = busy || (kind === 'itsMe' && itsMeSent);
     return <ActionChip key={kind} look={look} onTap={blocked ? null : actions[look.run]} />;
   });
+  // A titled box with nothing in it reads as a fault: the master is told there is nothing to do.
+  if (chips.length === 0) {
+    return (
+      <Box sx={{ p: 3, textAlign: 'center' }}>
+        <Typography color="text.secondary">{NONE_ALLOWED_TEXT}</Typography>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ p: 1.5 }}>
       <Card variant="outlined" component="section" aria-labelledby="bid-actions-title">

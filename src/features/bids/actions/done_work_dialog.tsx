@@ -44,6 +44,29 @@ function captionText(prefill: DoneWorkPrefill | null): string | null {
 }
 
 /** The caption under the total; with a bid it opens the amount's breakdown. */
+/**
+ * The two fields of one row are narrow on a phone: their labels stand above them, whole, on up to
+ * two lines (both rows of labels equally high, so the fields stay level), never cut inside the frame.
+ */
+const WHOLE_LABEL = {
+  inputLabel: {
+    shrink: true,
+    sx: {
+      position: 'static',
+      transform: 'none',
+      whiteSpace: 'normal',
+      maxWidth: 'none',
+      fontSize: 12,
+      lineHeight: 1.4,
+      minHeight: '2.8em',
+      display: 'flex',
+      alignItems: 'flex-end',
+      mb: 0.5,
+    },
+  },
+  input: { notched: false },
+} as const;
+
 function DoneWorkCaption({ bid, text }: { bid: Bid | null; text: string }) {
   const line = <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{text}</Typography>;
   return bid === null ? line : <AmountTapTarget bid={bid}>{line}</AmountTapTarget>;
@@ -108,12 +131,12 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
             fullWidth
           />
           {showCaption && <DoneWorkCaption bid={bid} text={caption ?? 'Как посчитана сумма'} />}
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
             <TextField
               label="Скидка, %"
               value={texts.percent}
               onChange={edit('percent', acceptsRealTyping)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              slotProps={{ htmlInput: { inputMode: 'decimal' }, ...WHOLE_LABEL }}
               sx={{ width: 96, flexShrink: 0 }}
             />
             <TextField
@@ -122,8 +145,8 @@ export function DoneWorkDialog({ prefill, bid, onClose, onSnackBar }: DoneWorkDi
               onChange={edit('final', acceptsWholeTyping)}
               error={hints.final !== undefined}
               helperText={hints.final}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              sx={{ flex: 1 }}
+              slotProps={{ htmlInput: { inputMode: 'numeric' }, ...WHOLE_LABEL }}
+              sx={{ flex: 1, minWidth: 0 }}
             />
           </Box>
         </Box>

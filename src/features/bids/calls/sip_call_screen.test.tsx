@@ -35,6 +35,8 @@ async function openCall({
     result = app.appNavigator.push(`/bid/${BID}/sip-call`, new SipCallArgs(BID, phoneType, address));
   });
   await screen.findByRole('heading', { name: `Заявка ${BID}` });
+  // One heading: the phone's kind below it is large type, not a heading of a lower level.
+  expect(screen.getAllByRole('heading')).toHaveLength(1);
   const emit = (type: string, state: string, message = '') =>
     act(() => host.emit(SIP_EVENTS_CHANNEL, { type, state, message }));
   const methods = () => host.calls.filter((c) => c.channel === SIP_CHANNEL).map((c) => c.method);

@@ -81,7 +81,10 @@ export function SipCallScreen({ args }: { args: SipCallArgs }) {
         Заявка {screen.bidId}
       </Typography>
       {address !== '' && <Typography sx={{ color: '#E0E0E0' }}>{address}</Typography>}
-      <Typography variant="h6">{callingPhoneLabel(state.phoneType)}</Typography>
+      {/* Large type, but not a heading: the page has one, the bid's number. */}
+      <Typography variant="h6" component="p">
+        {callingPhoneLabel(state.phoneType)}
+      </Typography>
       <Typography role="status" sx={{ color: '#E0E0E0' }}>
         {state.statusText}
       </Typography>

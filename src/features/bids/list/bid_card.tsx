@@ -29,6 +29,7 @@ import {
   type CounterTone,
 } from '../bid/bid_card_model';
 import { bidListScheme, cssColor } from '../../../ui/palette';
+import { FittedText } from '../../../ui/fitted_text';
 import { DivisionIcon } from '../bid/division_icon';
 
 /** The red of a repeated bid and of its marks. */
@@ -92,8 +93,8 @@ export const BidCard = memo(function BidCard({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-              <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-                {id}
+              <Typography component="span" sx={{ minWidth: 0, fontWeight: 700, fontSize: 16 }}>
+                <FittedText>{id}</FittedText>
               </Typography>
               {cached && (
                 <Box
@@ -163,7 +164,7 @@ export const BidCard = memo(function BidCard({
           variant="contained"
           size="small"
           onClick={() => onAssign(bid)}
-          sx={{ position: 'absolute', right: 12, bottom: 10, minHeight: 30, py: 0.25, textTransform: 'none' }}
+          sx={{ position: 'absolute', right: 12, bottom: 12, minHeight: 44, py: 0.25, textTransform: 'none' }}
         >
           Назначить
         </Button>
@@ -208,7 +209,8 @@ function BottomRow({ bid, reserveForButton }: { bid: BidQuick; reserveForButton:
         alignItems: 'center',
         gap: 1.5,
         mt: 1,
-        minHeight: 30,
+        // A thumb-sized "Назначить" stands over the row's right end.
+        minHeight: reserveForButton ? 44 : 30,
         pr: reserveForButton ? 13 : 0,
       }}
     >

@@ -40,6 +40,7 @@ import { HttpFailure } from '../../../platform/http_client/http_client';
 import { QenAlarm } from '../../../qen_alarm/qen_alarm';
 import type { BidKind } from './bid_kind';
 import { bidsActiveKindProvider } from './bids_active_kind';
+import { keepUnchangedBids } from './bid_list_reuse';
 import { handOverFromList } from './bids_list_hand_over';
 import {
   bidsNoLinkFor,
@@ -165,7 +166,8 @@ export class BidsListController extends ScreenController<BidsListState> {
       this.warmMasters();
       let result: BidListResult;
       try {
-        result = await this.fetch(client, force, reason);
+        // Bids that did not change stay the objects on screen, so their cards do not draw again.
+        result = keepUnchangedBids(shownData(this.state), await this.fetch(client, force, reason));
       } catch (e) {
         const down = this.ctx.get(bidsNoLinkFor)();
         const seconds = Math.floor((down ?? 0) / 1000);

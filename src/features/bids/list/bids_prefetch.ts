@@ -38,6 +38,20 @@ function endsTheWalk(error: unknown): boolean {
   return failure !== null && isConnectionFailure(failure);
 }
 
+interface PageScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * One turn of the event loop, with no time added: what the page has to do (a frame, a tap, the
+ * list's own reply) runs before the next bid's reads, decoding and storing.
+ */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class BidsPrefetch {
   /** The bids handled since the last reset. */
   private readonly warmed = new Set<string>();
@@ -62,6 +76,7 @@ export class BidsPrefetch {
       const generation = this.generation;
       const silent = this.silent(client);
       for (const bid of bids ?? []) {
+        await nextTurn();
         if (this.generation !== generation) return;
         const id = bid.id ?? '';
         if (id === '' || this.warmed.has(id)) continue;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bid } from '../../../api/models/bid';
 import { BidAnswer } from '../../../api/models/bid_answer';
 import { BidQuick } from '../../../api/models/bid_quick';
@@ -168,13 +168,29 @@ describe('BidsPrefetch walk', () => {
   it('a card the bid screen stored while the request ran stays', async () => {
     const { cache, prefetch } = setUp();
     const slow = deferred<JsonValue>();
-    const { client } = scriptedClient({ 'card 1': slow.promise });
+    const { client, asked } = scriptedClient({ 'card 1': slow.promise });
     const walk = prefetch.warmUp(client, bids('1'));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitUntil(() => asked.includes('card 1'));
     await cache.saveBid('1', new BidAnswer({ bid: new Bid({ id: '1', statusName: 'с экрана' }) }));
     slow.resolve({ Bid: { Id: '1', StatusName: 'из прогрева' } });
     await walk;
     expect((await cache.loadBid('1'))?.bid?.statusName).toBe('с экрана');
+  });
+
+  it('hands the event loop a turn between bids, however fast the answers come', async () => {
+    const { prefetch } = setUp();
+    const { client, asked } = scriptedClient({});
+    const seen: number[] = [];
+    const walk = prefetch.warmUp(client, bids('1', '2', '3'));
+    const look = () => {
+      seen.push(asked.length);
+      if (asked.length < 6) setTimeout(look, 0);
+    };
+    setTimeout(look, 0);
+    await walk;
+    expect(asked).toHaveLength(6);
+    // Page work queued while the walk ran had turns between its bids, not only after the last.
+    expect(seen.filter((n) => n < 6).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a reset while the feed loads stores no feed and ends the walk', async () => {
@@ -182,7 +198,7 @@ describe('BidsPrefetch walk', () => {
     const slow = deferred<JsonValue>();
     const { client, asked } = scriptedClient({ 'feed 1': slow.promise });
     const walk = prefetch.warmUp(client, bids('1', '2'));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitUntil(() => asked.includes('feed 1'));
     prefetch.reset();
     slow.resolve([]);
     await walk;

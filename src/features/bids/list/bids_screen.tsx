@@ -22,6 +22,7 @@ import { BidsListController } from './bids_list_controller';
 import { BIDS_TAB_KINDS } from './bids_list_rules';
 import { BidsList } from './bids_list_view';
 import { BidsSearchField } from './bids_search_field';
+import { FittedText } from '../../../ui/fitted_text';
 import { bidsCountsProvider, bidsTabTapProvider, tabCaption } from './bids_tab_state';
 import { BidsTabSelectionScope } from './bids_tab_selection';
 import { BidsTabSync, type TabControl } from './bids_tab_sync';
@@ -194,7 +195,7 @@ function LeaderLayout({ lists }: { lists: ListControllers }) {
               key={kind}
               id={`bids-tab-${kind}`}
               aria-controls={`bids-page-${kind}`}
-              label={tabCaption(counts, kind)}
+              label={<FittedText>{tabCaption(counts, kind)}</FittedText>}
               value={index}
               onClick={() => container.notifier(bidsTabTapProvider).tap(kind)}
             />
@@ -232,7 +233,7 @@ function MasterLayout({ lists }: { lists: ListControllers }) {
           <Tab
             id="bids-tab-mine"
             aria-controls="bids-page-mine"
-            label={tabCaption(counts, 'mine')}
+            label={<FittedText>{tabCaption(counts, 'mine')}</FittedText>}
             value={0}
             onClick={() => container.notifier(bidsTabTapProvider).tap('mine')}
           />

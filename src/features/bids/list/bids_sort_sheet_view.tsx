@@ -33,6 +33,7 @@ export function BidsSortSheetView({ kind, onPick }: { kind: BidKind; onPick: (pi
           return (
             <ListItem key={order} disablePadding>
               <ListItemButton
+                sx={{ minHeight: 44 }}
                 aria-current={isCurrent ? 'true' : undefined}
                 onClick={() => onPick({ order, setting })}
               >

@@ -3,7 +3,7 @@
  * a long press lets the master drag it elsewhere; the place is kept on the device. It shows unless
  * the app menu hides "top_sum", on the leader's tab "Мои" only, and always on a master's one tab.
  */
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { Box, Fab } from '@mui/material';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { fireAndForget } from '../../../core/fire_and_forget';
@@ -87,6 +87,8 @@ function TopSumFabLayer() {
           right: MARGIN_PX - offset.dx,
           bottom: MARGIN_PX - offset.dy,
           opacity: dragging ? 0.95 : 0.55,
+          // Drawn first where it was kept: not before that place is read and the area measured.
+          visibility: stored.settled ? 'visible' : 'hidden',
         }}
         sx={{
           position: 'absolute',
@@ -141,11 +143,11 @@ class FabDrag {
   }
 }
 
-/** The element's size, followed while it changes. */
+/** The element's size, measured before the first paint and followed while it changes. */
 function useAreaSize(el: HTMLElement | null): AreaSize {
   const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 });
-  useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
+  useLayoutEffect(() => {
+    if (!el) return;
     const measure = () =>
       setSize((s) =>
         s.width === el.clientWidth && s.height === el.clientHeight
@@ -153,6 +155,7 @@ function useAreaSize(el: HTMLElement | null): AreaSize {
           : { width: el.clientWidth, height: el.clientHeight },
       );
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -55,6 +55,20 @@ describe('TopSumFabOffset', () => {
     expect(container.read(topSumFabOffsetProvider)).toEqual(expected);
   });
 
+  it.each([
+    ['a stored place', { 'bids.topsum.fab.dx': -30, 'bids.topsum.fab.dy': -20 }],
+    ['home, with nothing stored', {}],
+  ])('is settled, and heard, only once %s is read', async (_name, stored) => {
+    const { container, offset } = setUp(stored);
+    expect(container.read(topSumFabOffsetProvider)).toEqual({ dx: 0, dy: 0 });
+    let heard = 0;
+    container.subscribe(topSumFabOffsetProvider, () => (heard += 1));
+    expect(offset().settled).toBe(false);
+    await settle();
+    expect(offset().settled).toBe(true);
+    expect(heard).toBe(1);
+  });
+
   it('keeps a drag made before the stored place was read', async () => {
     const { container, offset, platform } = setUp({ 'bids.topsum.fab.dx': -10, 'bids.topsum.fab.dy': -10 });
     const release = platform.faults.stall('preferences.load');

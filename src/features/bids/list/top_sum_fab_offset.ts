@@ -44,6 +44,8 @@ function clampInto(value: number, least: number): number {
 export class TopSumFabOffset extends StateNotifier<FabOffset> {
   /** The button was moved in this run. */
   private touched = false;
+  /** The stored place was read (or could not be): until then the button is not drawn. */
+  settled = false;
 
   constructor(private readonly prefs: Preferences) {
     super();
@@ -73,15 +75,19 @@ export class TopSumFabOffset extends StateNotifier<FabOffset> {
   }
 
   private async load(): Promise<void> {
-    if (this.touched) return;
+    let stored: FabOffset | null = null;
     try {
+      // Runs from build: the first state is set only once this first wait is over.
       await this.prefs.ready();
+      stored = { dx: this.storedNumber(TOP_SUM_FAB_DX_KEY), dy: this.storedNumber(TOP_SUM_FAB_DY_KEY) };
     } catch {
-      return;
+      // Unreadable: the button stays at home.
     }
-    if (this.touched) return;
-    const stored = { dx: this.storedNumber(TOP_SUM_FAB_DX_KEY), dy: this.storedNumber(TOP_SUM_FAB_DY_KEY) };
-    if (stored.dx !== this.state.dx || stored.dy !== this.state.dy) this.state = stored;
+    let next = this.state;
+    if (!this.touched && stored !== null && (stored.dx !== next.dx || stored.dy !== next.dy)) next = stored;
+    this.settled = true;
+    // Published even when unchanged, so that the view hears that it may draw the button now.
+    this.state = next === this.state ? { ...next } : next;
   }
 
   private storedNumber(key: string): number {

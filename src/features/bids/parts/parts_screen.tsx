@@ -87,7 +87,8 @@ function PartLine({
         borderColor: 'divider',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* A part name may be one long word (a maker's code): it breaks anywhere rather than run off. */}
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <Typography variant="body1">{title}</Typography>
         <Typography variant="body2" color="text.secondary">
           {partLineSubtitle(line)}

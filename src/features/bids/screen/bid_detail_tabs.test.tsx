@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { createTheme } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { Bid } from '../../../api/models/bid';
 import { BidAnswer } from '../../../api/models/bid_answer';
@@ -123,6 +124,22 @@ describe('the bid detail tabs', () => {
     expect(request.getByText('Не греет воду')).toBeInTheDocument();
     // A placeholder comment is no comment.
     expect(request.queryByText('Комментарий к заявке')).toBeNull();
+  });
+
+  it('says in words that a bid has neither amount nor description, not a blank page', async () => {
+    renderBid({ Repeated: false, Works: [], Parts: [], FullAmount: null, Discount: 0, Description: null });
+    const tab = within(await openTab(/Заявка/));
+    expect(tab.getByText('Суммы и описания у заявки нет')).toBeInTheDocument();
+    expect(tab.queryByRole('region')).toBeNull();
+  });
+
+  it('draws the division icon of the header at 22 px in the primary colour', async () => {
+    renderBid();
+    const header = within(await screen.findByRole('region', { name: 'Заявка' }));
+    const style = getComputedStyle(header.getByRole('img', { name: 'Стиральные машины' }));
+    // The harness draws with the toolkit's own theme; its primary colour, as the browser writes it.
+    const [r, g, b] = (createTheme().palette.primary.main.match(/\w\w/g) ?? []).map((h) => parseInt(h, 16));
+    expect([style.fontSize, style.color]).toEqual(['22px', `rgb(${r}, ${g}, ${b})`]);
   });
 
   it.each<[string, Record<string, unknown>]>([

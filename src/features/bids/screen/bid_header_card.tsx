@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -20,6 +21,7 @@ import { callButtonState, idMarks, offersAssignment } from './bid_header_rules';
 import { metroColorsOn } from '../bid/bid_card_model';
 import { bidListScheme, cssColor, rgbaOfHex } from '../../../ui/palette';
 import { DivisionIcon } from '../bid/division_icon';
+import { FittedText } from '../../../ui/fitted_text';
 import { MAP_TARGET_POINT, MAP_TARGET_SEARCH, MapButton } from './map_button';
 
 const CALL_BLUE = '#3774DE';
@@ -106,18 +108,16 @@ function FirstRow({
   calling: boolean;
   onCall: (contacts: readonly string[]) => void;
 }) {
+  const theme = useTheme();
   const call = callButtonState(bid, calling);
   const status = bidStatusLabel(bid.statusName);
   const showStatus = (bid.statusName ?? '') !== '' || bid.repeated === true || bid.round2 === true;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <DivisionIcon division={bid.division} size={28} color={bidListScheme.onSurfaceVariant} />
-      <Typography
-        component="h2"
-        sx={{ fontWeight: 700, fontSize: 'clamp(1rem, 5vw, 1.375rem)', whiteSpace: 'nowrap', minWidth: 0 }}
-      >
+      <DivisionIcon division={bid.division} color={theme.palette.primary.main} />
+      <FittedText component="h2" sx={{ m: 0, fontWeight: 700, fontSize: 'clamp(1rem, 5vw, 1.375rem)' }}>
         {bid.id ?? ''}
-      </Typography>
+      </FittedText>
       <Tooltip title={call.tooltip}>
         {/* A disabled button hears no pointer, so its tooltip hangs on a wrapper. */}
         <span>
@@ -177,7 +177,7 @@ function AddressBlock({
         {fullAddress !== '' && (
           <ButtonBase
             onClick={() => actions.onCopy(fullAddress, ADDRESS_COPIED)}
-            sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}
+            sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1, minHeight: 44 }}
           >
             <Typography variant="body2">{fullAddress}</Typography>
           </ButtonBase>

@@ -51,6 +51,12 @@ export function InfoTab({ bid }: { bid: Bid }) {
           {comment !== null && <CaptionedText caption="Комментарий к заявке" text={comment} />}
         </Section>
       )}
+      {/* Not a blank page: the master sees that the bid carries none of these. */}
+      {previous === null && amounts === null && description === null && comment === null && (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+          Суммы и описания у заявки нет
+        </Typography>
+      )}
     </Stack>
   );
 }

@@ -50,7 +50,11 @@ export function Kv({
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <Typography sx={{ width: 96, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, userSelect: selectable ? 'text' : 'none' }}>{value}</Typography>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', userSelect: selectable ? 'text' : 'none' }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -87,7 +91,11 @@ export function TabLines({
       <List dense aria-label={label}>
         {lines.map((line, i) => (
           <ListItem key={i} secondaryAction={<Typography sx={{ fontWeight: 700 }}>{line.amount}</Typography>}>
-            <ListItemText primary={line.title} secondary={line.subtitle} sx={{ pr: 8 }} />
+            <ListItemText
+              primary={line.title}
+              secondary={line.subtitle}
+              sx={{ pr: 8, overflowWrap: 'anywhere' }}
+            />
           </ListItem>
         ))}
       </List>

@@ -23,6 +23,7 @@ import { InfoTab, ReadOnlyBanner } from './bid_info_tab';
 import { PartsTab } from './bid_parts_tab';
 import type { BidScreenActions } from './bid_screen_actions';
 import { WorksTab } from './bid_works_tab';
+import { FittedText } from '../../../ui/fitted_text';
 import { visuallyHidden } from '../../../ui/visually_hidden';
 import type { CommentFeedHandle } from '../comments/comment_feed_controller';
 import { CommentFocus } from '../comments/comment_focus';
@@ -33,12 +34,15 @@ import { KeyboardInsetLog } from '../comments/keyboard_inset_log';
 import { PullScrollArea } from '../../../ui/pull_scroll_area';
 
 /** The tabs in their fixed order; the comments tab is recognised by its index. */
-export const BID_TABS = [
-  { title: 'Заявка', icon: <DescriptionOutlinedIcon fontSize="small" /> },
-  { title: 'Работы', icon: <BuildOutlinedIcon fontSize="small" /> },
-  { title: 'Запчасти', icon: <SettingsOutlinedIcon fontSize="small" /> },
-  { title: 'Комм.', icon: <ChatBubbleOutlineIcon fontSize="small" /> },
-  { title: 'Действия', icon: <MoreHorizIcon fontSize="small" /> },
+export // Sized by the label's type, so that the icon shrinks with it when the label is fitted to its tab.
+const TAB_ICON = { fontSize: '1.43em' } as const;
+
+const BID_TABS = [
+  { title: 'Заявка', icon: <DescriptionOutlinedIcon sx={TAB_ICON} /> },
+  { title: 'Работы', icon: <BuildOutlinedIcon sx={TAB_ICON} /> },
+  { title: 'Запчасти', icon: <SettingsOutlinedIcon sx={TAB_ICON} /> },
+  { title: 'Комм.', icon: <ChatBubbleOutlineIcon sx={TAB_ICON} /> },
+  { title: 'Действия', icon: <MoreHorizIcon sx={TAB_ICON} /> },
 ] as const;
 export const COMMENTS_TAB = 3;
 
@@ -194,15 +198,11 @@ function BidTabLabel({
   selected: boolean;
 }) {
   return (
-    <Box
-      component="span"
+    <FittedText
       sx={{
-        display: 'inline-flex',
+        display: 'flex',
         alignItems: 'center',
         gap: 0.5,
-        minWidth: 0,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
         color: selected ? 'primary.main' : 'text.primary',
         fontWeight: selected ? 700 : 400,
         textTransform: 'none',
@@ -210,10 +210,10 @@ function BidTabLabel({
     >
       {icon}
       {count !== null && count > 0 && <span>{count}</span>}
-      <Box component="span" sx={selected ? { overflow: 'hidden', textOverflow: 'ellipsis' } : visuallyHidden}>
+      <Box component="span" sx={selected ? undefined : visuallyHidden}>
         {` ${title}`}
       </Box>
-    </Box>
+    </FittedText>
   );
 }
 

@@ -79,37 +79,38 @@ export function WorkPickerSheet({
               const added = key !== null && alreadyAdded.has(key);
               const price = `${work.price ?? 0} ₽`;
               return (
+                // The row is the list item; the label in it makes the whole row tick the box.
                 <Box
                   key={item.key}
                   role="listitem"
-                  component="label"
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    height: ROW_PX,
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1,
-                    px: 1,
-                    borderBottom: 1,
-                    borderColor: 'divider',
-                    cursor: key === null || added ? 'default' : 'pointer',
-                  }}
+                  sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_PX }}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <Checkbox
-                    checked={added || (key !== null && picked.has(key))}
-                    disabled={key === null || added}
-                    onChange={(e) => key !== null && toggle(key, e.target.checked)}
-                    slotProps={{ input: { 'aria-label': work.name ?? '?' } }}
-                  />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography noWrap>{work.name ?? '?'}</Typography>
-                    <Typography variant="body2" color="text.secondary" noWrap>
-                      {added ? `${price} · уже добавлена` : price}
-                    </Typography>
+                  <Box
+                    component="label"
+                    sx={{
+                      height: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1,
+                      px: 1,
+                      borderBottom: 1,
+                      borderColor: 'divider',
+                      cursor: key === null || added ? 'default' : 'pointer',
+                    }}
+                  >
+                    <Checkbox
+                      checked={added || (key !== null && picked.has(key))}
+                      disabled={key === null || added}
+                      onChange={(e) => key !== null && toggle(key, e.target.checked)}
+                      slotProps={{ input: { 'aria-label': work.name ?? '?' } }}
+                    />
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography noWrap>{work.name ?? '?'}</Typography>
+                      <Typography variant="body2" color="text.secondary" noWrap>
+                        {added ? `${price} · уже добавлена` : price}
+                      </Typography>
+                    </Box>
                   </Box>
                 </Box>
               );

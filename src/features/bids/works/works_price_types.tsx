@@ -7,7 +7,7 @@ import { NOT_CHOSEN, type WorksEditorController, type WorksEditorState } from '.
 function PriceTypeRow({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton dense onClick={onTap} aria-current={chosen ? 'true' : undefined}>
+      <ListItemButton dense sx={{ minHeight: 44 }} onClick={onTap} aria-current={chosen ? 'true' : undefined}>
         <ListItemIcon sx={{ minWidth: 32 }}>{chosen ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
         <ListItemText primary={label} slotProps={{ primary: { sx: { fontWeight: chosen ? 700 : 400 } } }} />
       </ListItemButton>

@@ -85,10 +85,12 @@ function WorkLine({
       <ListItemButton onClick={() => void editor.editAmount(lineKey)} sx={{ pr: 22 }}>
         <ListItemText
           primary={name}
+          // A long name or price line wraps inside the line rather than running under its buttons.
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
           secondary={
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-              <EditOutlinedIcon sx={{ fontSize: 14 }} aria-hidden />
-              {editorLineSubtitle(work, ownPrice)}
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <EditOutlinedIcon sx={{ fontSize: 14, flexShrink: 0 }} aria-hidden />
+              <span>{editorLineSubtitle(work, ownPrice)}</span>
             </Box>
           }
         />
