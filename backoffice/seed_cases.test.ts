@@ -17,7 +17,8 @@ const state = BackofficeState.fromSeedFiles();
 const master = (id: number) => state.master(id)!;
 
 describe('the reserved bids', () => {
-  const workBids = Object.entries(RESERVED_BIDS).filter(([name]) => name !== 'distribution');
+  const unassigned = ['distribution', 'queuePoll'];
+  const workBids = Object.entries(RESERVED_BIDS).filter(([name]) => !unassigned.includes(name));
 
   it.each(workBids)('%s (%s) is an open bid the test master may work on, and never refused', (_name, id) => {
     const entry = state.bid(id)!;
@@ -44,6 +45,7 @@ describe('the reserved bids', () => {
     expect(ids.filter((id) => named.includes(id))).toEqual([]);
     const distribution = state.bid(RESERVED_BIDS.distribution)!;
     expect(distribution.masterId).toBeNull();
+    expect(state.bid(RESERVED_BIDS.queuePoll)?.masterId).toBeNull();
     expect(master(OTHER_MASTERS.distributionTarget.id).divisions).toContain(distribution.Bid.Division);
     expect(master(OTHER_MASTERS.handOverTarget.id).teamId).toBe(master(TEST_MASTER.id).teamId);
   });

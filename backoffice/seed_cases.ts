@@ -8,8 +8,9 @@
 export const TEST_MASTER = { id: 101, phone: '9161234567', code: '1234', affiliationId: 1 } as const;
 
 /**
- * One open bid of `TEST_MASTER` per browser test that changes a bid; `distribution` is unassigned,
- * for a test that gives it to a master through the control surface.
+ * One open bid of `TEST_MASTER` per browser test that changes a bid; `distribution` and
+ * `queuePoll` are unassigned, each for one test that gives it to a master through the control
+ * surface.
  */
 export const RESERVED_BIDS = {
   closing: '1204801',
@@ -21,6 +22,7 @@ export const RESERVED_BIDS = {
   handOver: '1204806',
   photos: '1204807',
   distribution: '1204808',
+  queuePoll: '1204811',
 } as const;
 
 /**

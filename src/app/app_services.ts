@@ -83,7 +83,8 @@ export interface AppServices {
 
   // The missed-notification service.
   initLocalNotifications(onTap: (payload: string) => void): Promise<void>;
-  listenNativePushTaps(): void;
+  /** Native push taps go to `onTap` from now on; the listener installs after its module loads. */
+  listenNativePushTaps(onTap: (payload: string) => void): Promise<void>;
   checkNativePending(): Promise<boolean>;
   pushNativeNotifyPrefs(): Promise<void>;
   pollAndNotify(source?: string): Promise<number>;
@@ -165,8 +166,7 @@ export function realAppServices(ctx: ExecutionContext): AppServices {
     pushLogState: (label) => later('push', (n) => n.PushService.instance(ctx).logState(label)),
 
     initLocalNotifications: async (onTap) => (await missed()).initLocal({ onTap }),
-    listenNativePushTaps: () =>
-      later('уведомления', (n) => n.MissedNotificationsService.instance(ctx).listenNativePushTaps()),
+    listenNativePushTaps: async (onTap) => (await missed()).listenNativePushTaps(onTap),
     checkNativePending: async () => (await missed()).checkNativePending(),
     pushNativeNotifyPrefs: async () => (await missed())._pushNativeNotifyPrefs(),
     pollAndNotify: async (source) => (await missed()).pollAndNotify(source === undefined ? {} : { source }),

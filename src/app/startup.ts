@@ -13,6 +13,7 @@ import { fireAndForget } from '../core/fire_and_forget';
 import { ErrorInterceptor } from '../core/network/error_interceptor';
 import { Session } from '../core/network/session';
 import { ProviderContainer, type ProviderOverride } from '../core/provider_container';
+import { forceLogoutHookSlot } from '../core/push/missed_notifications_service';
 import {
   backendResolverProvider,
   executionContextProvider,
@@ -212,6 +213,7 @@ function installInterfaceHooks(
   hooks.onServerTrouble = () => onServerTrouble(ctx, container);
   services.pushSetOnReport((pushId, action) => reportPush(ctx, container, pushId, action));
   appState(ctx).onForceLogout = () => onForceLogout(ctx, container);
+  ctx.provide(forceLogoutHookSlot, () => appState(ctx).onForceLogout);
 }
 
 /** The root view, then this run's log file and the push registration. */
@@ -233,7 +235,9 @@ function startRootView(
  */
 async function startNotificationServices(ctx: ExecutionContext, services: AppServices): Promise<void> {
   await services.initLocalNotifications((payload) => handleLocalNotificationTap(ctx, payload));
-  services.listenNativePushTaps();
+  runInGuardedZone(ctx, () =>
+    services.listenNativePushTaps((payload) => handleLocalNotificationTap(ctx, payload)),
+  );
   runInGuardedZone(ctx, () => services.checkNativePending());
   runInGuardedZone(ctx, () => services.pushNativeNotifyPrefs());
   await services.backgroundPollInit();

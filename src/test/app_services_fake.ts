@@ -46,7 +46,7 @@ function neutral(): AppServices {
     pushLogout: done,
     pushLogState: () => undefined,
     initLocalNotifications: done,
-    listenNativePushTaps: () => undefined,
+    listenNativePushTaps: async () => undefined,
     checkNativePending: async () => false,
     pushNativeNotifyPrefs: done,
     pollAndNotify: async () => 0,

@@ -5,7 +5,6 @@
  */
 import { vi } from 'vitest';
 import type { Backoffice } from '../../backoffice/server';
-import { placeholderCalls } from '../core/placeholder_calls';
 import { bidsRefreshProvider } from '../core/providers';
 import { appOverBackoffice } from './bid_screen_flows';
 import { BidDetailController } from '../features/bids/bid/bid_detail_controller';
@@ -34,10 +33,13 @@ export async function openBidScreen(bo: Backoffice, sessionId: string, bidId: st
     screen,
     /** How often the bid lists were told to reload. */
     refreshes: () => app.container.read(bidsRefreshProvider),
-    /** The bids whose queued alarms were dismissed, with the reason. */
+    /** The bids whose queued alarms were dismissed, with the reason, as the native side was told. */
     dismissed: () =>
-      placeholderCalls(app.ctx, 'MissedNotificationsService')
-        .filter((c) => c.method === 'dismissBidPushes')
-        .map((c) => c.args),
+      app.platform.nativeHost.calls
+        .filter((c) => c.method === 'noteBidHandled')
+        .map((c) => {
+          const args = c.args as { id: string; reason: string };
+          return [args.id, args.reason];
+        }),
   };
 }

@@ -3,47 +3,39 @@ import { memoryContext } from '../../test/contexts';
 import type { ExecutionContext } from '../execution_context';
 import { placeholderCalls } from '../placeholder_calls';
 import { MissedNotificationsService } from './missed_notifications_service';
+import { NotificationJournal } from './notification_journal';
 
 const missed = (ctx: ExecutionContext) => MissedNotificationsService.instance(ctx);
 
-/** Each call, the call it notes (method and arguments), and the neutral result it gives. */
-const facadeCalls: [string, (ctx: ExecutionContext) => unknown, unknown[], unknown][] = [
-  ['checkNativePending', (c) => missed(c).checkNativePending(), [], false],
-  ['pollAndNotify', (c) => missed(c).pollAndNotify(), ['ui'], 0],
-  ['pollAndNotify', (c) => missed(c).pollAndNotify({ source: 'resume' }), ['resume'], 0],
-  ['_forceLogout', (c) => missed(c)._forceLogout(), [], undefined],
-  ['clearSeen', (c) => missed(c).clearSeen(), [], undefined],
-  ['clearNotificationHistoryOnLogout', (c) => missed(c).clearNotificationHistoryOnLogout(), [], undefined],
-  [
-    'reconcileBidPushes',
-    (c) => missed(c).reconcileBidPushes(new Set(['7', '8']), true, { queueLines: ['{}'] }),
-    [['7', '8'], true, { queueLines: ['{}'] }],
-    undefined,
-  ],
-  [
-    'dismissBidPushes',
-    (c) => missed(c).dismissBidPushes('7', 'заявка закрыта'),
-    ['7', 'заявка закрыта'],
-    undefined,
-  ],
-];
-
 describe('MissedNotificationsService', () => {
-  it.each(facadeCalls)(
-    'notes %s under its own name and gives its neutral result',
-    async (method, call, args, result) => {
-      const { ctx } = memoryContext();
-      await expect(Promise.resolve(call(ctx))).resolves.toEqual(result);
-      expect(placeholderCalls(ctx)).toEqual([{ service: 'MissedNotificationsService', method, args }]);
-    },
-  );
+  it('loads the operations the first screen never needs on first use, each giving its neutral result', async () => {
+    const { ctx, platform } = memoryContext();
+    platform.installAlarmPlugin();
+    const service = missed(ctx);
+    await expect(service.checkNativePending()).resolves.toBe(false);
+    await expect(service.pollAndNotify({ source: 'resume' })).resolves.toBe(0);
+    await expect(
+      service.reconcileBidPushes(new Set(['7']), true, { queueLines: [] }),
+    ).resolves.toBeUndefined();
+    await expect(service.dismissBidPushes('', 'заявка закрыта')).resolves.toBeUndefined();
+    await expect(service.listenNativePushTaps()).resolves.toBeUndefined();
+    expect(await NotificationJournal.readAll(ctx)).toContain(
+      'skipped: no authenticated session source=resume',
+    );
+    expect(placeholderCalls(ctx)).toEqual([]);
+  });
 
-  it('notes listenNativePushTaps at once', () => {
-    const { ctx } = memoryContext();
-    missed(ctx).listenNativePushTaps();
-    expect(placeholderCalls(ctx)).toEqual([
-      { service: 'MissedNotificationsService', method: 'listenNativePushTaps', args: [] },
-    ]);
+  it('clears the seen ids and the journal at logout', async () => {
+    const { ctx, platform } = memoryContext();
+    const store = platform.secureStore.entries;
+    store.set('qen.seen_push_ids', 'p1,p2');
+    store.set('qen.pending_ack.p1:0', '1:0:0:0:-:x');
+    store.set('qen.ack_committed.x.p2:0', '1');
+    NotificationJournal.log(ctx, 'пуш', 'до выхода');
+    await missed(ctx).clearSeen();
+    await missed(ctx).clearNotificationHistoryOnLogout();
+    expect([...store.keys()]).toEqual(['qen.ack_committed.x.p2:0']);
+    expect(await NotificationJournal.readAll(ctx)).not.toContain('до выхода');
   });
 
   it('hands receipts and settings to their stores, which the other contexts read', async () => {

@@ -21,12 +21,8 @@
 import type { Notification } from '../../api/models/notification';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import type { QenApiClient } from '../providers_seams';
-import { dismissBidPushes, reconcileBidPushes } from './bid_push_reconciler';
-import { clearNotificationHistoryOnLogout, clearSeen, forceLogout } from './forced_logout';
 import type { InitLocalOptions } from './local_notifications';
-import { pollAndNotify } from './missed_poll';
 import type { ShowAlarmOptions } from './seen_push_ids';
-import { checkNativePending, listenNativePushTaps } from './service_commands';
 
 // Loaded on first use, after the first screen: nothing here is needed to draw it.
 const localNotifications = () => import('./local_notifications');
@@ -35,6 +31,16 @@ const receipts = () => import('./push_receipts');
 const settings = () => import('./notification_settings');
 const remindLater = () => import('./remind_later');
 const remindersFromQueue = () => import('./reminders_from_queue');
+const late = () => import('./missed_notifications_late');
+
+/**
+ * Where the app's forced logout of the interface plugs in: only the app's start-up fills it, so a
+ * background context finds none and leaves the marker file for the app to replay.
+ */
+export const forceLogoutHookSlot = new ContextSlot<() => (() => Promise<void>) | null>(
+  'forceLogoutHook',
+  () => () => null,
+);
 
 const slot = new ContextSlot('missedNotificationsService', (ctx) => new MissedNotificationsService(ctx));
 
@@ -50,20 +56,29 @@ export class MissedNotificationsService {
     return localNotifications().then((m) => m.initLocal(this.ctx, options));
   }
 
-  listenNativePushTaps(): void {
-    listenNativePushTaps(this.ctx);
+  /** Hears the native side's calls from now on; a tapped push's payload goes to `onTap`. */
+  listenNativePushTaps(onTap?: (payload: string) => void): Promise<void> {
+    return late().then((m) => m.listenNativePushTaps(this.ctx, onTap));
   }
 
+  /** Never fails: false also when its module cannot be loaded. */
   checkNativePending(): Promise<boolean> {
-    return checkNativePending(this.ctx);
+    return late().then(
+      (m) => m.checkNativePending(this.ctx),
+      () => false,
+    );
   }
 
   _pushNativeNotifyPrefs(): Promise<void> {
     return settings().then((m) => m.pushNativeNotifyPrefs(this.ctx));
   }
 
+  /** Never fails: 0 also when its module cannot be loaded. */
   pollAndNotify(options: { source?: string } = {}): Promise<number> {
-    return pollAndNotify(this.ctx, options);
+    return late().then(
+      (m) => m.pollAndNotify(this.ctx, options),
+      () => 0,
+    );
   }
 
   // Delivery and reaction receipts.
@@ -98,15 +113,15 @@ export class MissedNotificationsService {
   }
 
   _forceLogout(): Promise<void> {
-    return forceLogout(this.ctx);
+    return late().then((m) => m.forceLogout(this.ctx));
   }
 
   clearSeen(): Promise<void> {
-    return clearSeen(this.ctx);
+    return late().then((m) => m.clearSeen(this.ctx));
   }
 
   clearNotificationHistoryOnLogout(): Promise<void> {
-    return clearNotificationHistoryOnLogout(this.ctx);
+    return late().then((m) => m.clearNotificationHistoryOnLogout(this.ctx));
   }
 
   reconcileBidPushes(
@@ -114,11 +129,17 @@ export class MissedNotificationsService {
     mine: boolean,
     options: { readonly queueLines?: readonly string[] } = {},
   ): Promise<void> {
-    return reconcileBidPushes(this.ctx, liveIds, mine, options);
+    return late().then(
+      (m) => m.reconcileBidPushes(this.ctx, liveIds, mine, options),
+      () => undefined,
+    );
   }
 
   dismissBidPushes(bidId: string | null | undefined, reason: string): Promise<void> {
-    return dismissBidPushes(this.ctx, bidId, reason);
+    return late().then(
+      (m) => m.dismissBidPushes(this.ctx, bidId, reason),
+      () => undefined,
+    );
   }
 
   showAlarm(body: string, title: string, options: ShowAlarmOptions = {}): Promise<string> {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ExecutionContext } from '../../core/execution_context';
 import { placeholderCalls } from '../../core/placeholder_calls';
+import { NotificationJournal } from '../../core/push/notification_journal';
 import { APP_ID_CACHE_PREFIX, PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { deferred } from '../../test/contexts';
@@ -55,11 +56,8 @@ describe('PinScreen', () => {
     ]);
     expect(signInKeys(platform.secureStore.entries)).toEqual(['session-key-1', '9161234567', '1', 'Москва']);
     expect(platform.secureStore.entries.get(KEY_BACKEND_NODE)).toBe(NODE);
-    expect(servicesAsked(ctx)).toEqual([
-      'BackgroundPoll.register()',
-      'ForegroundPollService.start()',
-      'MissedNotificationsService.pollAndNotify(ui)',
-    ]);
+    expect(servicesAsked(ctx)).toEqual(['BackgroundPoll.register()', 'ForegroundPollService.start()']);
+    await waitFor(async () => expect(await NotificationJournal.readAll(ctx)).toContain('source=ui'));
     await waitFor(() => expect(flushed).toEqual([true]));
     await waitFor(() =>
       expect(

@@ -224,8 +224,9 @@ describe('PinController against the stand-in', () => {
     expect(placeholderCalls(world.ctx).map((c) => `${c.service}.${c.method}`)).toEqual([
       'BackgroundPoll.register',
       'ForegroundPollService.start',
-      'MissedNotificationsService.pollAndNotify',
     ]);
+    // The first poll of the queue went to the stored node.
+    await expect.poll(() => bo.current.requestsTo('/GetMissedNotifications').length).toBe(1);
     await expect.poll(() => world.gpsReports).toEqual([true]);
     // The push login binds the master under the phone, with the app id of the node signed in at.
     await expect.poll(() => world.platform.pushClient.calls.map((c) => c.method)).toContain('optIn');

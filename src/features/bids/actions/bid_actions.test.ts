@@ -137,7 +137,7 @@ describe('the redirection to a division', () => {
     expect(queries('/assignToDivision')).toEqual([
       { bidId: BID, divisionId: offered[0]!.id, comment: 'клиент в области' },
     ]);
-    expect(s.dismissed()).toEqual([[BID, 'передача в подразделение']]);
+    await vi.waitFor(() => expect(s.dismissed()).toEqual([[BID, 'передача в подразделение']]));
     expect(s.dialogs.snackBars).toEqual([`Перенаправлено в «${offered[0]!.division}»`]);
     expect(loads()).toBe(before + 1);
     expect(s.screen.state.busy).toBe(false);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
 import { SEEDED_CASES } from '../../../../backoffice/seed_cases';
 import { openBidScreen, settle } from '../../../test/bid_screen_over_stand_in';
@@ -70,7 +70,7 @@ describe('an answer lost after the server applied the request', () => {
     const running = closeBid(s.screen);
     await FLOWS[0][3](s);
     await running;
-    expect(s.dismissed()).toEqual([[BID, 'заявка закрыта']]);
+    await vi.waitFor(() => expect(s.dismissed()).toEqual([[BID, 'заявка закрыта']]));
     expect(s.refreshes()).toBe(1);
   });
 

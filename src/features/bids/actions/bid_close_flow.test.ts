@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testMasterPerFile } from '../../../../backoffice/routes/test_client';
 import { RESERVED_BIDS, SEEDED_CASES, TEST_MASTER } from '../../../../backoffice/seed_cases';
 import { stepTexts } from '../../../test/step_texts';
@@ -39,7 +39,7 @@ describe('closing a bid', () => {
         discount: '10.0',
       },
     ]);
-    expect(s.dismissed()).toEqual([[BID, 'заявка закрыта']]);
+    await vi.waitFor(() => expect(s.dismissed()).toEqual([[BID, 'заявка закрыта']]));
     expect(loads()).toBe(before + 1);
     // Finished but not settled: the screen stays writable, and the server offers no action any more.
     expect(s.screen.bid?.status).toBe('6');
@@ -102,7 +102,7 @@ describe('closing a bid', () => {
     expect(s.screen.state.error).not.toBeNull();
     expect(s.dialogs.snackBars).toEqual(['Заявка закрыта']);
     expect(s.refreshes()).toBe(1);
-    expect(s.dismissed()).toEqual([[SEEDED_CASES.pdMark, 'заявка закрыта']]);
+    await vi.waitFor(() => expect(s.dismissed()).toEqual([[SEEDED_CASES.pdMark, 'заявка закрыта']]));
     expect(s.screen.state.busy).toBe(false);
   });
 

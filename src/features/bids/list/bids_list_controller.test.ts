@@ -10,7 +10,6 @@ import { BidsCache } from '../../../core/bid_caches/bids_cache';
 import { buildApiClient } from '../../../core/network/api_factory';
 import { inFlightNetLogSlot } from '../../../core/network/inflight_requests';
 import { Session } from '../../../core/network/session';
-import { placeholderCalls } from '../../../core/placeholder_calls';
 import { ProviderContainer } from '../../../core/provider_container';
 import {
   apiProvider,
@@ -121,7 +120,7 @@ describe('BidsListController: one load', () => {
   );
 
   it('a "mine" load syncs the call reminders and warms the cards; a non-empty alarm queue is reconciled', async () => {
-    const { ctx, list, container, platform } = setUp('mine');
+    const { list, container, platform } = setUp('mine');
     const warm = vi.spyOn(container.read(bidsPrefetchProvider), 'warmUp').mockResolvedValue();
     vi.spyOn(QenAlarm, 'takeQueue').mockResolvedValue(['{"type":"DistributedToMaster","id":"1"}']);
     await list.refresh();
@@ -130,28 +129,22 @@ describe('BidsListController: one load', () => {
     // The countdowns were merged with exactly this list.
     expect(seenListIds(platform)).toEqual(bids.map((b) => b.id));
     expect(warm).toHaveBeenCalledWith(expect.anything(), bids);
-    const reconcile = placeholderCalls(ctx, 'MissedNotificationsService').filter(
-      (c) => c.method === 'reconcileBidPushes',
+    const reconcile = () => platform.nativeHost.calls.filter((c) => c.method === 'reconcileDistributions');
+    await vi.waitFor(() =>
+      expect(reconcile().map((c) => c.args)).toEqual([
+        { snapshot: ['{"type":"DistributedToMaster","id":"1"}'], mine: true, live: bids.map((b) => b.id) },
+      ]),
     );
-    expect(reconcile).toEqual([
-      {
-        service: 'MissedNotificationsService',
-        method: 'reconcileBidPushes',
-        args: [bids.map((b) => b.id), true, { queueLines: ['{"type":"DistributedToMaster","id":"1"}'] }],
-      },
-    ]);
   });
 
   it.each<[BidKind, number]>([
     ['team', 0],
     ['unassigned', 0],
   ])('a %s load with an empty alarm queue reconciles nothing (%i calls)', async (kind, calls) => {
-    const { ctx, list, platform } = setUp(kind);
+    const { list, platform } = setUp(kind);
     await list.refresh();
     await settle();
-    const reconcile = placeholderCalls(ctx, 'MissedNotificationsService').filter(
-      (c) => c.method === 'reconcileBidPushes',
-    );
+    const reconcile = platform.nativeHost.calls.filter((c) => c.method === 'reconcileDistributions');
     expect(reconcile).toHaveLength(calls);
     const queueReads = platform.nativeHost.calls.filter((c) => c.method === 'takeQueue');
     expect(queueReads).toHaveLength(kind === 'team' ? 0 : 1);
