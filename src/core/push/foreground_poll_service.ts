@@ -15,7 +15,7 @@ import type {
 } from '../../platform/background_work';
 import { logStep } from '../debug_log';
 import type { ExecutionContext } from '../execution_context';
-import { withFailureLogged } from '../fire_and_forget';
+import { fireAndForget, withFailureLogged } from '../fire_and_forget';
 import { Session } from '../network/session';
 import { taskClockSlot } from './task_clock';
 
@@ -112,7 +112,7 @@ export class _PollTaskHandler implements ForegroundTaskHandler {
 
   onRepeatEvent(): void {
     // Not awaited: a slow run may overlap the next, and the poll's single flight joins them.
-    void this._poll();
+    fireAndForget(this.ctx, 'сервис: прогон', () => this._poll());
   }
 
   async onDestroy(timedOut: boolean): Promise<void> {
@@ -126,7 +126,7 @@ export class _PollTaskHandler implements ForegroundTaskHandler {
   async _poll(): Promise<void> {
     const ctx = this.ctx;
     await this.step('опрос', () => this.steps.poll());
-    void this.step('отчёт', () => this.steps.logFlush());
+    fireAndForget(this.ctx, 'сервис: отчёт', () => this.steps.logFlush());
     let sessionId: string | null = null;
     try {
       sessionId = (await Session.load(ctx)).sessionId;
@@ -167,7 +167,7 @@ export class _PollTaskHandler implements ForegroundTaskHandler {
  * The net log's code arrives with the first run, so the entry itself stays synchronous.
  */
 export function startForegroundCallback(ctx: ExecutionContext): ForegroundTaskEntry {
-  void withFailureLogged(ctx, 'сервис: сетевой лог', async () => (await runs()).startNetLog(ctx));
+  fireAndForget(ctx, 'сервис: сетевой лог', async () => (await runs()).startNetLog(ctx));
   return (link) => new _PollTaskHandler(ctx, link);
 }
 
@@ -179,7 +179,11 @@ export class ForegroundPollService {
     const host = ctx.platform.foregroundTask;
     try {
       host.init(FOREGROUND_TASK_SETTINGS);
-      host.onData((data) => void ForegroundPollService.handleServiceData(ctx, data));
+      host.onData((data) =>
+        fireAndForget(ctx, 'сервис опроса: сообщение', () =>
+          ForegroundPollService.handleServiceData(ctx, data),
+        ),
+      );
     } catch (e) {
       logStep(ctx, `сервис опроса: init: ошибка ${String(e)}`);
     }
