@@ -70,6 +70,12 @@ export const RESERVED_MASTERS = {
   member: { id: 107, phone: '9160000107', code: '1070', affiliationId: 1, bid: '1204810' },
 } as const;
 
+/**
+ * A master of no team, with no bids and an empty server queue, for the browser test that raises an
+ * alarm over the signed-in page: its page polls a queue nobody fills, and signs no other test out.
+ */
+export const ALARM_OVERLAY_MASTER = { id: 108, phone: '9160000108', code: '1080', affiliationId: 1 } as const;
+
 /** Bids and masters seeded for the cases the screens must show. */
 export const SEEDED_CASES = {
   /** "П/Д" in its representation lines, with contacts that are phone types only. */
