@@ -114,6 +114,8 @@ test('as the overlay on the signed-in page, "Открыть" confirmed takes the
   const pushId = `e2e-alarm-overlay-open-${Date.now()}`;
   await openHome(page, request, MASTER);
   await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+  // A mark on this document: a reload or a fresh page of the app would not carry it.
+  await page.evaluate(() => Object.assign(window, { e2eSamePage: true }));
   // The native side queues the alarm and raises it, as for a push that came in.
   await page.evaluate(
     async ({ path, payload }) => {
@@ -135,6 +137,7 @@ test('as the overlay on the signed-in page, "Открыть" confirmed takes the
   await expect(alarmOverlay(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/bid/${MASTER.bid}$`));
   await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
+  expect(await page.evaluate(() => 'e2eSamePage' in window)).toBe(true);
   await expect.poll(() => receiptsOf([pushId])).toEqual([[pushId, 3, 1]]);
   expect(await seedAlarmQueue(page, [])).toEqual([]);
   expect(consoleErrors).toEqual([]);
