@@ -71,8 +71,9 @@ export const RESERVED_MASTERS = {
 } as const;
 
 /**
- * A master of no team, with no bids and an empty server queue, for the browser test that raises an
- * alarm over the signed-in page: its page polls a queue nobody fills, and signs no other test out.
+ * A master of no team, with no bids and a server queue no test fills, for the browser tests that
+ * sign in to hand the page an alarm or a receipt of their own: their pages' polls then take
+ * nothing from the queue that the poll's own test fills.
  */
 export const ALARM_OVERLAY_MASTER = { id: 108, phone: '9160000108', code: '1080', affiliationId: 1 } as const;
 
