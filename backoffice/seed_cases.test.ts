@@ -6,6 +6,7 @@ import {
   OTHER_MASTERS,
   RESERVED_BIDS,
   RESERVED_MASTERS,
+  ALARM_OVERLAY_MASTER,
   RESERVED_ORDERS,
   RESERVED_PARTS,
   SEEDED_CASES,
@@ -151,5 +152,17 @@ describe('the seeded cases', () => {
       own.map((e) => [e.Bid.Id, e.Bid.Status, e.Bid.Address]),
     );
     expect(master(id).teamId).toBeNull();
+  });
+});
+
+describe('the alarm overlay test master', () => {
+  it('signs in with his own phone and code, in no team and with no bids', () => {
+    const m = ALARM_OVERLAY_MASTER;
+    expect(state.masterByPhone(m.phone)).toMatchObject({ id: m.id, code: m.code, teamId: null });
+    expect(master(m.id).affiliations.map((a) => a.id)).toEqual([m.affiliationId]);
+    expect(state.bids.filter((b) => b.masterId === m.id)).toEqual([]);
+    const reserved = Object.values(RESERVED_MASTERS).map((r) => r.id);
+    const others = [TEST_MASTER.id, OTHER_MASTERS.handOverTarget.id, OTHER_MASTERS.distributionTarget.id];
+    expect([...reserved, ...others, SEEDED_CASES.longList.id]).not.toContain(m.id);
   });
 });

@@ -70,6 +70,13 @@ export const RESERVED_MASTERS = {
   member: { id: 107, phone: '9160000107', code: '1070', affiliationId: 1, bid: '1204810' },
 } as const;
 
+/**
+ * A master of no team, with no bids and a server queue no test fills, for the browser tests that
+ * sign in to hand the page an alarm or a receipt of their own: their pages' polls then take
+ * nothing from the queue that the poll's own test fills.
+ */
+export const ALARM_OVERLAY_MASTER = { id: 108, phone: '9160000108', code: '1080', affiliationId: 1 } as const;
+
 /** Bids and masters seeded for the cases the screens must show. */
 export const SEEDED_CASES = {
   /** "П/Д" in its representation lines, with contacts that are phone types only. */

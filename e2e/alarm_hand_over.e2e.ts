@@ -1,10 +1,11 @@
-import { OTHER_MASTERS } from '../backoffice/seed_cases';
+import { ALARM_OVERLAY_MASTER } from '../backoffice/seed_cases';
 import { openHome } from './bid_helpers';
 import { expect, expectAccessible, test } from './fixtures';
 import { alarmOverlay, alarmOverlayFrame } from './platform_helpers';
 
-// A master whom no other browser test opens the app as: the alarm queue and journal are this test's.
-const MASTER = { ...OTHER_MASTERS.distributionTarget, affiliationId: 1 };
+// A master no other browser test signs in as: the page's own poll finds his queue empty and takes
+// nothing from a queue another test distributes into. The push ids are this test's.
+const MASTER = ALARM_OVERLAY_MASTER;
 
 test('an alarm handed over by a second execution context stands over the signed-in page, queued and journalled', async ({
   page,

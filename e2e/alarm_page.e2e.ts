@@ -1,8 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { RESERVED_MASTERS } from '../backoffice/seed_cases';
 import { BackofficeControl } from './backoffice_control';
+import { openHome } from './bid_helpers';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
-import { readNativeJournal, seedAlarmQueue, stallAlarmMethods } from './platform_helpers';
+import {
+  alarmOverlay,
+  alarmOverlayFrame,
+  readNativeJournal,
+  seedAlarmQueue,
+  stallAlarmMethods,
+} from './platform_helpers';
 
 // A master no other browser test acts for in the alarm queue; each test's push ids are its own.
 const MASTER = RESERVED_MASTERS.leader;
@@ -28,7 +35,7 @@ async function alarmPage(page: Page, request: Parameters<typeof signedInStore>[1
   await expect(page.locator('[data-screen="LegacyAlarmScreen"]')).toBeVisible();
 }
 
-const cards = (page: Page) => page.getByRole('list', { name: 'Уведомления' }).getByRole('listitem');
+const cards = (page: Page | Frame) => page.getByRole('list', { name: 'Уведомления' }).getByRole('listitem');
 
 async function receiptsOf(pushIds: string[]) {
   const { receipts } = await new BackofficeControl().counts();
@@ -96,5 +103,42 @@ test('"Открыть" confirmed acknowledges with 3 and the app opens on the bi
   // The alarm page standing alone becomes the app, which routes the card it was opened with.
   await expect(page).toHaveURL(new RegExp(`/bid/${MASTER.bid}$`));
   await expect.poll(() => receiptsOf([pushId])).toEqual([[pushId, 3, 1]]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('as the overlay on the signed-in page, "Открыть" confirmed takes the overlay down and the app opens on the bid', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const pushId = `e2e-alarm-overlay-open-${Date.now()}`;
+  await openHome(page, request, MASTER);
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+  // A mark on this document: a reload or a fresh page of the app would not carry it.
+  await page.evaluate(() => Object.assign(window, { e2eSamePage: true }));
+  // The native side queues the alarm and raises it, as for a push that came in.
+  await page.evaluate(
+    async ({ path, payload }) => {
+      const { createBrowserPlatform } = await import(/* @vite-ignore */ path);
+      await createBrowserPlatform().channels.method('qen_alarm').invoke('enqueueAndLaunch', payload);
+    },
+    { path: '/src/platform/browser/browser_platform.ts', payload: entry(pushId) },
+  );
+  await expect(alarmOverlay(page)).toBeVisible();
+  const alarm = await alarmOverlayFrame(page);
+  await expect(cards(alarm)).toHaveCount(1);
+  await expectAccessible(page);
+
+  await cards(alarm).getByRole('button', { name: 'Открыть' }).click();
+  const dialog = alarm.getByRole('dialog');
+  await expect(dialog).toContainText('Все заявки будут отмечены как прочитанные. Продолжить?');
+  await dialog.getByRole('button', { name: 'Да' }).click();
+  // The page beneath stays the app: the tap reaches it and routes the card the alarm was opened with.
+  await expect(alarmOverlay(page)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/bid/${MASTER.bid}$`));
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
+  expect(await page.evaluate(() => 'e2eSamePage' in window)).toBe(true);
+  await expect.poll(() => receiptsOf([pushId])).toEqual([[pushId, 3, 1]]);
+  expect(await seedAlarmQueue(page, [])).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

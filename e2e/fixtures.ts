@@ -19,8 +19,18 @@ export { expect };
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Fails on any WCAG 2.1 A or AA violation axe finds on the page as it stands. */
+/** Whether every transition and finite animation of the page has come to rest (spinners run on). */
+const settled = () =>
+  document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+
+/**
+ * Fails on any WCAG 2.1 A or AA violation axe finds on the page as it stands, once what fades in
+ * has faded in: colours taken halfway through a snack bar's or a dialog's entrance are no one's.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(settled);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   expect(violations).toEqual([]);
 }

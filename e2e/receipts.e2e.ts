@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { RESERVED_MASTERS } from '../backoffice/seed_cases';
+import { ALARM_OVERLAY_MASTER } from '../backoffice/seed_cases';
 import { BackofficeControl } from './backoffice_control';
 import { openHome } from './bid_helpers';
 import { expect, expectAccessible, test } from './fixtures';
 
-// The notification tests' team member; the push id of its own keeps the count this test's.
-const MASTER = RESERVED_MASTERS.member;
+// A master whose server queue no test fills: the page's own poll takes nothing from the queue of
+// the poll's test, and the push id of its own keeps the count this test's.
+const MASTER = ALARM_OVERLAY_MASTER;
 
 /** Queues the delivery receipt in an execution context of its own on this page, then sends it. */
 function reportDelivery(page: Page, kind: 'app' | 'foreground', pushId: string): Promise<void> {
