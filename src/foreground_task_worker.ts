@@ -1,12 +1,16 @@
 /**
  * The foreground-service task's entry: the Web Worker that an app page starts through the
- * platform's task host, and that runs while the page is open.
+ * platform's task host, and that runs while the page is open. It shares no memory with the page:
+ * its context is its own.
  */
+import { ExecutionContext } from './core/execution_context';
+import { startForegroundCallback } from './core/push/foreground_poll_service';
+import { settingsFromEnv } from './core/settings';
+import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { serveForegroundTask } from './platform/browser/foreground_task_runtime';
 
-// The poll task is the notification services' to give; until it is, the task keeps its place and does nothing.
-serveForegroundTask(() => ({
-  onStart: async () => undefined,
-  onRepeatEvent: () => undefined,
-  onDestroy: async () => undefined,
-}));
+serveForegroundTask(
+  startForegroundCallback(
+    new ExecutionContext('foreground', createBrowserPlatform(), settingsFromEnv(import.meta.env)),
+  ),
+);

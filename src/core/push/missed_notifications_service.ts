@@ -12,6 +12,7 @@
  * - local notifications and launch payloads: local_notifications.ts
  * - the notification journal and diagnostics: notification_journal.ts, notification_diagnostics.ts
  * - remind later: remind_later.ts
+ * - the background poll's status and service restarts: poll_status.ts
  * - what queue items mean for the local reminders: reminders_from_queue.ts
  *
  * The facade carries only what code of the first screen calls, each call loading its module on
@@ -32,6 +33,7 @@ const settings = () => import('./notification_settings');
 const remindLater = () => import('./remind_later');
 const remindersFromQueue = () => import('./reminders_from_queue');
 const late = () => import('./missed_notifications_late');
+const pollStatus = () => import('./poll_status');
 
 /**
  * Where the app's forced logout of the interface plugs in: only the app's start-up fills it, so a
@@ -50,6 +52,26 @@ export class MissedNotificationsService {
   /** The one service of the execution context. */
   static instance(ctx: ExecutionContext): MissedNotificationsService {
     return ctx.get(slot);
+  }
+
+  // The background poll's status.
+
+  /** Notes that the app restarted a stopped service now. */
+  static recordServiceRevived(ctx: ExecutionContext): Promise<void> {
+    return pollStatus().then((m) => m.recordServiceRevived(ctx));
+  }
+
+  /** None when absent or unreadable, also when its module cannot be loaded. */
+  static lastServiceRevivedAt(ctx: ExecutionContext): Promise<Date | null> {
+    return pollStatus().then(
+      (m) => m.lastServiceRevivedAt(ctx),
+      () => null,
+    );
+  }
+
+  /** The settings screen's line of the last successful poll and the service. */
+  static pollStatusLine(last: Date | null, now: Date, running: boolean): Promise<string> {
+    return pollStatus().then((m) => m.pollStatusLine(last, now, running));
   }
 
   initLocal(options: InitLocalOptions = {}): Promise<void> {

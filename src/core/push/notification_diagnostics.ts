@@ -16,13 +16,12 @@ import type { LogReportSession } from '../log_report_record';
 import { sanitizeLog } from '../log_sanitizer';
 import { netLogAdd } from '../net_log';
 import { NotificationJournal } from './notification_journal';
+import { FOREGROUND_SERVICE_SOURCE, PERIODIC_TASK_LABEL } from './poll_sources';
 import { notificationTraceMessage, notificationTraceRef } from './notification_trace_ref';
 
 /** A capture that is not forced waits this long after the last one. */
 export const CAPTURE_SPACING_MS = 900_000;
-/** The source of the periodic background task; every source that begins with it is one of its runs. */
-export const PERIODIC_TASK_LABEL = 'workmanager';
-export const FOREGROUND_SERVICE_SOURCE = 'foreground-service';
+export { FOREGROUND_SERVICE_SOURCE, PERIODIC_TASK_LABEL } from './poll_sources';
 /** The name prefix of a background context's own log-report files. */
 export const TRANSPORT_DIR_PREFIX = 'notify_transport_';
 

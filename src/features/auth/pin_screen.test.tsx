@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ExecutionContext } from '../../core/execution_context';
-import { placeholderCalls } from '../../core/placeholder_calls';
+import { ForegroundPollService } from '../../core/push/foreground_poll_service';
 import { NotificationJournal } from '../../core/push/notification_journal';
 import { APP_ID_CACHE_PREFIX, PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
@@ -30,9 +29,6 @@ const signInKeys = (entries: Map<string, string>) =>
     entries.get(k),
   );
 
-const servicesAsked = (ctx: ExecutionContext) =>
-  placeholderCalls(ctx).map((c) => `${c.service}.${c.method}(${c.args.join(',')})`);
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -48,6 +44,8 @@ describe('PinScreen', () => {
       ensurePermission: async () => true,
       collectAndFlush: async (_ctx, { force }) => void flushed.push(force),
     });
+    // Start-up has configured the foreground service before anyone signs in.
+    ForegroundPollService.init(ctx);
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
     await waitFor(() => expect(appNavigator.location).toBe('/'));
@@ -56,7 +54,8 @@ describe('PinScreen', () => {
     ]);
     expect(signInKeys(platform.secureStore.entries)).toEqual(['session-key-1', '9161234567', '1', 'Москва']);
     expect(platform.secureStore.entries.get(KEY_BACKEND_NODE)).toBe(NODE);
-    expect(servicesAsked(ctx)).toEqual(['BackgroundPoll.register()', 'ForegroundPollService.start()']);
+    await waitFor(() => expect(platform.workScheduler.periodic.has('qen.periodicMissedPoll')).toBe(true));
+    await waitFor(() => expect(platform.foregroundTask.starts).toEqual(['app']));
     await waitFor(async () => expect(await NotificationJournal.readAll(ctx)).toContain('source=ui'));
     await waitFor(() => expect(flushed).toEqual([true]));
     await waitFor(() =>
@@ -97,14 +96,15 @@ describe('PinScreen', () => {
   });
 
   it('refuses an empty session key: nothing stored, no services, a red line', async () => {
-    const { ctx, platform, backend, appNavigator, session } = await openPin();
+    const { platform, backend, appNavigator, session } = await openPin();
     backend.on('authorize', async () => ' "" ');
     await userEvent.type(codeField(), '1234');
     await userEvent.click(signIn());
     expect((await screen.findByRole('alert')).textContent).toBe(NO_SESSION_KEY_TEXT);
     expect(platform.secureStore.entries.has('qen.session_id')).toBe(false);
     expect(session.isAuthenticated).toBe(false);
-    expect(servicesAsked(ctx)).toEqual([]);
+    expect(platform.workScheduler.periodic.size).toBe(0);
+    expect(platform.foregroundTask.starts).toEqual([]);
     expect(appNavigator.location).toBe('/pin');
   });
 

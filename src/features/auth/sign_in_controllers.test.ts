@@ -3,9 +3,9 @@ import { startBackofficePerFile } from '../../../backoffice/test_helper';
 import type { AffiliationAnswer } from '../../api/models/affiliation_answer';
 import { logText } from '../../core/debug_log';
 import { Session } from '../../core/network/session';
-import { placeholderCalls } from '../../core/placeholder_calls';
 import { ProviderContainer } from '../../core/provider_container';
 import { backendResolverProvider, executionContextProvider, sessionProvider } from '../../core/providers';
+import { ForegroundPollService } from '../../core/push/foreground_poll_service';
 import { PushService } from '../../core/push/push_service';
 import { KEY_BACKEND_NODE } from '../../core/runtime_config';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
@@ -208,6 +208,8 @@ describe('PinController against the stand-in', () => {
 
   it('signs in with the right code: the session and the node stored, the services started, home', async () => {
     const world = signInWorld();
+    // Start-up has configured the foreground service before anyone signs in.
+    ForegroundPollService.init(world.ctx);
     const pin = world.pin(args);
     pin.editCode('12 34');
     await pin.authorize();
@@ -221,10 +223,8 @@ describe('PinController against the stand-in', () => {
       store.get('qen.affiliation_name'),
     ]).toEqual([TWO_BRANCHES, '2', 'Подольск']);
     expect(store.get(KEY_BACKEND_NODE)).toBe(bo.current.nodeUrls[0]);
-    expect(placeholderCalls(world.ctx).map((c) => `${c.service}.${c.method}`)).toEqual([
-      'BackgroundPoll.register',
-      'ForegroundPollService.start',
-    ]);
+    await expect.poll(() => world.platform.workScheduler.periodic.has('qen.periodicMissedPoll')).toBe(true);
+    await expect.poll(() => world.platform.foregroundTask.starts).toEqual(['app']);
     // The first poll of the queue went to the stored node.
     await expect.poll(() => bo.current.requestsTo('/GetMissedNotifications').length).toBe(1);
     await expect.poll(() => world.gpsReports).toEqual([true]);
@@ -249,7 +249,8 @@ describe('PinController against the stand-in', () => {
     expect(pin.state).toMatchObject({ error: text, busy: false, code });
     expect(world.platform.secureStore.entries.has('qen.session_id')).toBe(false);
     expect(world.session.isAuthenticated).toBe(false);
-    expect(placeholderCalls(world.ctx)).toEqual([]);
+    expect(world.platform.workScheduler.periodic.size).toBe(0);
+    expect(world.platform.foregroundTask.starts).toEqual([]);
     expect(world.platform.pushClient.calls).toEqual([]);
     expect(world.moves).toEqual([]);
   });
