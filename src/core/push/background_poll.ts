@@ -12,6 +12,7 @@ import type { ExecutionContext } from '../execution_context';
 import { withFailureLogged } from '../fire_and_forget';
 import { Session } from '../network/session';
 import { PERIODIC_TASK_LABEL } from './poll_sources';
+import type { PeriodicRunSteps, ReceiptDrainSteps } from './run_steps';
 
 export const PERIODIC_WORK: PeriodicWork = {
   uniqueName: 'qen.periodicMissedPoll',
@@ -23,29 +24,7 @@ export const RECEIPT_DRAIN_TASK = 'qen.receiptDrain';
 
 const runs = () => import('./background_runs');
 
-/** The steps of one periodic poll, in the order a run takes them. */
-export interface PeriodicRunSteps {
-  netLogStart(): Promise<void>;
-  netLog(line: string): Promise<void>;
-  journal(text: string): Promise<void>;
-  trafficStart(): Promise<void>;
-  poll(): Promise<unknown>;
-  callReminders(): Promise<unknown>;
-  extendBids(): Promise<unknown>;
-  partReturns(): Promise<unknown>;
-  clientMessages(): Promise<unknown>;
-  trafficFlush(): Promise<void>;
-  logFlush(): Promise<void>;
-  netLogFlush(): Promise<void>;
-}
-
-/** The steps of one receipt drain, after the session was found. */
-export interface ReceiptDrainSteps {
-  ensureTransport(session: Session): Promise<void>;
-  flushPendingAck(): Promise<void>;
-  pumpNative(): Promise<void>;
-  logFlush(): Promise<void>;
-}
+export type { PeriodicRunSteps, ReceiptDrainSteps };
 
 async function drainReceipts(ctx: ExecutionContext, steps: ReceiptDrainSteps): Promise<boolean> {
   const session = await Session.load(ctx);

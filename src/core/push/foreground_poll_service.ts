@@ -18,6 +18,7 @@ import type { ExecutionContext } from '../execution_context';
 import { fireAndForget, withFailureLogged } from '../fire_and_forget';
 import { Session } from '../network/session';
 import { taskClockSlot } from './task_clock';
+import type { PollRunSteps } from './run_steps';
 
 export const SERVICE_LOGOUT_MESSAGE = 'qen.server-logout';
 export const CALL_REMINDER_DUE_MESSAGE = 'qen.call_reminder.due';
@@ -55,18 +56,7 @@ export const FOREGROUND_TASK_SETTINGS: ForegroundTaskSettings = {
 
 const runs = () => import('./background_runs');
 
-/** The steps of one run, in the order a run takes them. */
-export interface PollRunSteps {
-  poll(): Promise<unknown>;
-  logFlush(): Promise<void>;
-  /** How many call alarms the check raised. */
-  callReminders(): Promise<number>;
-  extendBids(): Promise<unknown>;
-  partReturns(): Promise<unknown>;
-  clientMessages(): Promise<unknown>;
-  gps(): Promise<void>;
-  trafficFlush(): Promise<void>;
-}
+export type { PollRunSteps };
 
 // Each step loads the runners' module on its first use; later runs find it loaded.
 function defaultSteps(ctx: ExecutionContext): PollRunSteps {

@@ -14,7 +14,7 @@ import {
   journalEkbTime,
   journalStamp,
   type JournalState,
-} from './notification_journal';
+} from './notification_journal_format';
 import { notificationTraceMessage } from './notification_trace_ref';
 
 const PHONE_KEY = 'qen.phone_number';

@@ -24,6 +24,7 @@ function tricklingTransport(): HttpTransport {
   const closed = new Promise<never>((_, reject) => {
     close = () => reject(new TransportError('cancelled', 'closed'));
   });
+  // The race below hears the rejection; this keeps it from counting as unhandled before then.
   closed.catch(() => undefined);
   return {
     fetch: async () => ({
