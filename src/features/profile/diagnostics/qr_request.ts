@@ -4,15 +4,13 @@
  */
 import { notePlaceholderCall } from '../../../core/placeholder_calls';
 import { executionContextProvider } from '../../../core/providers';
+import type { AppSettings } from '../../../core/settings';
 import type { DiagnosticsScope } from './diagnostics_scope';
 
-/** Whether the tile "Запрос QR" is shown for this phone (none counts as ""), given the allowed phones. */
-export function isQrRequestAllowed(
-  phone: string | null | undefined,
-  allowedPhones: readonly string[],
-): boolean {
+/** Whether the tile "Запрос QR" is shown for this phone (none counts as ""), by the app's settings. */
+export function isQrRequestAllowed(phone: string | null | undefined, settings: AppSettings): boolean {
   void phone;
-  void allowedPhones;
+  void settings;
   return false;
 }
 
