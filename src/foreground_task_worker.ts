@@ -10,9 +10,11 @@ import { settingsFromEnv } from './core/settings';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { serveForegroundTask } from './platform/browser/foreground_task_runtime';
 import { taskClockFromEnv } from './platform/browser/test_task_clock';
+import { systemTaskClock } from './platform/task_clock';
 
 const ctx = new ExecutionContext('foreground', createBrowserPlatform(), settingsFromEnv(import.meta.env));
-const clock = taskClockFromEnv(import.meta.env);
+// Only the dev server may hold the clock for the browser tests: a built worker keeps none of it.
+const clock = import.meta.env.DEV ? taskClockFromEnv(import.meta.env) : systemTaskClock;
 ctx.provide(taskClockSlot, clock);
 
 serveForegroundTask(startForegroundCallback(ctx), clock);
