@@ -40,6 +40,8 @@ export default defineConfig({
       QEN_BO_UPDATE_PORT: String(e2ePorts.update),
       QEN_BO_CONTROL_PORT: String(e2ePorts.control),
       QEN_LOG_TLS_DIR: tls.dir,
+      // The app's task Worker runs on a clock that only the tests move (see e2e/task_clock.ts).
+      VITE_QEN_E2E_TASK_CLOCK: 'manual',
     },
   },
 });

@@ -7,6 +7,7 @@ import {
   RESERVED_BIDS,
   RESERVED_MASTERS,
   ALARM_OVERLAY_MASTER,
+  BACKGROUND_RUNNER_MASTER,
   RESERVED_ORDERS,
   RESERVED_PARTS,
   SEEDED_CASES,
@@ -155,14 +156,24 @@ describe('the seeded cases', () => {
   });
 });
 
-describe('the alarm overlay test master', () => {
-  it('signs in with his own phone and code, in no team and with no bids', () => {
-    const m = ALARM_OVERLAY_MASTER;
-    expect(state.masterByPhone(m.phone)).toMatchObject({ id: m.id, code: m.code, teamId: null });
-    expect(master(m.id).affiliations.map((a) => a.id)).toEqual([m.affiliationId]);
-    expect(state.bids.filter((b) => b.masterId === m.id)).toEqual([]);
-    const reserved = Object.values(RESERVED_MASTERS).map((r) => r.id);
-    const others = [TEST_MASTER.id, OTHER_MASTERS.handOverTarget.id, OTHER_MASTERS.distributionTarget.id];
-    expect([...reserved, ...others, SEEDED_CASES.longList.id]).not.toContain(m.id);
+describe('the masters of no team that the notification browser tests sign in as', () => {
+  const ownQueues = { alarmOverlay: ALARM_OVERLAY_MASTER, backgroundRunner: BACKGROUND_RUNNER_MASTER };
+
+  it.each(Object.entries(ownQueues))(
+    '%s signs in with his own phone and code, in no team and with no bids',
+    (_name, m) => {
+      expect(state.masterByPhone(m.phone)).toMatchObject({ id: m.id, code: m.code, teamId: null });
+      expect(master(m.id).affiliations.map((a) => a.id)).toEqual([m.affiliationId]);
+      expect(state.bids.filter((b) => b.masterId === m.id)).toEqual([]);
+      const reserved = Object.values(RESERVED_MASTERS).map((r) => r.id);
+      const others = [TEST_MASTER.id, OTHER_MASTERS.handOverTarget.id, OTHER_MASTERS.distributionTarget.id];
+      expect([...reserved, ...others, SEEDED_CASES.longList.id]).not.toContain(m.id);
+    },
+  );
+
+  it('are two masters, each with a queue of his own', () => {
+    const all = Object.values(ownQueues);
+    expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
+    expect(new Set(all.map((m) => m.phone)).size).toBe(all.length);
   });
 });

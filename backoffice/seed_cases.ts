@@ -77,6 +77,17 @@ export const RESERVED_MASTERS = {
  */
 export const ALARM_OVERLAY_MASTER = { id: 108, phone: '9160000108', code: '1080', affiliationId: 1 } as const;
 
+/**
+ * A master of no team, with no bids and a server queue no other test fills, for the browser test
+ * of the background runners: the task Worker's poll takes what is queued for him.
+ */
+export const BACKGROUND_RUNNER_MASTER = {
+  id: 112,
+  phone: '9160000112',
+  code: '1120',
+  affiliationId: 1,
+} as const;
+
 /** Bids and masters seeded for the cases the screens must show. */
 export const SEEDED_CASES = {
   /** "П/Д" in its representation lines, with contacts that are phone types only. */

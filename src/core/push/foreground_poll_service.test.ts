@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { ManualTaskClock } from '../../platform/task_clock';
 import { memoryContext } from '../../test/contexts';
 import { serviceTaskSettings } from '../../test/foreground_task_settings';
 import {
@@ -10,6 +11,7 @@ import {
 } from './foreground_poll_service';
 import { MissedNotificationsService } from './missed_notifications_service';
 import { SERVICE_REVIVED_AT_KEY } from './poll_status';
+import { taskClockSlot } from './task_clock';
 
 function recordingSteps(calls: string[], over: Partial<PollRunSteps> = {}): PollRunSteps {
   const note =
@@ -87,6 +89,23 @@ describe('the foreground-service task', () => {
     expect(calls).toEqual(FULL_RUN);
     expect(platform.foregroundTask.starts).toEqual(['app']);
     expect(await ForegroundPollService.isRunning(app)).toBe(true);
+  });
+
+  it('waits for its first run on the clock of its context, which the wall clock does not move', async () => {
+    const platform = new MemoryPlatform();
+    await signIn(platform);
+    const task = memoryContext('foreground', platform);
+    const clock = new ManualTaskClock();
+    task.ctx.provide(taskClockSlot, clock);
+    const calls: string[] = [];
+    const handler = new _PollTaskHandler(task.ctx, { sendToApp: () => undefined }, recordingSteps(calls));
+    const started = handler.onStart('app');
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual([]);
+    expect(clock.advance(8_000)).toBe(1);
+    await started;
+    expect(calls).toEqual(FULL_RUN);
   });
 
   it('tells the app when a run raised a call alarm, and only then', async () => {

@@ -1,9 +1,11 @@
 /**
  * The foreground-service task's side in its Web Worker: the worker's entry hands its task here.
- * The task runs while the worker holds the task's Web Lock; its repeat event comes on a timer of
- * the worker, and it ends when a page asks it to stop or when its page goes away.
+ * The task runs while the worker holds the task's Web Lock; its repeat event comes on the task's
+ * clock (the worker's own timers unless the entry gives another), and it ends when a page asks it
+ * to stop or when its page goes away.
  */
 import type { ForegroundTaskEntry, ForegroundTaskHandler } from '../background_work';
+import { systemTaskClock, type TaskClock } from '../task_clock';
 import {
   FOREGROUND_TASK_CHANNEL,
   FOREGROUND_TASK_LOCK,
@@ -27,37 +29,47 @@ async function runUntilStopped(
   handler: ForegroundTaskHandler,
   command: StartCommand,
   channel: BroadcastChannel,
+  clock: TaskClock,
 ): Promise<void> {
   const stopAsked = new Promise<void>((resolve) => {
     channel.onmessage = (e: MessageEvent<TaskBroadcast>) => {
       if (e.data?.kind === 'stop') resolve();
     };
   });
-  const repeat = setInterval(() => {
+  const stopRepeat = clock.every(command.settings.repeatIntervalMs, () => {
     try {
-      handler.onRepeatEvent(Date.now());
+      handler.onRepeatEvent(clock.now());
     } catch (e) {
       report(e);
     }
-  }, command.settings.repeatIntervalMs);
+  });
   // The host does not wait for the task's start: the service runs from here on.
   handler.onStart(command.starter).catch(report);
   await stopAsked;
-  clearInterval(repeat);
+  stopRepeat();
   await handler.onDestroy(false).catch(report);
 }
 
-/** Serves the task of this worker: the page's start command runs it, once. */
-export function serveForegroundTask(entry: ForegroundTaskEntry): void {
+/**
+ * Serves the task of this worker: the page's start command runs it, once. Its repeat event runs
+ * on `clock`, which the entry gives the task's context too, so that all of the task's timers keep
+ * one time.
+ */
+export function serveForegroundTask(entry: ForegroundTaskEntry, clock: TaskClock = systemTaskClock): void {
   const scope = globalThis as unknown as WorkerScope;
   scope.onmessage = (e) => {
     if (e.data?.kind !== 'start') return;
     scope.onmessage = null;
-    void run(scope, entry, e.data);
+    void run(scope, entry, e.data, clock);
   };
 }
 
-async function run(scope: WorkerScope, entry: ForegroundTaskEntry, command: StartCommand): Promise<void> {
+async function run(
+  scope: WorkerScope,
+  entry: ForegroundTaskEntry,
+  command: StartCommand,
+  clock: TaskClock,
+): Promise<void> {
   const channel = new BroadcastChannel(FOREGROUND_TASK_CHANNEL);
   const handler = () =>
     entry({ sendToApp: (data) => channel.postMessage({ kind: 'data', data } satisfies TaskBroadcast) });
@@ -65,7 +77,7 @@ async function run(scope: WorkerScope, entry: ForegroundTaskEntry, command: Star
   const task = async () => {
     ran = true;
     scope.postMessage({ kind: 'started' });
-    await runUntilStopped(handler(), command, channel);
+    await runUntilStopped(handler(), command, channel, clock);
   };
   try {
     if (typeof navigator.locks === 'undefined') await task();
