@@ -5,6 +5,7 @@
  */
 import type * as AlarmPlugin from '../alarm_plugin_stand_in';
 import type * as AlarmOverlay from './alarm_overlay';
+import type * as AlarmSounds from './browser_alarm_sounds';
 import type * as WorkScheduler from './browser_work_scheduler';
 import type * as ForegroundTaskControl from './foreground_task_control';
 import type * as NotificationDisplay from './notification_display';
@@ -12,6 +13,7 @@ import type * as NotificationDisplay from './notification_display';
 export interface LaterModules {
   readonly alarmOverlay: () => Promise<typeof AlarmOverlay>;
   readonly alarmPlugin: () => Promise<typeof AlarmPlugin>;
+  readonly alarmSounds: () => Promise<typeof AlarmSounds>;
   readonly foregroundTaskControl: () => Promise<typeof ForegroundTaskControl>;
   readonly notificationDisplay: () => Promise<typeof NotificationDisplay>;
   readonly workScheduler: () => Promise<typeof WorkScheduler>;
@@ -20,6 +22,7 @@ export interface LaterModules {
 export const fetchedOnFirstUse: LaterModules = {
   alarmOverlay: () => import('./alarm_overlay'),
   alarmPlugin: () => import('../alarm_plugin_stand_in'),
+  alarmSounds: () => import('./browser_alarm_sounds'),
   foregroundTaskControl: () => import('./foreground_task_control'),
   notificationDisplay: () => import('./notification_display'),
   workScheduler: () => import('./browser_work_scheduler'),
