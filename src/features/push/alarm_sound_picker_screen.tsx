@@ -86,15 +86,17 @@ export function AlarmSoundPickerScreen() {
               {state.ownUri !== null && (
                 <Choice value={state.ownUri} title={state.ownTitle || 'Свой файл'} subtitle="Свой файл" />
               )}
-              <ListItemButton disabled={state.picking} onClick={() => void controller.pickFile()}>
-                <ListItemIcon>
-                  <AudioFileIcon />
-                </ListItemIcon>
-                <ListItemText
-                  primary={state.ownTitle ? 'Выбрать другой файл…' : 'Выбрать файл на телефоне…'}
-                  secondary="MP3 или другой аудиофайл"
-                />
-              </ListItemButton>
+              <ListItem disablePadding>
+                <ListItemButton disabled={state.picking} onClick={() => void controller.pickFile()}>
+                  <ListItemIcon>
+                    <AudioFileIcon />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={state.ownTitle ? 'Выбрать другой файл…' : 'Выбрать файл на телефоне…'}
+                    secondary="MP3 или другой аудиофайл"
+                  />
+                </ListItemButton>
+              </ListItem>
               {sounds.length === 0 ? (
                 <ListItem>
                   <Typography variant="body2" color="text.secondary">
