@@ -192,8 +192,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   );
   const alarmHost = new BrowserAlarmHost(hostState, signals);
   installAlarmPluginAnswersLazily(nativeHost, () =>
-    Promise.all([modules.alarmPlugin(), modules.alarmSounds()]).then(
-      ([m, sounds]) =>
+    modules.alarmPlugin().then(
+      (m) =>
         new m.AlarmPluginStandIn({
           host: alarmHost,
           notifications: localNotifications,
@@ -202,7 +202,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
             return `${info.manufacturer} ${info.model} · ${info.product}`;
           },
           share: shareTextFile,
-          sounds: new sounds.BrowserAlarmSounds(),
+          sounds: new m.BrowserAlarmSounds(),
         }),
     ),
   );

@@ -3,9 +3,8 @@
  * service worker may not fetch modules that way, so its entry hands them over already loaded
  * (service_worker_platform.ts).
  */
-import type * as AlarmPlugin from '../alarm_plugin_stand_in';
+import type * as AlarmPlugin from './browser_alarm_plugin';
 import type * as AlarmOverlay from './alarm_overlay';
-import type * as AlarmSounds from './browser_alarm_sounds';
 import type * as WorkScheduler from './browser_work_scheduler';
 import type * as ForegroundTaskControl from './foreground_task_control';
 import type * as NotificationDisplay from './notification_display';
@@ -13,7 +12,6 @@ import type * as NotificationDisplay from './notification_display';
 export interface LaterModules {
   readonly alarmOverlay: () => Promise<typeof AlarmOverlay>;
   readonly alarmPlugin: () => Promise<typeof AlarmPlugin>;
-  readonly alarmSounds: () => Promise<typeof AlarmSounds>;
   readonly foregroundTaskControl: () => Promise<typeof ForegroundTaskControl>;
   readonly notificationDisplay: () => Promise<typeof NotificationDisplay>;
   readonly workScheduler: () => Promise<typeof WorkScheduler>;
@@ -21,8 +19,7 @@ export interface LaterModules {
 
 export const fetchedOnFirstUse: LaterModules = {
   alarmOverlay: () => import('./alarm_overlay'),
-  alarmPlugin: () => import('../alarm_plugin_stand_in'),
-  alarmSounds: () => import('./browser_alarm_sounds'),
+  alarmPlugin: () => import('./browser_alarm_plugin'),
   foregroundTaskControl: () => import('./foreground_task_control'),
   notificationDisplay: () => import('./notification_display'),
   workScheduler: () => import('./browser_work_scheduler'),

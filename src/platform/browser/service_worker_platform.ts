@@ -1,7 +1,6 @@
 /** The platform of the service worker, which may not fetch modules on first use: they come loaded. */
-import * as alarmPlugin from '../alarm_plugin_stand_in';
+import * as alarmPlugin from './browser_alarm_plugin';
 import * as alarmOverlay from './alarm_overlay';
-import * as alarmSounds from './browser_alarm_sounds';
 import * as workScheduler from './browser_work_scheduler';
 import { createBrowserPlatform, type BrowserPlatform } from './browser_platform';
 import * as foregroundTaskControl from './foreground_task_control';
@@ -12,7 +11,6 @@ export function createServiceWorkerPlatform(): BrowserPlatform {
     modules: {
       alarmOverlay: async () => alarmOverlay,
       alarmPlugin: async () => alarmPlugin,
-      alarmSounds: async () => alarmSounds,
       foregroundTaskControl: async () => foregroundTaskControl,
       notificationDisplay: async () => notificationDisplay,
       workScheduler: async () => workScheduler,
