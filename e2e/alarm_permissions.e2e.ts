@@ -13,6 +13,13 @@ function setPermissions(page: Page, permissions: { overlay: boolean; battery: bo
   );
 }
 
+function readPermissions(page: Page): Promise<unknown> {
+  return page.evaluate(async (path) => {
+    const { BrowserHostState } = await import(/* @vite-ignore */ path);
+    return new BrowserHostState().read('alarm.permissions');
+  }, '/src/platform/browser/browser_host_state.ts');
+}
+
 /** The app goes to the system's settings page and comes back, as a page hidden and shown again. */
 function leaveAndReturn(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -42,6 +49,8 @@ test('the permissions screen, opened for a denied overlay, closes itself once bo
   await expectAccessible(page);
 
   await overlay.getByRole('button', { name: 'Разрешить' }).click();
+  // The user grants it on the system's page, then comes back to the app.
+  await expect.poll(() => readPermissions(page)).toEqual({ overlay: true, battery: true });
   await leaveAndReturn(page);
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.locator('[data-screen="BidsScreen"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app_harness';
 import { alarmPermissionsOpen } from './alarm_permissions_open';
@@ -61,16 +61,19 @@ describe('AlarmPermissionsScreen', () => {
       await plugin.setPermission('battery', false);
     });
     const overlay = await screen.findByRole('region', { name: 'Поверх других окон' });
-    await user.click(overlay.querySelector('button')!);
-    await waitFor(() =>
-      expect(app.platform.nativeHost.calls.map((c) => c.method)).toContain('requestOverlay'),
-    );
+    const allow = within(overlay).getByRole('button', { name: 'Разрешить' });
+    await user.click(allow);
+    expect(app.platform.nativeHost.calls.map((c) => c.method)).toContain('requestOverlay');
+    // The request has been answered once its button takes taps again.
+    await waitFor(() => expect(allow).toBeEnabled());
     // The system's page leaves the app; the screen reads the answers again on the way back.
     act(() => app.platform.lifecycle.set('paused'));
     act(() => app.platform.lifecycle.set('resumed'));
     await waitFor(() => expect(card('Поверх других окон')).toBeNull());
     expect(card('Не оптимизировать батарею')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Разрешить' }));
+    const allowBattery = screen.getByRole('button', { name: 'Разрешить' });
+    await user.click(allowBattery);
+    await waitFor(() => expect(allowBattery).toBeEnabled());
     act(() => app.platform.lifecycle.set('paused'));
     act(() => app.platform.lifecycle.set('resumed'));
     await waitFor(() => expect(app.appNavigator.location).toBe('/'));

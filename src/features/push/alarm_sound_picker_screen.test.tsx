@@ -29,11 +29,7 @@ async function openPicker(stored: { uri: string; title: string } | null, sounds?
 }
 
 const radio = (name: string | RegExp) => screen.getByRole('radio', { name });
-const checkedName = () =>
-  screen
-    .getAllByRole('radio')
-    .find((r) => (r as HTMLInputElement).checked)
-    ?.closest('label')?.textContent;
+const checkedName = () => screen.getAllByRole('radio', { checked: true }).map((r) => r.textContent);
 
 describe('AlarmSoundPickerScreen', () => {
   it.each([
@@ -46,7 +42,7 @@ describe('AlarmSoundPickerScreen', () => {
     ],
   ])('shows a stored melody that is %s', async (_, stored, checked, own) => {
     await openPicker(stored);
-    expect(checkedName()).toBe(checked);
+    expect(checkedName()).toEqual([checked]);
     expect(screen.queryByRole('radio', { name: /Свой файл$/ }) !== null).toBe(own);
     expect(screen.getByText(own ? 'Выбрать другой файл…' : 'Выбрать файл на телефоне…')).toBeVisible();
   });
@@ -73,13 +69,13 @@ describe('AlarmSoundPickerScreen', () => {
     app.sounds.chooseNext({ name: 'Большой.mp3', sizeBytes: 20 * MB + 1, uri: 'blob:big' });
     await user.click(screen.getByText('Выбрать файл на телефоне…'));
     await waitFor(() => expect(app.host.snackBars).toEqual([TOO_BIG_TEXT]));
-    expect(checkedName()).toBe(BELL.title);
+    expect(checkedName()).toEqual([BELL.title]);
     expect(app.store.get(NOTIFY_KEYS.soundUri)).toBe(BELL.uri);
     expect(app.sounds.played).toEqual([]);
 
     app.sounds.chooseNext({ name: 'Петух.mp3', sizeBytes: 20 * MB, uri: 'blob:rooster' });
     await user.click(screen.getByText('Выбрать файл на телефоне…'));
-    await waitFor(() => expect(checkedName()).toBe('Петух.mp3Свой файл'));
+    await waitFor(() => expect(checkedName()).toEqual(['Петух.mp3Свой файл']));
     await waitFor(() => expect(app.sounds.played).toEqual(['blob:rooster']));
     expect(app.store.get(NOTIFY_KEYS.soundTitle)).toBe('Петух.mp3');
     expect(screen.getByText('Выбрать другой файл…')).toBeVisible();
@@ -89,7 +85,7 @@ describe('AlarmSoundPickerScreen', () => {
     await openPicker(null, []);
     expect(screen.getByText(NO_SYSTEM_SOUNDS_TEXT)).toBeVisible();
     expect(screen.getAllByRole('radio')).toHaveLength(1);
-    expect(checkedName()).toBe('Стандартная ВИРНСигнал приложения');
+    expect(checkedName()).toEqual(['Стандартная ВИРНСигнал приложения']);
   });
 
   it('keeps the choice it had when the store refuses the new one, and says so', async () => {
@@ -98,7 +94,7 @@ describe('AlarmSoundPickerScreen', () => {
     app.platform.faults.fail('secureStore.write', new Error('диск полон'));
     await user.click(radio(SIREN.title));
     await waitFor(() => expect(app.host.snackBars).toEqual(['Ошибка: Error: диск полон']));
-    expect(checkedName()).toBe(BELL.title);
+    expect(checkedName()).toEqual([BELL.title]);
     expect(app.sounds.played).toEqual([]);
   });
 });

@@ -8,17 +8,16 @@ import {
   Box,
   Button,
   CircularProgress,
-  FormControlLabel,
   List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Radio,
-  RadioGroup,
   Typography,
 } from '@mui/material';
 import AudioFileIcon from '@mui/icons-material/AudioFile';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { BackAppBar } from '../../ui/back_app_bar';
 import { useExecutionContext } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
@@ -29,15 +28,29 @@ export const PREVIEW_HINT = 'Мелодия играет сразу при вы�
 export const NO_SYSTEM_SOUNDS_TEXT =
   'Системные мелодии недоступны на этом устройстве — остаётся стандартная.';
 
-function Choice({ value, title, subtitle }: { value: string; title: string; subtitle?: string }) {
+/**
+ * One melody of the choice, drawn as a radio of the group: the whole row takes the tap, as the
+ * rows of a settings list do.
+ */
+function Choice({
+  title,
+  subtitle,
+  checked,
+  onPick,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onPick: () => void;
+}) {
   return (
-    <ListItem disablePadding sx={{ px: 2 }}>
-      <FormControlLabel
-        value={value}
-        control={<Radio />}
-        sx={{ flex: 1, mr: 0, py: 0.5 }}
-        label={<ListItemText primary={title} secondary={subtitle} />}
-      />
+    <ListItem disablePadding>
+      <ListItemButton role="radio" aria-checked={checked} onClick={onPick}>
+        <ListItemIcon>
+          {checked ? <RadioButtonCheckedIcon color="primary" /> : <RadioButtonUncheckedIcon />}
+        </ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
     </ListItem>
   );
 }
@@ -50,7 +63,7 @@ export function AlarmSoundPickerScreen() {
     () => new AlarmSoundPickerController(ctx),
   );
   useEffect(() => controller.open(), [controller]);
-  const { sounds } = state;
+  const { sounds, ownUri } = state;
   return (
     <Box
       component="main"
@@ -71,20 +84,26 @@ export function AlarmSoundPickerScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <RadioGroup
-            aria-label="Мелодия сигнала"
-            value={state.selected}
-            onChange={(e) => void controller.pick(e.target.value)}
-          >
+          <Box role="radiogroup" aria-label="Мелодия сигнала">
             <List>
               <ListItem>
                 <Typography variant="body2" color="text.secondary">
                   {PREVIEW_HINT}
                 </Typography>
               </ListItem>
-              <Choice value="" title="Стандартная ВИРН" subtitle="Сигнал приложения" />
-              {state.ownUri !== null && (
-                <Choice value={state.ownUri} title={state.ownTitle || 'Свой файл'} subtitle="Свой файл" />
+              <Choice
+                title="Стандартная ВИРН"
+                subtitle="Сигнал приложения"
+                checked={state.selected === ''}
+                onPick={() => void controller.pick('')}
+              />
+              {ownUri !== null && (
+                <Choice
+                  title={state.ownTitle || 'Свой файл'}
+                  subtitle="Свой файл"
+                  checked={state.selected === ownUri}
+                  onPick={() => void controller.pick(ownUri)}
+                />
               )}
               <ListItem disablePadding>
                 <ListItemButton disabled={state.picking} onClick={() => void controller.pickFile()}>
@@ -104,10 +123,17 @@ export function AlarmSoundPickerScreen() {
                   </Typography>
                 </ListItem>
               ) : (
-                sounds.map((s) => <Choice key={s.uri} value={s.uri} title={s.title} />)
+                sounds.map((s) => (
+                  <Choice
+                    key={s.uri}
+                    title={s.title}
+                    checked={state.selected === s.uri}
+                    onPick={() => void controller.pick(s.uri)}
+                  />
+                ))
               )}
             </List>
-          </RadioGroup>
+          </Box>
         </Box>
       )}
     </Box>
