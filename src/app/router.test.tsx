@@ -14,6 +14,7 @@ import { PhotoViewerArgs, PhotoViewerItem } from '../features/photos/photo_viewe
 import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { openedPlaceholders } from '../features/shell/placeholder_screen';
+import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
 import { builtPushedPages, pagesNeedingExtras, pushedPages } from '../test/pushed_pages';
@@ -78,7 +79,6 @@ async function pushed(
 describe('appRouter', () => {
   it.each<readonly [string, string, Record<string, unknown>]>([
     ['/internet-check', 'InternetCheckScreen', {}],
-    ['/permissions', 'AlarmPermissionsScreen', {}],
     ['/bid/7?view=1', 'BidDetailScreen', { bidId: '7', readOnly: true }],
     ['/bid/7', 'BidDetailScreen', { bidId: '7', readOnly: false }],
     ...pushedPages,
@@ -86,6 +86,14 @@ describe('appRouter', () => {
     renderApp(location);
     await settle();
     expect(shown()).toEqual([[name, args]]);
+  });
+
+  it('shows /permissions with its screen while a permission is missing', async () => {
+    const platform = new MemoryPlatform();
+    await platform.installAlarmPlugin().setPermission('overlay', false);
+    renderApp('/permissions', [], platform);
+    await screen.findByRole('heading', { name: 'Разрешения для уведомлений' });
+    expect(shownNames()).toEqual(['AlarmPermissionsScreen']);
   });
 
   it.each(builtPushedPages)('shows %s with its screen %s', async (location, name) => {
@@ -293,6 +301,8 @@ describe('appRouter', () => {
     async (location) => {
       const user = userEvent.setup();
       const app = renderApp('/');
+      // A missing permission keeps the permissions screen up.
+      await app.platform.installAlarmPlugin().setPermission('overlay', false);
       await user.click(await screen.findByRole('button', { name: 'Профиль' }));
       await pushed(app, location);
       expect(mounted('ProfileScreen')).toBe(true);
@@ -390,6 +400,7 @@ describe('appRouter', () => {
 
   it('dismisses every screen above the first one, counting them', async () => {
     const app = renderApp('/bid/5');
+    await app.platform.installAlarmPlugin().setPermission('overlay', false);
     await settle();
     await pushed(app, '/permissions');
     let popped = 0;

@@ -41,8 +41,15 @@ export const ALARM_PLUGIN_METHODS = [
 
 export type AlarmPluginMethod = (typeof ALARM_PLUGIN_METHODS)[number];
 
-/** What the stand-in answers of the notification-preferences channel (the rest is the settings'). */
-export const NOTIFY_PREFS_METHODS = ['takeLaunchPayload', 'setFlags'] as const;
+/** What the stand-in answers of the notification-preferences channel. */
+export const NOTIFY_PREFS_METHODS = [
+  'takeLaunchPayload',
+  'setFlags',
+  'listAlarmSounds',
+  'pickSoundFile',
+  'previewSound',
+  'stopPreview',
+] as const;
 
 export type NotifyPrefsMethod = (typeof NOTIFY_PREFS_METHODS)[number];
 

@@ -4,7 +4,13 @@ import { NotifyPrefsChannel } from '../qen_alarm/notify_prefs_channel';
 import { memoryContext } from '../test/contexts';
 import { LAUNCH_PAYLOAD_ENTRY, NOTIFY_PREFS_CHANNEL } from './alarm_host';
 import { installAlarmPluginAnswersLazily } from './alarm_plugin_methods';
-import { ALARM_NOTIFICATION_CHANNEL, AlarmPluginStandIn, RECEIPT_LEASE_MS } from './alarm_plugin_stand_in';
+import {
+  ALARM_NOTIFICATION_CHANNEL,
+  AlarmPluginStandIn,
+  RECEIPT_LEASE_MS,
+  SOUND_FILE_TOO_BIG,
+  STAND_IN_ALARM_SOUNDS,
+} from './alarm_plugin_stand_in';
 import { MemoryPlatform } from './memory/memory_platform';
 import { MissingChannelMethodError, type NativeCall } from './types';
 
@@ -207,8 +213,44 @@ describe('the answers installed without a list of names', () => {
     await expect(platform.channels.method(QEN_ALARM_CHANNEL).invoke('toString')).rejects.toBeInstanceOf(
       MissingChannelMethodError,
     );
-    expect(await NotifyPrefsChannel.listAlarmSounds(ctx)).toEqual([]);
+    expect(await NotifyPrefsChannel.listAlarmSounds(ctx)).toEqual(STAND_IN_ALARM_SOUNDS);
+    await expect(platform.channels.method(NOTIFY_PREFS_CHANNEL).invoke('toString')).rejects.toBeInstanceOf(
+      MissingChannelMethodError,
+    );
     expect(loads).toBe(1);
+  });
+});
+
+describe('the alarm melodies', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['a file of 20 MB', 20 * MB, { uri: 'blob:f', title: 'Петух.mp3' }],
+    ['a file over 20 MB', 20 * MB + 1, SOUND_FILE_TOO_BIG],
+  ])('take %s as the native side does', async (_, sizeBytes, expected) => {
+    const platform = new MemoryPlatform();
+    platform.installAlarmPlugin();
+    const { ctx } = memoryContext('app', platform);
+    platform.alarmSounds.chooseNext({ name: 'Петух.mp3', sizeBytes, uri: 'blob:f' });
+    const picked = NotifyPrefsChannel.pickSoundFile(ctx);
+    if (typeof expected === 'string') await expect(picked).rejects.toMatchObject({ code: expected });
+    else await expect(picked).resolves.toEqual(expected);
+    // The chooser closed without a file.
+    expect(await NotifyPrefsChannel.pickSoundFile(ctx)).toBeNull();
+  });
+
+  it("play a preview until it is stopped, and list what a test gives as the phone's sounds", async () => {
+    const platform = new MemoryPlatform();
+    const plugin = platform.installAlarmPlugin();
+    const { ctx } = memoryContext('app', platform);
+    await NotifyPrefsChannel.previewSound(ctx, 'stand-in://alarm/2');
+    expect(await plugin.previewPlaying()).toBe('stand-in://alarm/2');
+    expect(platform.alarmSounds.playing).toBe('stand-in://alarm/2');
+    await NotifyPrefsChannel.stopPreview(ctx);
+    expect(await plugin.previewPlaying()).toBeNull();
+    expect(platform.alarmSounds.playing).toBeNull();
+    await plugin.setAlarmSounds([]);
+    expect(await NotifyPrefsChannel.listAlarmSounds(ctx)).toEqual([]);
   });
 });
 

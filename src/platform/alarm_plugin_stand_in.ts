@@ -1,7 +1,8 @@
 /**
  * What our native-host stand-in answers on the alarm plug-in's channel, where no Android host
  * does: the alarm queue and the full-screen alarm, the shared notification journal, receipts with
- * claim and finish tokens, permissions, the alarm sound and diagnostics. Written once over
+ * claim and finish tokens, permissions, the alarm sound and diagnostics; and on the notification
+ * preferences' channel the launch payload, the settings and the alarm melodies. Written once over
  * `AlarmHostSide`, so the browser build and the tests' memory platform answer alike.
  *
  * Everything lives in the host state, which every execution context of the platform shares, and
@@ -16,7 +17,7 @@
 import { LAUNCH_PAYLOAD_ENTRY, NOTIFY_PREFS_CHANNEL, type AlarmHostSide } from './alarm_host';
 import { ALARM_PLUGIN_CHANNEL, type AlarmPluginAnswers } from './alarm_plugin_methods';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
-import { MissingChannelMethodError } from './types';
+import { MissingChannelMethodError, PlatformChannelError } from './types';
 
 export const QUEUE_ENTRY = 'alarm.queue';
 export const JOURNAL_ENTRY = 'alarm.journal';
@@ -28,6 +29,10 @@ export const SOUND_ENTRY = 'alarm.sound';
 export const DIAG_ENTRY = 'alarm.diag';
 export const FLAGS_ENTRY = 'notify_prefs.flags';
 export const SHARED_JOURNAL_ENTRY = 'alarm.shared_journal';
+/** The phone's alarm melodies, when a test replaced the stand-in's own. */
+export const ALARM_SOUNDS_ENTRY = 'notify_prefs.alarm_sounds';
+/** The melody whose preview plays ("" the standard one); absent while none does. */
+export const PREVIEW_ENTRY = 'notify_prefs.preview';
 /** The methods whose answer never comes, as a hung native side gives none (set by tests). */
 export const STALLED_ENTRY = 'alarm.stalled';
 
@@ -77,6 +82,42 @@ export interface AlarmPluginOptions {
   /** Offers a text for sharing; without it the text is kept for the tests to read. */
   readonly share?: (text: string) => Promise<void>;
   readonly now?: () => number;
+  /** The file chooser and the player; without them no file is chosen and previews play silently. */
+  readonly sounds?: SoundSide;
+}
+
+/** The largest melody file the native side takes. */
+export const SOUND_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
+/** The native error code of a melody file over that size. */
+export const SOUND_FILE_TOO_BIG = 'TOO_BIG';
+
+export interface AlarmSoundEntry {
+  readonly title: string;
+  readonly uri: string;
+}
+
+/** The system alarm melodies the stand-in's phone offers. */
+export const STAND_IN_ALARM_SOUNDS: readonly AlarmSoundEntry[] = [
+  { title: 'Рассвет', uri: 'stand-in://alarm/1' },
+  { title: 'Колокол', uri: 'stand-in://alarm/2' },
+  { title: 'Сирена', uri: 'stand-in://alarm/3' },
+];
+
+/** A file the user chose for the melody. */
+export interface ChosenSoundFile {
+  readonly name: string;
+  readonly sizeBytes: number;
+  /** Where the player finds it. */
+  readonly uri: string;
+}
+
+/** The phone's own sound facilities: its file chooser and the preview player. */
+export interface SoundSide {
+  /** The file the user chose; null when they closed the chooser. */
+  chooseFile(): Promise<ChosenSoundFile | null>;
+  /** Plays a melody's preview ("" the standard one) in place of any that plays. */
+  play(uri: string): Promise<void>;
+  stop(): Promise<void>;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -140,6 +181,8 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     if (channel === NOTIFY_PREFS_CHANNEL) {
       if (method === 'takeLaunchPayload') return this.state.take<string>(LAUNCH_PAYLOAD_ENTRY);
       if (method === 'setFlags') return void (await this.state.update(FLAGS_ENTRY, () => args ?? {}));
+      if (Object.hasOwn(this.melodyMethods, method))
+        return (this.melodyMethods as Record<string, (args: unknown) => Promise<unknown>>)[method](args);
     }
     if (channel === ALARM_PLUGIN_CHANNEL) {
       if (Object.hasOwn(this.methods, method)) {
@@ -156,6 +199,16 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
       ...this.permissionsOf(p),
       [name]: granted,
     }));
+  }
+
+  /** Test hook: the phone's system alarm melodies from now on (none: the stand-in's own). */
+  async setAlarmSounds(sounds: readonly AlarmSoundEntry[] | null): Promise<void> {
+    await this.state.update(ALARM_SOUNDS_ENTRY, () => (sounds === null ? null : [...sounds]));
+  }
+
+  /** The melody whose preview plays; null while none does. */
+  async previewPlaying(): Promise<string | null> {
+    return this.state.read<string>(PREVIEW_ENTRY);
   }
 
   /** Test hook: these methods of the plug-in answer nothing from now on, in every context. */
@@ -241,6 +294,33 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
       payload,
     });
   }
+
+  private readonly melodyMethods = {
+    listAlarmSounds: async () =>
+      (await this.state.read<AlarmSoundEntry[]>(ALARM_SOUNDS_ENTRY)) ?? [...STAND_IN_ALARM_SOUNDS],
+    pickSoundFile: async () => {
+      const file = (await this.options.sounds?.chooseFile()) ?? null;
+      if (file === null) return null;
+      if (file.sizeBytes > SOUND_FILE_LIMIT_BYTES) {
+        throw new PlatformChannelError(
+          SOUND_FILE_TOO_BIG,
+          `${file.sizeBytes} bytes over ${SOUND_FILE_LIMIT_BYTES}`,
+        );
+      }
+      return { uri: file.uri, title: file.name };
+    },
+    previewSound: async (args: unknown) => {
+      const uri = String(field(args, 'uri') ?? '');
+      await this.state.update(PREVIEW_ENTRY, () => uri);
+      await this.options.sounds?.play(uri);
+      return null;
+    },
+    stopPreview: async () => {
+      await this.state.update(PREVIEW_ENTRY, () => null);
+      await this.options.sounds?.stop();
+      return null;
+    },
+  };
 
   private readonly methods = {
     appendNotificationJournal: async (args: unknown) => {

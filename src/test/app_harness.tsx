@@ -31,8 +31,12 @@ export class TestMenu extends StateNotifier<MenuAvailability> {
 
 const testMenuProvider = new NotifierProvider('testMenu', () => new TestMenu());
 
-export function renderApp(initialLocation = '/', overrides: ProviderOverride[] = []) {
-  const { ctx, platform } = memoryContext('app', new MemoryPlatform(), closedOutsideSettings);
+export function renderApp(
+  initialLocation = '/',
+  overrides: ProviderOverride[] = [],
+  memoryPlatform = new MemoryPlatform(),
+) {
+  const { ctx, platform } = memoryContext('app', memoryPlatform, closedOutsideSettings);
   const container = new ProviderContainer([
     executionContextProvider.overrideWithValue(ctx),
     menuAvailabilityProvider.overrideWith((ref) => ref.watch(testMenuProvider)),

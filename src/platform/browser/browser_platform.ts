@@ -202,6 +202,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
             return `${info.manufacturer} ${info.model} · ${info.product}`;
           },
           share: shareTextFile,
+          sounds: new m.BrowserAlarmSounds(),
         }),
     ),
   );

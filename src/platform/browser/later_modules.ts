@@ -3,7 +3,7 @@
  * service worker may not fetch modules that way, so its entry hands them over already loaded
  * (service_worker_platform.ts).
  */
-import type * as AlarmPlugin from '../alarm_plugin_stand_in';
+import type * as AlarmPlugin from './browser_alarm_plugin';
 import type * as AlarmOverlay from './alarm_overlay';
 import type * as WorkScheduler from './browser_work_scheduler';
 import type * as ForegroundTaskControl from './foreground_task_control';
@@ -19,7 +19,7 @@ export interface LaterModules {
 
 export const fetchedOnFirstUse: LaterModules = {
   alarmOverlay: () => import('./alarm_overlay'),
-  alarmPlugin: () => import('../alarm_plugin_stand_in'),
+  alarmPlugin: () => import('./browser_alarm_plugin'),
   foregroundTaskControl: () => import('./foreground_task_control'),
   notificationDisplay: () => import('./notification_display'),
   workScheduler: () => import('./browser_work_scheduler'),

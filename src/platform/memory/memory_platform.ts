@@ -34,6 +34,7 @@ import { MemoryForegroundTaskHost } from './memory_foreground_task';
 import { MemoryWorkScheduler } from './memory_work_scheduler';
 import { MemoryPushClient } from './memory_push_client';
 import { MemoryAlarmHost } from './memory_alarm_host';
+import { MemoryAlarmSounds } from './memory_alarm_sounds';
 import { installAlarmPluginAnswers } from '../alarm_plugin_methods';
 import { AlarmPluginStandIn } from '../alarm_plugin_stand_in';
 
@@ -201,6 +202,8 @@ export class MemoryPlatform implements Platform {
   readonly pushClient = new MemoryPushClient(this.faults);
   /** The alarm side of the native host, shared by the contexts built over this platform. */
   readonly alarmHost = new MemoryAlarmHost(this.nativeHost, this.faults);
+  /** The phone's melody file chooser and preview player, which the installed plug-in uses. */
+  readonly alarmSounds = new MemoryAlarmSounds();
   private alarmPlugin: AlarmPluginStandIn | null = null;
 
   /**
@@ -215,6 +218,7 @@ export class MemoryPlatform implements Platform {
       host: this.alarmHost,
       notifications: this.localNotifications,
       deviceInfo: async () => `${this.device.info.manufacturer} ${this.device.info.model}`,
+      sounds: this.alarmSounds,
     });
     this.alarmPlugin = plugin;
     installAlarmPluginAnswers(this.nativeHost, async () => plugin);
