@@ -8,7 +8,6 @@ export const pushedPages: readonly (readonly [
   screen: string,
   args: Record<string, unknown>,
 ])[] = [
-  ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen', {}],
   ['/testing', 'TestingScreen', {}],
 ];
@@ -22,6 +21,7 @@ export const builtPushedPages: readonly (readonly [location: string, screen: str
   ['/referrals/new', 'NewReferralScreen'],
   ['/referrals/new/choose-bid', 'ChooseBidScreen'],
   ['/notification-journal', 'NotificationJournalScreen'],
+  ['/notification-settings', 'NotificationSettingsScreen'],
 ];
 
 /**
