@@ -224,7 +224,7 @@ function Settings({
           </Note>
         </>
       )}
-      <List disablePadding aria-label="Сигнал и проверка">
+      <List disablePadding aria-label="Мелодия">
         <Tile
           icon={<MusicNoteIcon />}
           title="Мелодия сигнала"
@@ -233,7 +233,9 @@ function Settings({
           onClick={() => void screen.openMelody()}
           end={<ChevronRightIcon />}
         />
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List disablePadding aria-label="Проверка уведомлений">
         <Tile
           icon={<NotificationsActiveIcon />}
           title="Проверить уведомление"
