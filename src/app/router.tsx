@@ -8,7 +8,7 @@
  * does when a reload has dropped it. Each screen's code loads on first use, so the first screen's
  * JavaScript stays small.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import {
   createBrowserRouter,
@@ -35,7 +35,7 @@ import { CreateOrderArgs } from '../features/orders/create_order_args';
 import { PhotoViewerArgs } from '../features/photos/photo_viewer_args';
 import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
-import { useExecutionContext, useProviderContainer } from '../features/shell/providers_react';
+import { useProviderContainer } from '../features/shell/providers_react';
 import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../features/shell/screen_navigator';
 import { AppNavigator } from './navigation';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
@@ -95,7 +95,7 @@ const ChooseBidScreen = lazyScreen(
 const TimesheetScreen = lazyScreen(() => import('../features/timesheet/timesheet_screen'), 'TimesheetScreen');
 const NotificationSettingsScreen = lazyScreen(
   () => import('../features/push/notification_settings_screen'),
-  'NotificationSettingsScreen',
+  'NotificationSettingsForRole',
 );
 const AlarmSoundPickerScreen = lazyScreen(
   () => import('../features/push/alarm_sound_picker_screen'),
@@ -277,41 +277,20 @@ function NewReferralRoute() {
 }
 
 /**
- * The leader flag stored with the notification settings, read once (null until then); its module
- * loads here, after the first screen.
- */
-function useStoredLeaderFlag(needed: boolean): boolean | null {
-  const ctx = useExecutionContext();
-  const [stored, setStored] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (!needed) return;
-    let live = true;
-    void import('../core/push/notification_settings')
-      .then((m) => m.canMuteNotifications(ctx))
-      .then(
-        (flag) => live && setStored(flag),
-        () => live && setStored(false),
-      );
-    return () => {
-      live = false;
-    };
-  }, [ctx, needed]);
-  return stored;
-}
-
-/**
  * A reload has no extra: the role then comes from the master record, when it is loaded, else from
- * the stored flag, so that a leader's popup switch is not taken for an ordinary master's and
- * switched back on before the record is in.
+ * the flag stored with the notification settings, so that a leader's popup switch is not taken for
+ * an ordinary master's and switched back on before the record is in.
  */
 function NotificationSettingsRoute() {
   const args = useExtra();
   const master = useProviderContainer().peekState(masterInfoProvider);
-  const fromArgs = args instanceof NotificationSettingsArgs ? args.isLeader : null;
-  const fromMaster = master?.state === 'data' ? master.value.isLeader === true : null;
-  const stored = useStoredLeaderFlag(fromArgs === null && fromMaster === null);
-  const isLeader = fromArgs ?? fromMaster ?? stored;
-  return stacked(isLeader === null ? null : <NotificationSettingsScreen isLeader={isLeader} />);
+  const isLeader =
+    args instanceof NotificationSettingsArgs
+      ? args.isLeader
+      : master?.state === 'data'
+        ? master.value.isLeader === true
+        : null;
+  return stacked(<NotificationSettingsScreen isLeader={isLeader} />);
 }
 
 const routeTable: RouteObject[] = [

@@ -144,14 +144,14 @@ describe('NotificationSettingsController', () => {
     ask.answer(1000);
     await picked;
     expect(r.store.get(NOTIFY_KEYS.vibrationMs)).toBe('1000');
-    expect(screen.state.vibrationSettings.durationLabel).toBe('1 с');
+    expect(screen.state.vibrationSettings?.durationLabel).toBe('1 с');
 
     const before = new Map(r.store);
     const repeat = screen.pickRepeat();
     (await host.next()).dismiss();
     await repeat;
     expect(r.store).toEqual(before);
-    expect(screen.state.vibrationSettings.repeat).toBe(3);
+    expect(screen.state.vibrationSettings?.repeat).toBe(3);
   });
 
   it.each([

@@ -11,39 +11,13 @@ import { createElement } from 'react';
 import { actionErrorText } from '../../core/error_text';
 import type { ExecutionContext } from '../../core/execution_context';
 import { withFailureLogged } from '../../core/fire_and_forget';
-import { ForegroundPollService } from '../../core/push/foreground_poll_service';
-import { lastPollError, lastPollOkAt, pollAndNotify } from '../../core/push/missed_poll';
-import {
-  alarmPopupEnabled,
-  alarmSoundTitle,
-  allNotificationsEnabled,
-  callRemindersEnabled,
-  canMuteNotifications,
-  enforcePopupForRole,
-  motivationEnabled,
-  setAlarmPopupEnabled,
-  setAllNotificationsEnabled,
-  setCallRemindersEnabled,
-  setMotivationEnabled,
-  setSoundEnabled,
-  setVibrationEnabled,
-  setVibrationSettings,
-  soundEnabled,
-  STANDARD_SOUND_TITLE,
-  vibrationEnabled,
-  vibrationSettings,
-} from '../../core/push/notification_settings';
-import { lastServiceRevivedAt, pollStatusLine } from '../../core/push/poll_status';
-import { showAlarm } from '../../core/push/seen_push_ids';
-import {
-  VIBRATION_DURATIONS_MS,
-  VIBRATION_REPEATS,
-  VibrationSettings,
-} from '../../core/push/vibration_settings';
+import type { VibrationSettings } from '../../core/push/vibration_settings';
 import { ScreenController } from '../../core/screen_controller';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
 import type { DialogHost } from '../shell/dialog_host';
 import { VibrationPickDialog, type PickOption } from './vibration_pick_dialog';
+
+// The services load with the screen's first step, not with the screen's code.
+const ops = () => import('./notification_settings_ops');
 
 export const TEST_ALARM_TITLE = 'Проверка уведомления';
 export const TEST_BODY_SOUND = 'Должен быть звук, сигнал сам закроется через 10 секунд';
@@ -70,7 +44,8 @@ export interface NotificationSettingsState {
   readonly popup: boolean;
   /** Unknown until the first check; unknown is drawn as granted. */
   readonly overlayGranted: boolean | null;
-  readonly vibrationSettings: VibrationSettings;
+  /** None until the first load. */
+  readonly vibrationSettings: VibrationSettings | null;
   readonly melodyTitle: string;
   readonly pollStatusLine: string;
   readonly revivalLine: string;
@@ -101,11 +76,13 @@ export function pollNowText(shown: number, error: string | null): string {
   return shown !== 0 ? `${POLL_SHOWN_PREFIX}${shown}` : POLL_EMPTY_TEXT;
 }
 
-export const durationOptions = (): PickOption[] =>
-  VIBRATION_DURATIONS_MS.map((ms) => ({ value: ms, label: new VibrationSettings(ms).durationLabel }));
+type Ops = Awaited<ReturnType<typeof ops>>;
 
-export const repeatOptions = (): PickOption[] =>
-  VIBRATION_REPEATS.map((n) => ({ value: n, label: new VibrationSettings(undefined, n).repeatLabel }));
+export const durationOptions = (m: Ops): PickOption[] =>
+  m.VIBRATION_DURATIONS_MS.map((ms) => ({ value: ms, label: new m.VibrationSettings(ms).durationLabel }));
+
+export const repeatOptions = (m: Ops): PickOption[] =>
+  m.VIBRATION_REPEATS.map((n) => ({ value: n, label: new m.VibrationSettings(undefined, n).repeatLabel }));
 
 export class NotificationSettingsController extends ScreenController<NotificationSettingsState> {
   private loads = 0;
@@ -127,8 +104,8 @@ export class NotificationSettingsController extends ScreenController<Notificatio
       callReminders: true,
       popup: true,
       overlayGranted: null,
-      vibrationSettings: new VibrationSettings(),
-      melodyTitle: STANDARD_SOUND_TITLE,
+      vibrationSettings: null,
+      melodyTitle: '',
       pollStatusLine: '',
       revivalLine: '',
       switchesAvailable: false,
@@ -160,16 +137,17 @@ export class NotificationSettingsController extends ScreenController<Notificatio
     return this.guarded('Уведомления: загрузка настроек', async () => {
       const { ctx } = this;
       const isLeader = this.state.isLeader;
-      await enforcePopupForRole(ctx, isLeader);
-      const popup = await alarmPopupEnabled(ctx);
-      const sound = await soundEnabled(ctx);
-      const vibration = await vibrationEnabled(ctx);
-      const melodyTitle = await alarmSoundTitle(ctx);
-      const vibro = await vibrationSettings(ctx);
-      const all = await allNotificationsEnabled(ctx);
-      const motivation = await motivationEnabled(ctx);
-      const callReminders = await callRemindersEnabled(ctx);
-      const switchesAvailable = isLeader && (await canMuteNotifications(ctx));
+      const m = await ops();
+      await m.enforcePopupForRole(ctx, isLeader);
+      const popup = await m.alarmPopupEnabled(ctx);
+      const sound = await m.soundEnabled(ctx);
+      const vibration = await m.vibrationEnabled(ctx);
+      const melodyTitle = await m.alarmSoundTitle(ctx);
+      const vibro = await m.vibrationSettings(ctx);
+      const all = await m.allNotificationsEnabled(ctx);
+      const motivation = await m.motivationEnabled(ctx);
+      const callReminders = await m.callRemindersEnabled(ctx);
+      const switchesAvailable = isLeader && (await m.canMuteNotifications(ctx));
       void this.refreshOverlay();
       if (this.disposed || mine !== this.loads) return;
       this.update({
@@ -192,62 +170,82 @@ export class NotificationSettingsController extends ScreenController<Notificatio
   }
 
   async refreshOverlay(): Promise<void> {
-    const granted = await QenAlarm.isOverlayGranted(this.ctx);
+    const granted = await (await ops()).QenAlarm.isOverlayGranted(this.ctx);
     if (!this.disposed) this.update({ overlayGranted: granted });
   }
 
   async loadPollStatus(): Promise<void> {
-    const last = await lastPollOkAt(this.ctx);
-    const revived = await lastServiceRevivedAt(this.ctx);
-    const running = await ForegroundPollService.isRunning(this.ctx);
+    const m = await ops();
+    const last = await m.lastPollOkAt(this.ctx);
+    const revived = await m.lastServiceRevivedAt(this.ctx);
+    // A host that cannot tell counts as a stopped service.
+    const running = await this.ctx.platform.foregroundTask.isRunning().catch(() => false);
     if (this.disposed) return;
     this.update({
-      pollStatusLine: pollStatusLine(last, new Date(), running),
+      pollStatusLine: m.pollStatusLine(last, new Date(), running),
       revivalLine: revivalLine(revived),
     });
   }
 
   setAll(on: boolean): Promise<void> {
-    return this.saveSwitch('все уведомления', () => setAllNotificationsEnabled(this.ctx, on), { all: on });
+    return this.saveSwitch(
+      'все уведомления',
+      async () => (await ops()).setAllNotificationsEnabled(this.ctx, on),
+      { all: on },
+    );
   }
 
   setMotivation(on: boolean): Promise<void> {
-    return this.saveSwitch('место в топе', () => setMotivationEnabled(this.ctx, on), { motivation: on });
-  }
-
-  setCallReminders(on: boolean): Promise<void> {
-    return this.saveSwitch('напоминания о звонке', () => setCallRemindersEnabled(this.ctx, on), {
-      callReminders: on,
+    return this.saveSwitch('место в топе', async () => (await ops()).setMotivationEnabled(this.ctx, on), {
+      motivation: on,
     });
   }
 
+  setCallReminders(on: boolean): Promise<void> {
+    return this.saveSwitch(
+      'напоминания о звонке',
+      async () => (await ops()).setCallRemindersEnabled(this.ctx, on),
+      {
+        callReminders: on,
+      },
+    );
+  }
+
   setPopup(on: boolean): Promise<void> {
-    return this.saveSwitch('всплывающее окно', () => setAlarmPopupEnabled(this.ctx, on), { popup: on });
+    return this.saveSwitch('всплывающее окно', async () => (await ops()).setAlarmPopupEnabled(this.ctx, on), {
+      popup: on,
+    });
   }
 
   setSound(on: boolean): Promise<void> {
-    return this.saveSwitch('звук', () => setSoundEnabled(this.ctx, on), { sound: on });
+    return this.saveSwitch('звук', async () => (await ops()).setSoundEnabled(this.ctx, on), { sound: on });
   }
 
   setVibration(on: boolean): Promise<void> {
-    return this.saveSwitch('вибрация', () => setVibrationEnabled(this.ctx, on), { vibration: on });
+    return this.saveSwitch('вибрация', async () => (await ops()).setVibrationEnabled(this.ctx, on), {
+      vibration: on,
+    });
   }
 
   async pickDuration(): Promise<void> {
-    const ms = await this.pick(DURATION_TITLE, durationOptions(), this.state.vibrationSettings.durationMs);
+    const current = this.state.vibrationSettings;
+    if (current === null) return;
+    const ms = await this.pick(DURATION_TITLE, durationOptions(await ops()), current.durationMs);
     if (ms === undefined || this.disposed) return;
-    await this.saveVibro(this.state.vibrationSettings.copyWith({ durationMs: ms }));
+    await this.saveVibro(current.copyWith({ durationMs: ms }));
   }
 
   async pickRepeat(): Promise<void> {
-    const n = await this.pick(REPEAT_TITLE, repeatOptions(), this.state.vibrationSettings.repeat);
+    const current = this.state.vibrationSettings;
+    if (current === null) return;
+    const n = await this.pick(REPEAT_TITLE, repeatOptions(await ops()), current.repeat);
     if (n === undefined || this.disposed) return;
-    await this.saveVibro(this.state.vibrationSettings.copyWith({ repeat: n }));
+    await this.saveVibro(current.copyWith({ repeat: n }));
   }
 
   /** Opens the system's overlay setting; the answer is read again now and on the way back. */
   async requestOverlay(): Promise<void> {
-    await QenAlarm.requestOverlay(this.ctx);
+    await (await ops()).QenAlarm.requestOverlay(this.ctx);
     await this.refreshOverlay();
   }
 
@@ -263,8 +261,8 @@ export class NotificationSettingsController extends ScreenController<Notificatio
     this.update({ testing: true });
     try {
       const body = this.state.sound ? TEST_BODY_SOUND : TEST_BODY_SILENT;
-      await this.guarded('Уведомления: пробный сигнал', () =>
-        showAlarm(this.ctx, body, TEST_ALARM_TITLE, { test: true }),
+      await this.guarded('Уведомления: пробный сигнал', async () =>
+        (await ops()).showAlarm(this.ctx, body, TEST_ALARM_TITLE, { test: true }),
       );
     } finally {
       this.update({ testing: false });
@@ -276,8 +274,9 @@ export class NotificationSettingsController extends ScreenController<Notificatio
     if (this.state.polling) return;
     this.update({ polling: true });
     try {
-      const shown = await pollAndNotify(this.ctx, { source: 'ui' });
-      const text = pollNowText(shown, await lastPollError(this.ctx));
+      const m = await ops();
+      const shown = await m.pollAndNotify(this.ctx, { source: 'ui' });
+      const text = pollNowText(shown, await m.lastPollError(this.ctx));
       await this.loadPollStatus();
       if (!this.disposed) void this.host.showSnackBar(text);
     } finally {
@@ -294,7 +293,7 @@ export class NotificationSettingsController extends ScreenController<Notificatio
 
   private async saveVibro(settings: VibrationSettings): Promise<void> {
     await this.guarded('Уведомления: вибрация', async () => {
-      await setVibrationSettings(this.ctx, settings);
+      await (await ops()).setVibrationSettings(this.ctx, settings);
       if (!this.disposed) this.update({ vibrationSettings: settings });
     });
   }

@@ -1,322 +1,81 @@
 /**
- * "Уведомления": the notification switches, the overlay permission, the alarm's vibration and
- * melody, a test alarm, a poll on demand and the state of the background poll. An ordinary master
- * sees few switches: for him notifications, sound and vibration are always on. The steps are
- * `NotificationSettingsController`'s; this view draws its state.
+ * "Уведомления": the app bar at once, and what it shows below it once its code is in (the
+ * notification services it drives are large, and each page's needs are listed in the first
+ * screen).
  */
-import { useEffect, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import LayersIcon from '@mui/icons-material/Layers';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import PersonIcon from '@mui/icons-material/Person';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import VibrationIcon from '@mui/icons-material/Vibration';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
 import { BackAppBar } from '../../ui/back_app_bar';
-import { SwitchRow } from '../../ui/switch_row';
 import { useExecutionContext } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
-import { useDialogHost } from '../shell/use_dialog_host';
-import { useScreenController } from '../shell/use_screen_controller';
-import {
-  NotificationSettingsController,
-  type NotificationSettingsState,
-} from './notification_settings_controller';
 
-export const MELODY_LOCATION = '/notification-settings/melody';
+const NotificationSettingsBody = lazy(() =>
+  import('./notification_settings_body').then((m) => ({ default: m.NotificationSettingsBody })),
+);
 
-const ERROR_TEXT = 'error.main';
-
-function Header({ children }: { children: ReactNode }) {
+function Loading() {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 0.5 }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Загрузка настроек" />
+    </Box>
+  );
+}
+
+/** The screen's page: its bar, and below it what is given; the role once it is known. */
+function Page({ isLeader, children }: { isLeader: boolean | null; children: ReactNode }) {
+  const appNavigator = useAppNavigator();
+  return (
+    <Box
+      component="main"
+      data-screen="NotificationSettingsScreen"
+      data-leader={isLeader === null ? undefined : String(isLeader)}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <BackAppBar title="Уведомления" onBack={() => appNavigator.pop()} />
       {children}
-    </Typography>
-  );
-}
-
-function Note({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="body2" color="text.secondary" component="p" sx={{ px: 2, pb: 1 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function Tile({
-  icon,
-  title,
-  subtitle,
-  subtitleColor,
-  disabled,
-  onClick,
-  end,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string;
-  subtitleColor?: string;
-  disabled?: boolean;
-  onClick?: () => void;
-  end?: ReactNode;
-}) {
-  const body = (
-    <>
-      <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: { color: subtitleColor } } }}
-      />
-      {end}
-    </>
-  );
-  return (
-    <ListItem disablePadding>
-      {onClick === undefined ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, width: '100%' }}>{body}</Box>
-      ) : (
-        <ListItemButton disabled={disabled} onClick={onClick}>
-          {body}
-        </ListItemButton>
-      )}
-    </ListItem>
-  );
-}
-
-function Settings({
-  state,
-  screen,
-}: {
-  state: NotificationSettingsState;
-  screen: NotificationSettingsController;
-}) {
-  const available = state.switchesAvailable;
-  const overlayGranted = state.overlayGranted !== false;
-  const vibro = state.vibrationSettings;
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {available && (
-        <SwitchRow
-          bold
-          title="Все уведомления"
-          checked={state.all}
-          onChange={(on) => void screen.setAll(on)}
-          icon={state.all ? <NotificationsIcon /> : <NotificationsOffIcon color="error" />}
-          subtitle={
-            state.all
-              ? 'Приложение сообщает о заявках и событиях'
-              : 'ВЫКЛЮЧЕНО: о новых заявках приложение не сообщит'
-          }
-          subtitleColor={state.all ? undefined : ERROR_TEXT}
-        />
-      )}
-      {available && (
-        <>
-          <Header>Типы уведомлений</Header>
-          <SwitchRow
-            title="Место в топе чеков"
-            subtitle="«Ваш ремонт занял … место» — приходит при закрытии заявки, бывает по давним ремонтам"
-            checked={state.motivation}
-            disabled={!state.all}
-            onChange={(on) => void screen.setMotivation(on)}
-          />
-          <SwitchRow
-            title="Напоминания о звонке клиенту"
-            subtitle="«Позвоните клиенту» через 15/30/60 минут"
-            checked={state.callReminders}
-            disabled={!state.all}
-            onChange={(on) => void screen.setCallReminders(on)}
-          />
-          <Note>
-            Срочные уведомления о заявках отключаются только общим выключателем — чтобы случайно не пропустить
-            заявку.
-          </Note>
-        </>
-      )}
-      <Divider />
-      <Header>Срочные уведомления</Header>
-      <List disablePadding aria-label="Поверх других окон">
-        {overlayGranted ? (
-          <Tile
-            icon={<CheckCircleIcon color="success" />}
-            title="Поверх других окон"
-            subtitle="Разрешено: алерт заявки всплывает поверх любого приложения, как в старом ВИРН"
-          />
-        ) : (
-          <Tile
-            icon={<LayersIcon color="error" />}
-            title="Поверх других окон"
-            subtitle="НЕ РАЗРЕШЕНО: при включённом экране алерт заявки не всплывает сам — только шторка и звук. Нажмите и включите переключатель для ВИРН"
-            subtitleColor={ERROR_TEXT}
-            onClick={() => void screen.requestOverlay()}
-            end={<ChevronRightIcon />}
-          />
-        )}
-      </List>
-      {state.isLeader && (
-        <>
-          <SwitchRow
-            title="Всплывающее окно новой заявки"
-            subtitle={
-              state.popup
-                ? 'Окно «Ремпульт» разворачивается поверх других приложений'
-                : 'Только уведомление в шторке со звуком и вибрацией; окно откроется, когда зайдёте в приложение'
-            }
-            checked={state.popup}
-            disabled={!state.all}
-            onChange={(on) => void screen.setPopup(on)}
-          />
-          <Note>
-            Настройка только для бригадиров. Заявка никуда не денется: уведомление остаётся в шторке, а окно с
-            кнопками поднимется при входе в приложение.
-          </Note>
-        </>
-      )}
-      {available && (
-        <>
-          <SwitchRow
-            title="Звук"
-            subtitle="Проигрывать сигнал будильника"
-            checked={state.sound}
-            onChange={(on) => void screen.setSound(on)}
-          />
-          <SwitchRow
-            title="Вибрация"
-            checked={state.vibration}
-            onChange={(on) => void screen.setVibration(on)}
-          />
-          <List disablePadding aria-label="Вибрация сигнала">
-            <Tile
-              icon={<VibrationIcon />}
-              title="Длительность вибрации"
-              subtitle={vibro.durationLabel}
-              disabled={!state.vibration}
-              onClick={() => void screen.pickDuration()}
-            />
-            <Tile
-              icon={<VibrationIcon />}
-              title="Повтор вибрации"
-              subtitle={`${vibro.repeatLabel} · ${vibro.totalLabel}`}
-              disabled={!state.vibration}
-              onClick={() => void screen.pickRepeat()}
-            />
-          </List>
-          <Note>
-            Сигнал и вибрация повторяются, пока не нажать кнопку в окне уведомления: на заблокированном
-            телефоне они зовут, пока его не разблокируют. Длительность и повтор задают один круг тряски.
-          </Note>
-        </>
-      )}
-      <List disablePadding aria-label="Мелодия">
-        <Tile
-          icon={<MusicNoteIcon />}
-          title="Мелодия сигнала"
-          subtitle={state.melodyTitle}
-          disabled={!state.sound}
-          onClick={() => void screen.openMelody()}
-          end={<ChevronRightIcon />}
-        />
-      </List>
-      <Divider />
-      <List disablePadding aria-label="Проверка уведомлений">
-        <Tile
-          icon={<NotificationsActiveIcon />}
-          title="Проверить уведомление"
-          subtitle="Показать пробный сигнал с этими настройками"
-          disabled={state.testing}
-          onClick={() => void screen.testAlarm()}
-        />
-        <Tile
-          icon={<RefreshIcon />}
-          title="Проверить новые уведомления"
-          subtitle="Опросить сервер без повторного показа старых уведомлений"
-          disabled={state.polling}
-          onClick={() => void screen.pollNow()}
-          end={state.polling ? <CircularProgress size={20} aria-label="Опрос сервера" /> : undefined}
-        />
-      </List>
-      <Divider />
-      <Header>Состояние опроса</Header>
-      <List disablePadding aria-label="Состояние опроса">
-        <Tile
-          icon={<ScheduleIcon />}
-          title={state.pollStatusLine}
-          subtitle={state.revivalLine === '' ? undefined : state.revivalLine}
-          onClick={() => void screen.loadPollStatus()}
-        />
-        <Tile
-          icon={<PersonIcon />}
-          title={state.isLeader ? 'Роль: бригадир' : 'Роль: мастер — выключать уведомления нельзя'}
-          subtitle={available ? 'Выключатели доступны' : 'Уведомления, звук и вибрация включены всегда'}
-        />
-      </List>
     </Box>
   );
 }
 
 export function NotificationSettingsScreen({ isLeader }: { isLeader: boolean }) {
-  const ctx = useExecutionContext();
-  const dialogs = useDialogHost();
-  const appNavigator = useAppNavigator();
-  const [state, screen] = useScreenController(
-    'notificationSettings',
-    () =>
-      new NotificationSettingsController(ctx, dialogs, {
-        openMelodyPicker: () => appNavigator.push(MELODY_LOCATION),
-      }),
-  );
-  useEffect(() => screen.open(isLeader), [screen, isLeader]);
   return (
-    <Box
-      component="main"
-      data-screen="NotificationSettingsScreen"
-      data-leader={String(isLeader)}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <BackAppBar title="Уведомления" onBack={() => appNavigator.pop()} />
-      {state.loaded ? (
-        <Settings state={state} screen={screen} />
-      ) : state.loadError !== null ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            p: 3,
-            gap: 2,
-          }}
-        >
-          <Typography color="error" sx={{ textAlign: 'center' }}>
-            {state.loadError}
-          </Typography>
-          <Button variant="contained" onClick={() => void screen.load()}>
-            Повторить
-          </Button>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Загрузка настроек" />
-        </Box>
-      )}
-    </Box>
+    <Page isLeader={isLeader}>
+      <Suspense fallback={<Loading />}>
+        <NotificationSettingsBody isLeader={isLeader} />
+      </Suspense>
+    </Page>
   );
+}
+
+/**
+ * The screen as its route opens it: with the role it knows, or, opened without one (a reload
+ * before the master record is in), with the leader flag stored with the settings, read first, so
+ * that a leader's switches stay as he left them.
+ */
+export function NotificationSettingsForRole({ isLeader }: { isLeader: boolean | null }) {
+  const ctx = useExecutionContext();
+  const [stored, setStored] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (isLeader !== null) return;
+    let live = true;
+    // An unreadable flag, or services that fail to load, read as no leader.
+    void import('./notification_settings_ops')
+      .then((m) => m.canMuteNotifications(ctx))
+      .then(
+        (flag) => live && setStored(flag),
+        () => live && setStored(false),
+      );
+    return () => {
+      live = false;
+    };
+  }, [ctx, isLeader]);
+  const role = isLeader ?? stored;
+  if (role === null) {
+    return (
+      <Page isLeader={null}>
+        <Loading />
+      </Page>
+    );
+  }
+  return <NotificationSettingsScreen isLeader={role} />;
 }

@@ -2,7 +2,7 @@
  * A simple dialog of one vibration value: a row for each option with its radio mark, filled for
  * the current one. A tap on a row, the current one too, closes the dialog with its value.
  */
-import { DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 
@@ -24,7 +24,9 @@ export function VibrationPickDialog({
 }) {
   return (
     <>
-      <DialogTitle component="h2">{title}</DialogTitle>
+      <Typography variant="h6" component="h2" sx={{ px: 3, pt: 2, pb: 1 }}>
+        {title}
+      </Typography>
       <List sx={{ pt: 0 }}>
         {options.map((option) => {
           const checked = option.value === current;
