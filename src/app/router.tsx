@@ -93,7 +93,7 @@ const ChooseBidScreen = lazyScreen(
   'ChooseBidScreen',
 );
 const TimesheetScreen = lazyScreen(() => import('../features/timesheet/timesheet_screen'), 'TimesheetScreen');
-const NotificationSettingsScreen = lazyScreen(
+const NotificationSettingsForRole = lazyScreen(
   () => import('../features/push/notification_settings_screen'),
   'NotificationSettingsForRole',
 );
@@ -290,7 +290,7 @@ function NotificationSettingsRoute() {
       : master?.state === 'data'
         ? master.value.isLeader === true
         : null;
-  return stacked(<NotificationSettingsScreen isLeader={isLeader} />);
+  return stacked(<NotificationSettingsForRole isLeader={isLeader} />);
 }
 
 const routeTable: RouteObject[] = [
