@@ -9,6 +9,7 @@ import {
   ALARM_OVERLAY_MASTER,
   BACKGROUND_RUNNER_MASTER,
   RESERVED_ORDERS,
+  SETTINGS_MASTERS,
   RESERVED_PARTS,
   SEEDED_CASES,
   TEST_MASTER,
@@ -176,4 +177,33 @@ describe('the masters of no team that the notification browser tests sign in as'
     expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
     expect(new Set(all.map((m) => m.phone)).size).toBe(all.length);
   });
+});
+
+describe('the notification settings test masters', () => {
+  const { leader, member } = SETTINGS_MASTERS;
+
+  it('are a leader and a member of one team of their own, with no bids', () => {
+    expect([master(leader.id).isLeader, master(member.id).isLeader]).toEqual([true, false]);
+    const teamId = master(leader.id).teamId;
+    expect(state.team(teamId!)).not.toBeNull();
+    expect(state.masters.filter((m) => m.teamId === teamId).map((m) => m.id)).toEqual([leader.id, member.id]);
+    expect(state.bids.filter((b) => b.masterId === leader.id || b.masterId === member.id)).toEqual([]);
+  });
+
+  it.each(Object.entries(SETTINGS_MASTERS))(
+    '%s signs in with his own phone and code in his branch',
+    (_name, m) => {
+      expect(state.masterByPhone(m.phone)).toMatchObject({ id: m.id, code: m.code });
+      expect(master(m.id).affiliations.map((a) => a.id)).toEqual([m.affiliationId]);
+      const others = [
+        TEST_MASTER.id,
+        OTHER_MASTERS.handOverTarget.id,
+        OTHER_MASTERS.distributionTarget.id,
+        ...Object.values(RESERVED_MASTERS).map((r) => r.id),
+        ALARM_OVERLAY_MASTER.id,
+        SEEDED_CASES.longList.id,
+      ];
+      expect(others).not.toContain(m.id);
+    },
+  );
 });

@@ -88,6 +88,16 @@ export const BACKGROUND_RUNNER_MASTER = {
   affiliationId: 1,
 } as const;
 
+/**
+ * A leader and a member of a team of their own, with no bids, for the browser tests of the
+ * notification settings: their poll on demand drains the server's queue, so no other test signs in
+ * as them or fills their queues.
+ */
+export const SETTINGS_MASTERS = {
+  leader: { id: 109, phone: '9160000109', code: '1090', affiliationId: 1 },
+  member: { id: 110, phone: '9160000110', code: '1100', affiliationId: 1 },
+} as const;
+
 /** Bids and masters seeded for the cases the screens must show. */
 export const SEEDED_CASES = {
   /** "П/Д" in its representation lines, with contacts that are phone types only. */

@@ -32,6 +32,9 @@ function screenOf(el: Element): [string | null, unknown] {
     };
     return ['BidDetailScreen', args];
   }
+  if (el.getAttribute('data-screen') === 'NotificationSettingsScreen') {
+    return ['NotificationSettingsScreen', { isLeader: el.getAttribute('data-leader') === 'true' }];
+  }
   if (el.getAttribute('data-screen') === 'NewReferralScreen') {
     return ['NewReferralScreen', { bidId: el.getAttribute('data-bid-id') }];
   }
@@ -42,7 +45,7 @@ function screenOf(el: Element): [string | null, unknown] {
 const shown = () =>
   [
     ...document.querySelectorAll(
-      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"]',
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"], [data-screen="NotificationSettingsScreen"]',
     ),
   ]
     .filter((el) => !el.closest('[hidden]'))
@@ -134,7 +137,7 @@ describe('appRouter', () => {
     await settle();
     await pushed(app, location, extra);
     expect(shown()).toEqual([[name, args]]);
-    expect(openedPlaceholders(app.ctx, name)).toHaveLength(1);
+    expect(document.querySelectorAll(`[data-screen="${name}"]`)).toHaveLength(1);
   });
 
   it('opens the new referral of a bid with its extra object: the form for that bid, without a choice', async () => {

@@ -93,9 +93,9 @@ const ChooseBidScreen = lazyScreen(
   'ChooseBidScreen',
 );
 const TimesheetScreen = lazyScreen(() => import('../features/timesheet/timesheet_screen'), 'TimesheetScreen');
-const NotificationSettingsScreen = lazyScreen(
+const NotificationSettingsForRole = lazyScreen(
   () => import('../features/push/notification_settings_screen'),
-  'NotificationSettingsScreen',
+  'NotificationSettingsForRole',
 );
 const AlarmSoundPickerScreen = lazyScreen(
   () => import('../features/push/alarm_sound_picker_screen'),
@@ -276,15 +276,21 @@ function NewReferralRoute() {
   return stacked(<NewReferralScreen bidId={bidId} />);
 }
 
-/** A reload has no extra: the role then comes from the master record, when it is loaded. */
+/**
+ * A reload has no extra: the role then comes from the master record, when it is loaded, else from
+ * the flag stored with the notification settings, so that a leader's popup switch is not taken for
+ * an ordinary master's and switched back on before the record is in.
+ */
 function NotificationSettingsRoute() {
   const args = useExtra();
   const master = useProviderContainer().peekState(masterInfoProvider);
   const isLeader =
     args instanceof NotificationSettingsArgs
       ? args.isLeader
-      : master?.state === 'data' && master.value.isLeader === true;
-  return stacked(<NotificationSettingsScreen isLeader={isLeader} />);
+      : master?.state === 'data'
+        ? master.value.isLeader === true
+        : null;
+  return stacked(<NotificationSettingsForRole isLeader={isLeader} />);
 }
 
 const routeTable: RouteObject[] = [

@@ -7,10 +7,7 @@ export const pushedPages: readonly (readonly [
   location: string,
   screen: string,
   args: Record<string, unknown>,
-])[] = [
-  ['/notification-settings', 'NotificationSettingsScreen', { isLeader: false }],
-  ['/testing', 'TestingScreen', {}],
-];
+])[] = [['/testing', 'TestingScreen', {}]];
 
 /** Pushed pages whose screens are built: at its location each shows its screen (`data-screen`). */
 export const builtPushedPages: readonly (readonly [location: string, screen: string])[] = [
@@ -22,6 +19,7 @@ export const builtPushedPages: readonly (readonly [location: string, screen: str
   ['/referrals/new/choose-bid', 'ChooseBidScreen'],
   ['/notification-journal', 'NotificationJournalScreen'],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen'],
+  ['/notification-settings', 'NotificationSettingsScreen'],
 ];
 
 /**
