@@ -92,7 +92,7 @@ test('poll now shows how many items it showed, then an empty queue, then a faile
   request,
   consoleErrors,
 }) => {
-  // The background task's first run comes 8 s after the start, and the snack bars follow one another.
+  // The snack bars follow one another.
   test.setTimeout(60_000);
   const control = new BackofficeControl();
   await control.reset(MEMBER.id);
@@ -102,13 +102,14 @@ test('poll now shows how many items it showed, then an empty queue, then a faile
   await page.goto('/notification-settings');
   const screen = settingsScreen(page);
   await expect(screen.getByText('Состояние опроса')).toBeVisible();
-  // The start-up poll and the background task's first run come first: after them the queue is ours.
+  // The start-up poll comes first: after it the queue is ours (the task Worker's clock stands
+  // still in the browser tests, so it does not poll on its own).
   const session = await readStore(page, 'qen.session_id');
   const polls = async () =>
     (await control.requests({ path: QUEUE_PATH, since })).filter(
       (r) => r.headers.authorizationsessionkey === session,
     ).length;
-  await expect.poll(polls, { timeout: 25_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(polls, { timeout: 25_000 }).toBeGreaterThanOrEqual(1);
 
   for (const text of ['Ваш ремонт занял 3 место', 'Ваш ремонт занял 5 место'])
     await control.notify(MEMBER.id, { ObjectType: 'TopSumMotivation', Message: text });
