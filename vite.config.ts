@@ -98,6 +98,10 @@ export default defineConfig({
     target: 'es2022',
     // The first-screen size check walks the manifest from the entry through its static imports.
     manifest: true,
+    // No preload lists: each lazy screen's chunk names the chunks it needs, and the app's files are
+    // local to the phone, so reading them in turn costs little, while the lists of every screen's
+    // chunks made up about 5 KB of the first screen.
+    modulePreload: false,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
