@@ -98,6 +98,17 @@ describe('the alarm queue and the full-screen alarm', () => {
     expect(await QenAlarm.takeQueue(app)).toEqual([]);
   });
 
+  it('raises a push the poll kept a copy of as queued, and only its second raise as a duplicate', async () => {
+    const { app, task } = twoContexts();
+    await QenAlarm.persistIncoming(task, payload('p1'));
+    expect(await QenAlarm.enqueueAndLaunch(app, payload('p1'))).toBe('queued');
+    expect(await QenAlarm.enqueueAndLaunch(task, payload('p1'))).toBe('duplicate');
+    expect(await QenAlarm.takeQueue(app)).toEqual([payload('p1')]);
+    // Once the push has left the queue, a new hand-over of it is a new alarm.
+    await QenAlarm.removePushes(app, ['p1']);
+    expect(await QenAlarm.enqueueAndLaunch(app, payload('p1'))).toBe('queued');
+  });
+
   it('also posts the alarm as a notification when no page of the app is open; its tap carries the payload', async () => {
     const { platform, task } = twoContexts();
     platform.alarmHost.pagesOpen = false;

@@ -20,6 +20,8 @@ import type { LocalNotifications, NotificationChannel } from './local_notificati
 import { MissingChannelMethodError, PlatformChannelError } from './types';
 
 export const QUEUE_ENTRY = 'alarm.queue';
+/** Push ids of queued payloads whose alarm was raised: a copy kept by the poll was never raised. */
+const RAISED_ENTRY = 'alarm.raised';
 export const JOURNAL_ENTRY = 'alarm.journal';
 export const RECEIPTS_ENTRY = 'alarm.receipts';
 export const SEEN_ENTRY = 'alarm.seen';
@@ -44,6 +46,7 @@ const SEEN_KEPT = 500;
 const HANDLED_KEPT = 100;
 const RECEIPTS_KEPT = 2000;
 const DIAG_KEPT = 50;
+const RAISED_LIMIT = 500;
 
 /** The channel of the alarm that goes out as a notification while no page of the app is open. */
 export const ALARM_NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -267,6 +270,19 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     return added;
   }
 
+  /** Notes that the alarm of this push was raised; false when it had been raised already. */
+  private async markRaised(pushId: string | null): Promise<boolean> {
+    if (pushId === null) return true;
+    let first = false;
+    await this.state.update<string[]>(RAISED_ENTRY, (r) => {
+      const raised = r ?? [];
+      if (raised.includes(pushId)) return raised;
+      first = true;
+      return [...raised, pushId].slice(-RAISED_LIMIT);
+    });
+    return first;
+  }
+
   private async removeWhere(test: (payload: string) => boolean): Promise<string[]> {
     const removed: string[] = [];
     await this.state.update<string[]>(QUEUE_ENTRY, (q) =>
@@ -276,6 +292,9 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
         return false;
       }),
     );
+    const gone = new Set(removed.map((p) => payloadField(p, 'pushId')));
+    if (gone.size > 0)
+      await this.state.update<string[]>(RAISED_ENTRY, (r) => r?.filter((id) => !gone.has(id)) ?? null);
     return removed;
   }
 
@@ -381,9 +400,10 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     enqueueAndLaunch: async (args: unknown) => {
       const payload = String(args ?? '');
       const added = await this.enqueue(payload);
+      const firstRaise = await this.markRaised(payloadField(payload, 'pushId'));
       await this.raise(payload);
       await this.note(`enqueueAndLaunch pushId=${payloadField(payload, 'pushId') ?? '-'} added=${added}`);
-      return added ? 'queued' : 'duplicate';
+      return firstRaise ? 'queued' : 'duplicate';
     },
     persistIncoming: async (args: unknown) => {
       await this.enqueue(String(args ?? ''));
@@ -402,6 +422,7 @@ export class AlarmPluginStandIn implements AlarmPluginAnswers {
     },
     clearQueue: async () => {
       await this.state.update(QUEUE_ENTRY, () => null);
+      await this.state.update(RAISED_ENTRY, () => null);
       return null;
     },
     // The stand-in keeps no rule of its own: the app decides which queued distributions are stale.
