@@ -89,6 +89,12 @@ export const BACKGROUND_RUNNER_MASTER = {
 } as const;
 
 /**
+ * A master of no team, with no bids, for the browser test of the notification journal screen: his
+ * page's start-up poll must not take what other tests queue for their masters.
+ */
+export const JOURNAL_MASTER = { id: 114, phone: '9160000114', code: '1140', affiliationId: 1 } as const;
+
+/**
  * A leader and a member of a team of their own, with no bids, for the browser tests of the
  * notification settings: their poll on demand drains the server's queue, so no other test signs in
  * as them or fills their queues.

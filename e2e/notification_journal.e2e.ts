@@ -1,4 +1,4 @@
-import { RESERVED_MASTERS } from '../backoffice/seed_cases';
+import { JOURNAL_MASTER } from '../backoffice/seed_cases';
 import { expect, expectAccessible, signedInStore, test } from './fixtures';
 
 test('the journal screen draws a day of 2,000 lines with fewer than 1,500 nodes, the newest first', async ({
@@ -9,7 +9,7 @@ test('the journal screen draws a day of 2,000 lines with fewer than 1,500 nodes,
   // Noon of the journal's day (UTC+5): every line below falls on it.
   await page.clock.install({ time: new Date('2026-03-02T07:00:00Z') });
   await page.goto('/login');
-  await signedInStore(page, request, false, RESERVED_MASTERS.member);
+  await signedInStore(page, request, false, JOURNAL_MASTER);
   // 2,000 lines of today in the native journal, each carrying its instant.
   await page.evaluate(async (path) => {
     const { BrowserHostState } = await import(/* @vite-ignore */ path);
