@@ -38,4 +38,18 @@ describe('HistoryRouter', () => {
     await router.navigate('/timesheet');
     expect(seen).toEqual(['PUSH /news', 'REPLACE /help', 'PUSH /documents', 'POP /help', 'REPLACE /orders']);
   });
+
+  it('completes a step back in the browser once the history has moved', async () => {
+    window.history.replaceState(null, '', '/');
+    const router = HistoryRouter.browser();
+    await router.navigate('/news');
+    await router.navigate('/help');
+    await router.navigate(-1);
+    expect([shown(router), router.state.historyAction, window.location.pathname]).toEqual([
+      '/news',
+      'POP',
+      '/news',
+    ]);
+    router.dispose();
+  });
 });

@@ -25,6 +25,8 @@ export class HistoryRouter implements PathRouter {
   private current: HistoryRouterState;
   private readonly listeners = new Set<(state: HistoryRouterState) => void>();
   private readonly stopListening: () => void;
+  /** Settles a move by steps once the history reports it, or when another move starts. */
+  private settleSteps: (() => void) | null = null;
 
   /**
    * What react-router's own hooks (`<Navigate>`, `useNavigate`) navigate through: the same moves
@@ -37,6 +39,7 @@ export class HistoryRouter implements PathRouter {
     this.stopListening = history.listen(({ action, location }) => {
       this.current = { location, historyAction: action };
       for (const l of [...this.listeners]) l(this.current);
+      if (action === 'POP') this.endSteps();
     });
     this.navigator = {
       createHref: (to) => history.createHref(to),
@@ -63,13 +66,18 @@ export class HistoryRouter implements PathRouter {
 
   /**
    * Moves to a location (relative ones resolve against the shown one), or through the history by
-   * a number of steps. A move within the app's history completes once the location is shown; one
-   * by steps completes at once, the history reporting the move later.
+   * a number of steps. Completes once the history reported the move; a move by steps the history
+   * cannot make completes with the next move.
    */
   navigate(to: string | number, options?: { replace?: boolean }): Promise<void> {
-    if (typeof to === 'number') this.history.go(to);
-    else this.move(to, options?.replace === true);
-    return Promise.resolve();
+    this.endSteps();
+    if (typeof to !== 'number') {
+      this.move(to, options?.replace === true);
+      return Promise.resolve();
+    }
+    const moved = new Promise<void>((resolve) => (this.settleSteps = resolve));
+    this.history.go(to);
+    return moved;
   }
 
   subscribe(listener: (state: HistoryRouterState) => void): () => void {
@@ -78,8 +86,15 @@ export class HistoryRouter implements PathRouter {
   }
 
   dispose(): void {
+    this.endSteps();
     this.stopListening();
     this.listeners.clear();
+  }
+
+  private endSteps(): void {
+    const settle = this.settleSteps;
+    this.settleSteps = null;
+    settle?.();
   }
 
   private move(to: To, replace: boolean, state?: unknown): void {
