@@ -13,12 +13,12 @@ import { startBenchApp } from './bench_app';
 import { launchBenchBrowser, timeUntilReady } from './browser_timing';
 import type { Bench, BenchResult } from './types';
 
-const FIRST_CARD = '#bids-page-mine [data-index="0"] .MuiCard-root';
-const FLOOR_CARD = '[data-index="0"] .MuiCard-root';
+export const FIRST_CARD = '#bids-page-mine [data-index="0"] .MuiCard-root';
+export const FLOOR_CARD = '[data-index="0"] .MuiCard-root';
 const QUIET_MS = 3_000;
 
 /** Signs the master with 2,000 bids in through the screens and waits until the list was drawn once. */
-async function signInLongList(page: Page, appUrl: string): Promise<void> {
+export async function signInLongList(page: Page, appUrl: string): Promise<void> {
   const { phone, code } = SEEDED_CASES.longList;
   await page.goto(`${appUrl}/login`);
   await page.getByLabel('Телефон').fill(phone);
@@ -31,7 +31,7 @@ async function signInLongList(page: Page, appUrl: string): Promise<void> {
 }
 
 /** The first 20 cards as drawn, with every style rule of the page, as one static page. */
-async function floorPage(page: Page): Promise<string> {
+export async function floorPage(page: Page): Promise<string> {
   return page.evaluate(() => {
     const rules: string[] = [];
     for (const sheet of [...document.styleSheets]) {

@@ -1,10 +1,13 @@
 /**
  * A signed-in start: the time from a reload of the home page to the home shell's bottom bar, at 4x
- * CPU slow-down and at full speed, against the built app and the stand-in back office.
+ * CPU slow-down and at full speed, against the built app and the stand-in back office, each beside
+ * the floor page of the long bid list (its first 20 cards' markup with the page's styles) timed the
+ * same way in the same run, since a loaded machine moves the start's figure by half.
  */
-import type { Page } from '@playwright/test';
-import { startBenchApp } from './bench_app';
-import { launchBenchBrowser, timeUntilReady } from './browser_timing';
+import type { Browser, Page } from '@playwright/test';
+import { startBenchApp, type BenchApp } from './bench_app';
+import { FLOOR_CARD, floorPage, signInLongList } from './bid_list';
+import { launchBenchBrowser, timeUntilReady, type BrowserTiming } from './browser_timing';
 import type { Bench } from './types';
 
 const BOTTOM_BAR = 'nav[aria-label="Разделы"]';
@@ -20,6 +23,25 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.locator(BOTTOM_BAR).waitFor();
 }
 
+/** Captures the floor page from a sign-in of the long-list master and serves it beside the app. */
+async function serveFloorPage(browser: Browser, app: BenchApp): Promise<string> {
+  const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  try {
+    const page = await context.newPage();
+    await signInLongList(page, app.url);
+    app.addPage('floor', await floorPage(page));
+    return `${app.url}/floor.html`;
+  } finally {
+    await context.close();
+  }
+}
+
+const beside = (time: BrowserTiming, floor: BrowserTiming) => ({
+  ratio: time.medianMs / floor.medianMs,
+  baseline: `the floor page of the long list's first 20 cards (${floor.medianMs} ms)`,
+  detail: `runs ${time.runsMs.join(', ')} ms; floor ${floor.runsMs.join(', ')} ms`,
+});
+
 export const benchSignedInReload: Bench = async () => {
   const app = await startBenchApp();
   const browser = await launchBenchBrowser();
@@ -31,21 +53,26 @@ export const benchSignedInReload: Bench = async () => {
         setup: (page) => signIn(page, app.url),
         cpuThrottling,
       });
+    const floorUrl = await serveFloorPage(browser, app);
+    const floor = (cpuThrottling: number) =>
+      timeUntilReady(browser, { url: floorUrl, ready: FLOOR_CARD, cpuThrottling });
     const slow = await time(4);
+    const slowFloor = await floor(4);
     const fast = await time(1);
+    const fastFloor = await floor(1);
     return [
       {
         name: 'signed-in reload to the bottom bar, 4x CPU slow-down (median of 7)',
         value: slow.medianMs,
         unit: 'ms',
-        detail: `runs ${slow.runsMs.join(', ')} ms`,
         aim: '≤ 500 ms',
+        ...beside(slow, slowFloor),
       },
       {
         name: 'signed-in reload to the bottom bar, full speed (median of 7)',
         value: fast.medianMs,
         unit: 'ms',
-        detail: `runs ${fast.runsMs.join(', ')} ms`,
+        ...beside(fast, fastFloor),
       },
     ];
   } finally {

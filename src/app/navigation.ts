@@ -19,7 +19,7 @@ import { matchRoutes, type RouteObject } from 'react-router';
 import type { AppLifecycle } from '../platform/types';
 import type { BackHandler, ScreenNavigator } from '../features/shell/screen_navigator';
 
-/** The path router underneath: react-router's data router, in the part that we drive. */
+/** The path router underneath: a history with its location, in the part that we drive. */
 export interface PathRouter {
   readonly state: { readonly location: RouterLocation; readonly historyAction: string };
   navigate(to: string | number, options?: { replace?: boolean }): Promise<void>;

@@ -5,7 +5,6 @@
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import type { DataRouter } from 'react-router';
 import type { ExecutionContext } from '../core/execution_context';
 import type { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, textScaleProvider } from '../core/providers';
@@ -14,6 +13,7 @@ import { ScreenNavigatorScope } from '../features/shell/screen_navigator';
 import { CallReminderPromptHost } from '../features/push/call_reminder_prompt_host';
 import { AppLifecycleWork } from './app_lifecycle';
 import { DialogHostView } from './dialog_host_view';
+import type { HistoryRouter } from './history_router';
 import type { AppNavigator } from './navigation';
 import { NetLogBadge } from './net_log_badge';
 import { OfflineBanner } from './offline_banner';
@@ -43,7 +43,7 @@ function RoutedPages({
   appNavigator,
 }: {
   ctx: ExecutionContext;
-  appNavigator: AppNavigator<DataRouter>;
+  appNavigator: AppNavigator<HistoryRouter>;
 }) {
   useEffect(() => {
     const work = new AppLifecycleWork(ctx);

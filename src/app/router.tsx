@@ -10,18 +10,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Navigate,
-  RouterProvider,
-  useLocation,
-  useOutlet,
-  useParams,
-  useSearchParams,
-  type DataRouter,
-  type RouteObject,
-} from 'react-router';
+import { Navigate, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { ContextSlot, type ExecutionContext } from '../core/execution_context';
 import type { Session } from '../core/network/session';
 import { masterInfoProvider } from '../core/providers';
@@ -37,9 +26,10 @@ import { NotificationSettingsArgs } from '../features/push/notification_settings
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { useProviderContainer } from '../features/shell/providers_react';
 import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../features/shell/screen_navigator';
+import { HistoryRouter } from './history_router';
+import { HistoryRouterView } from './history_router_view';
 import { AppNavigator } from './navigation';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
-import { PageError } from './page_error';
 import { AppNavigatorScope, ScreenStackView } from './screen_stack_view';
 
 const LoginPhoneScreen = lazyScreen(() => import('../features/auth/login_phone_screen'), 'LoginPhoneScreen');
@@ -133,7 +123,7 @@ function pageIdle(): Promise<void> {
 }
 
 /** Resolves once the session has an id, looked at after each change of the screen stack. */
-function untilSignedIn(appNavigator: AppNavigator<DataRouter>, session: Session): Promise<void> {
+function untilSignedIn(appNavigator: AppNavigator<HistoryRouter>, session: Session): Promise<void> {
   return new Promise((resolve) => {
     if (session.isAuthenticated) return resolve();
     const stop = appNavigator.subscribe(() => {
@@ -151,7 +141,7 @@ function untilSignedIn(appNavigator: AppNavigator<DataRouter>, session: Session)
  * else once the home shell's code is in.
  */
 export async function preloadLaterScreens(
-  appNavigator: AppNavigator<DataRouter>,
+  appNavigator: AppNavigator<HistoryRouter>,
   session: Session,
 ): Promise<void> {
   if (!session.isAuthenticated) {
@@ -362,14 +352,6 @@ const routeTable: RouteObject[] = [
 /** The route table, top-level routes in their order: paths, nesting and screens. */
 export const appRoutes: readonly RouteObject[] = routeTable;
 
-/**
- * What the path router itself holds: one route for every location, whose screen draws the stack;
- * matching, nesting and extras are the navigator's. A page that fails to build shows `PageError`.
- */
-const routerRoutes: RouteObject[] = [
-  { path: '*', element: <ScreenStackView />, errorElement: <PageError /> },
-];
-
 export interface AppRouterOptions {
   /** Where the app starts; by default the browser's location, or the start location. */
   readonly initialLocation?: string;
@@ -381,16 +363,16 @@ export interface AppRouterOptions {
 export function createAppRouter(
   ctx: ExecutionContext,
   options: AppRouterOptions = {},
-): AppNavigator<DataRouter> {
+): AppNavigator<HistoryRouter> {
   const memory = options.memory ?? typeof window === 'undefined';
-  let router: DataRouter;
+  let router: HistoryRouter;
   if (memory) {
-    router = createMemoryRouter(routerRoutes, { initialEntries: [options.initialLocation ?? startLocation] });
+    router = HistoryRouter.memory(options.initialLocation ?? startLocation);
   } else {
     const here = `${window.location.pathname}${window.location.search}${window.location.hash}`;
     const start = options.initialLocation ?? (window.location.pathname === '/' ? startLocation : here);
     if (start !== here) window.history.replaceState(null, '', start);
-    router = createBrowserRouter(routerRoutes);
+    router = HistoryRouter.browser();
   }
   return new AppNavigator(router, ctx.platform.lifecycle, appRoutes);
 }
@@ -402,21 +384,23 @@ const appRouterSlot = new ContextSlot(
 );
 
 /** The app's one router, made on first use and kept for the context's life. */
-export function appRouter(ctx: ExecutionContext): AppNavigator<DataRouter> {
+export function appRouter(ctx: ExecutionContext): AppNavigator<HistoryRouter> {
   return ctx.get(appRouterSlot);
 }
 
 /** Puts a router made elsewhere (a test's memory router) in place of the default one. */
-export function provideAppRouter(ctx: ExecutionContext, appNavigator: AppNavigator<DataRouter>): void {
+export function provideAppRouter(ctx: ExecutionContext, appNavigator: AppNavigator<HistoryRouter>): void {
   ctx.provide(appRouterSlot, appNavigator);
 }
 
 /** The routed pages of the app. */
-export function AppRouterView({ appNavigator }: { appNavigator: AppNavigator<DataRouter> }) {
+export function AppRouterView({ appNavigator }: { appNavigator: AppNavigator<HistoryRouter> }) {
   return (
     <ScreenNavigatorScope appNavigator={appNavigator}>
       <AppNavigatorScope appNavigator={appNavigator}>
-        <RouterProvider router={appNavigator.router} />
+        <HistoryRouterView router={appNavigator.router}>
+          <ScreenStackView />
+        </HistoryRouterView>
       </AppNavigatorScope>
     </ScreenNavigatorScope>
   );
