@@ -32,12 +32,14 @@ function launchChrome(): Promise<LaunchedChrome> {
 interface Scores {
   readonly scores: number[];
   readonly blocking: number[];
+  readonly shifts: number[];
 }
 
 /** `RUNS` Lighthouse runs of `url`; with `keepStorage` the profile's storage stays as it is. */
 async function lighthouseRuns(url: string, port: number, keepStorage = false): Promise<Scores> {
   const scores: number[] = [];
   const blocking: number[] = [];
+  const shifts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(url, {
       port,
@@ -53,11 +55,12 @@ async function lighthouseRuns(url: string, port: number, keepStorage = false): P
     }
     scores.push(lhr.categories.performance.score ?? 0);
     blocking.push(Math.round(lhr.audits['total-blocking-time'].numericValue ?? 0));
+    shifts.push(Math.round((lhr.audits['cumulative-layout-shift'].numericValue ?? 0) * 1000) / 1000);
   }
-  return { scores, blocking };
+  return { scores, blocking, shifts };
 }
 
-function results(what: string, { scores, blocking }: Scores, aims: [string, string?]): BenchResult[] {
+function results(what: string, { scores, blocking, shifts }: Scores, aims: [string, string?]): BenchResult[] {
   return [
     {
       name: `Lighthouse performance of ${what}, mobile (median of ${RUNS})`,
@@ -73,6 +76,12 @@ function results(what: string, { scores, blocking }: Scores, aims: [string, stri
       ...(aims[1] ? { aim: aims[1] } : {}),
       detail: `runs ${blocking.join(', ')} ms`,
     },
+    {
+      name: `Lighthouse cumulative layout shift of ${what} (median of ${RUNS})`,
+      value: median(shifts),
+      unit: 'CLS',
+      detail: `runs ${shifts.join(', ')}`,
+    },
   ];
 }
 
@@ -80,7 +89,7 @@ export const benchLighthouse: Bench = async () => {
   const app = await startBenchApp();
   const chrome = await launchChrome();
   try {
-    return results('the login page', await lighthouseRuns(`${app.url}/login`, chrome.port), ['≥ 0.95']);
+    return results('the login page', await lighthouseRuns(`${app.url}/login`, chrome.port), ['≥ 0.98']);
   } finally {
     chrome.kill();
     await app.close();
