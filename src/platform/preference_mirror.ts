@@ -1,7 +1,13 @@
 import type { PreferenceValue, Preferences } from './types';
 
 export interface PreferenceBackend {
+  /** The stored values, all but those that `loadRest` brings. */
   loadAll(): Promise<Map<string, PreferenceValue>>;
+  /**
+   * The bulky values that a store loads after the rest, handed to `take` in batches, so no single
+   * task of the page decodes them all. Absent: `loadAll` brings everything.
+   */
+  loadRest?(take: (batch: ReadonlyMap<string, PreferenceValue>) => void): Promise<void>;
   /** Stores a value; `undefined` removes the key. */
   put(key: string, value: PreferenceValue | undefined): Promise<void>;
   /** Changes made by other execution contexts; the mirror applies them. */
@@ -15,9 +21,13 @@ export interface PreferenceBackend {
 export class PreferenceMirror implements Preferences {
   private readonly values = new Map<string, PreferenceValue>();
   private loading: Promise<void> | null = null;
+  private loadingRest: Promise<void> | null = null;
   private readonly listeners = new Set<(key: string) => void>();
   private writes: Promise<unknown> = Promise.resolve();
-  /** Keys set or removed here or by another context before the first load ended: the load leaves them be. */
+  /**
+   * Keys set or removed here or by another context before the last load ended: the loads leave
+   * them be. Kept until the bulky values are in as well.
+   */
   private changedBeforeLoad: Set<string> | null = new Set();
 
   constructor(private readonly backend: PreferenceBackend) {
@@ -32,10 +42,8 @@ export class PreferenceMirror implements Preferences {
   ready(): Promise<void> {
     this.loading ??= this.backend.loadAll().then(
       (all) => {
-        // Keys written or removed before the load finished keep their newer state.
-        const changed = this.changedBeforeLoad ?? new Set<string>();
-        for (const [k, v] of all) if (!changed.has(k)) this.values.set(k, v);
-        this.changedBeforeLoad = null;
+        this.take(all);
+        if (!this.backend.loadRest) this.changedBeforeLoad = null;
       },
       (e: unknown) => {
         this.loading = null;
@@ -43,6 +51,30 @@ export class PreferenceMirror implements Preferences {
       },
     );
     return this.loading;
+  }
+
+  /** The bulky values are asked for only when somebody needs them: the login page never does. */
+  readyAll(): Promise<void> {
+    const loadRest = this.backend.loadRest?.bind(this.backend);
+    if (!loadRest) return this.ready();
+    this.loadingRest ??= this.ready()
+      .then(() => loadRest((batch) => this.take(batch)))
+      .then(
+        () => {
+          this.changedBeforeLoad = null;
+        },
+        (e: unknown) => {
+          this.loadingRest = null;
+          throw e;
+        },
+      );
+    return this.loadingRest;
+  }
+
+  /** Loaded values, but for keys written or removed since the load began: those keep their newer state. */
+  private take(loaded: ReadonlyMap<string, PreferenceValue>): void {
+    const changed = this.changedBeforeLoad ?? new Set<string>();
+    for (const [k, v] of loaded) if (!changed.has(k)) this.values.set(k, v);
   }
 
   get(key: string): PreferenceValue | undefined {

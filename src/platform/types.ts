@@ -23,9 +23,18 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  * Plain preferences for caches and UI choices. Reads are synchronous from a mirror that `ready()`
  * loads; writes go to the mirror at once and to storage in the background of the returned promise.
  * The mirror follows changes that other execution contexts make.
+ *
+ * A store may hold bulky per-item entries (the device copies of thousands of bid cards) under key
+ * prefixes that it loads only after the rest, so a first screen is not kept waiting for them:
+ * until `readyAll()` has settled, `get` does not know those keys (unless written in this run) and
+ * `keys()` does not list them. Readers of such keys, and whoever scans `keys()` for them, wait for
+ * `readyAll()`.
  */
 export interface Preferences {
+  /** Settles once every value but the late-loaded bulky ones can be read. */
   ready(): Promise<void>;
+  /** Settles once every stored value, the bulky ones included, can be read and listed. */
+  readyAll(): Promise<void>;
   get(key: string): PreferenceValue | undefined;
   getString(key: string): string | null;
   getNumber(key: string): number | null;

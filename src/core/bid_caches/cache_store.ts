@@ -4,10 +4,22 @@
  */
 import { decodeJson, type JsonObject, type JsonValue } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
+import { PER_BID_PREFIXES } from './cache_keys';
+
+/**
+ * Waits until the store can answer for keys of these prefixes: the per-bid entries may load after
+ * the rest (`Preferences.readyAll`), every other key is readable after `ready`.
+ */
+export function storeReadyFor(prefs: Preferences, ...prefixes: readonly string[]): Promise<void> {
+  const perBid = prefixes.some((p) =>
+    PER_BID_PREFIXES.some((bulky) => p.startsWith(bulky) || bulky.startsWith(p)),
+  );
+  return perBid ? prefs.readyAll() : prefs.ready();
+}
 
 /** The stored text under `key`, or null when it is absent, empty or not a text. */
 export async function storedText(prefs: Preferences, key: string): Promise<string | null> {
-  await prefs.ready();
+  await storeReadyFor(prefs, key);
   const text = prefs.getString(key);
   return text === null || text === '' ? null : text;
 }
@@ -35,7 +47,7 @@ export async function storedSwitch(prefs: Preferences, key: string, known: boole
 export async function removeKeysStartingWith(prefs: Preferences, prefixes: readonly string[]): Promise<void> {
   let keys: string[];
   try {
-    await prefs.ready();
+    await storeReadyFor(prefs, ...prefixes);
     keys = prefs.keys();
   } catch {
     // A store that cannot be loaded has nothing this run could remove.

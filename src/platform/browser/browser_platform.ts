@@ -165,6 +165,8 @@ export interface BrowserPlatformOptions {
   readonly startForegroundTask?: () => Worker;
   /** Where the modules that load after the first screen come from (a service worker gives them loaded). */
   readonly modules?: LaterModules;
+  /** Key prefixes of bulky preferences that are read only when asked for (`Preferences.readyAll`). */
+  readonly latePreferencePrefixes?: readonly string[];
 }
 
 /** The browser build's platform. One per execution context (page, worker, service worker). */
@@ -208,7 +210,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
-    preferences: createBrowserPreferences(),
+    preferences: createBrowserPreferences(undefined, options.latePreferencePrefixes),
     files,
     syncFiles: typeof localStorage !== 'undefined' ? new LocalStorageSyncFiles() : new WorkerSyncFiles(files),
     locks: new WebLocks(),
