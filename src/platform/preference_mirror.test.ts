@@ -49,6 +49,7 @@ describe('a store that loads its bulky values after the rest', () => {
     let restGate = new Promise<void>((r) => (finishRest = r));
     const backend: PreferenceBackend = {
       loadAll: async () => new Map([...entries].filter(([k]) => !restKeys.has(k))),
+      loadRestKeys: async () => [...entries.keys()].filter((k) => restKeys.has(k)),
       loadRest: async (take) => {
         restLoads += 1;
         await restGate;
@@ -76,16 +77,21 @@ describe('a store that loads its bulky values after the rest', () => {
     };
   }
 
-  it('is ready without them, and asks for them only through readyAll', async () => {
+  it('is ready without their values, lists their keys, and asks for them only through readyAll', async () => {
     const store = twoPhaseStore({ 'bids.list.mine': '[1]' }, { 'bids.card.1': 'c1', 'bids.card.2': 'c2' });
     await store.mirror.ready();
     expect(store.mirror.getString('bids.list.mine')).toBe('[1]');
-    expect(store.mirror.keys()).toEqual(['bids.list.mine']);
+    expect(store.mirror.keys().sort()).toEqual(['bids.card.1', 'bids.card.2', 'bids.list.mine']);
+    expect(store.mirror.get('bids.card.1')).toBeUndefined();
     expect(store.restLoads()).toBe(0);
+    // A key removed before its value came is listed no more, and stays removed.
+    await store.mirror.remove('bids.card.2');
+    expect(store.mirror.keys().sort()).toEqual(['bids.card.1', 'bids.list.mine']);
     const all = store.mirror.readyAll();
     store.finishRest();
     await all;
-    expect(store.mirror.keys().sort()).toEqual(['bids.card.1', 'bids.card.2', 'bids.list.mine']);
+    expect(store.mirror.keys().sort()).toEqual(['bids.card.1', 'bids.list.mine']);
+    expect(store.mirror.get('bids.card.1')).toBe('c1');
     expect(store.restLoads()).toBe(1);
   });
 

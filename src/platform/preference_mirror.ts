@@ -8,6 +8,8 @@ export interface PreferenceBackend {
    * task of the page decodes them all. Absent: `loadAll` brings everything.
    */
   loadRest?(take: (batch: ReadonlyMap<string, PreferenceValue>) => void): Promise<void>;
+  /** With `loadRest`: the keys whose values it brings, known at once (listing them costs little). */
+  loadRestKeys?(): Promise<readonly string[]>;
   /** Stores a value; `undefined` removes the key. */
   put(key: string, value: PreferenceValue | undefined): Promise<void>;
   /** Changes made by other execution contexts; the mirror applies them. */
@@ -20,6 +22,8 @@ export interface PreferenceBackend {
  */
 export class PreferenceMirror implements Preferences {
   private readonly values = new Map<string, PreferenceValue>();
+  /** Stored keys whose values `loadRest` has not brought yet; never a key of `values`. */
+  private readonly laterKeys = new Set<string>();
   private loading: Promise<void> | null = null;
   private loadingRest: Promise<void> | null = null;
   private readonly listeners = new Set<(key: string) => void>();
@@ -33,6 +37,7 @@ export class PreferenceMirror implements Preferences {
   constructor(private readonly backend: PreferenceBackend) {
     backend.onRemoteChange?.((key, value) => {
       this.changedBeforeLoad?.add(key);
+      this.laterKeys.delete(key);
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
       this.notify(key);
@@ -40,9 +45,11 @@ export class PreferenceMirror implements Preferences {
   }
 
   ready(): Promise<void> {
-    this.loading ??= this.backend.loadAll().then(
-      (all) => {
+    this.loading ??= Promise.all([this.backend.loadAll(), this.backend.loadRestKeys?.() ?? []]).then(
+      ([all, later]) => {
         this.take(all);
+        const changed = this.changedBeforeLoad ?? new Set<string>();
+        for (const key of later) if (!changed.has(key) && !this.values.has(key)) this.laterKeys.add(key);
         if (!this.backend.loadRest) this.changedBeforeLoad = null;
       },
       (e: unknown) => {
@@ -62,6 +69,8 @@ export class PreferenceMirror implements Preferences {
       .then(
         () => {
           this.changedBeforeLoad = null;
+          // What the load did not bring is no longer stored.
+          this.laterKeys.clear();
         },
         (e: unknown) => {
           this.loadingRest = null;
@@ -74,7 +83,11 @@ export class PreferenceMirror implements Preferences {
   /** Loaded values, but for keys written or removed since the load began: those keep their newer state. */
   private take(loaded: ReadonlyMap<string, PreferenceValue>): void {
     const changed = this.changedBeforeLoad ?? new Set<string>();
-    for (const [k, v] of loaded) if (!changed.has(k)) this.values.set(k, v);
+    for (const [k, v] of loaded) {
+      if (changed.has(k)) continue;
+      this.values.set(k, v);
+      this.laterKeys.delete(k);
+    }
   }
 
   get(key: string): PreferenceValue | undefined {
@@ -97,17 +110,19 @@ export class PreferenceMirror implements Preferences {
     return Array.isArray(v) ? [...v] : null;
   }
   keys(): string[] {
-    return [...this.values.keys()];
+    return [...this.values.keys(), ...this.laterKeys];
   }
   set(key: string, value: PreferenceValue): Promise<void> {
     const copy = Array.isArray(value) ? Object.freeze([...value]) : value;
     this.changedBeforeLoad?.add(key);
+    this.laterKeys.delete(key);
     this.values.set(key, copy);
     this.notify(key);
     return this.enqueue(() => this.backend.put(key, copy));
   }
   remove(key: string): Promise<void> {
     this.changedBeforeLoad?.add(key);
+    this.laterKeys.delete(key);
     this.values.delete(key);
     this.notify(key);
     return this.enqueue(() => this.backend.put(key, undefined));

@@ -25,13 +25,12 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  * The mirror follows changes that other execution contexts make.
  *
  * A store may hold bulky per-item entries (the device copies of thousands of bid cards) under key
- * prefixes that it loads only after the rest, so a first screen is not kept waiting for them:
- * until `readyAll()` has settled, `get` does not know those keys (unless written in this run) and
- * `keys()` does not list them. Readers of such keys, and whoever scans `keys()` for them, wait for
- * `readyAll()`.
+ * prefixes whose values it loads only after the rest, so a first screen is not kept waiting for
+ * them: `keys()` lists them once `ready()` has settled, but until `readyAll()` has, `get` does not
+ * know their values (unless written in this run). Readers of such values wait for `readyAll()`.
  */
 export interface Preferences {
-  /** Settles once every value but the late-loaded bulky ones can be read. */
+  /** Settles once every key can be listed and every value but the late-loaded bulky ones read. */
   ready(): Promise<void>;
   /** Settles once every stored value, the bulky ones included, can be read and listed. */
   readyAll(): Promise<void>;

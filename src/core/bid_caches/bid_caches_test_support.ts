@@ -32,6 +32,7 @@ export function preferencesLoadingCardsLate(platform: MemoryPlatform): {
   let asked = false;
   const prefs = new PreferenceMirror({
     loadAll: async () => new Map([...stored].filter(([key]) => !perBid(key))),
+    loadRestKeys: async () => [...stored.keys()].filter(perBid),
     loadRest: async (take) => {
       asked = true;
       await restLetThrough;

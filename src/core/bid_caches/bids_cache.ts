@@ -187,8 +187,6 @@ export class BidsCache {
     try {
       const listed = await this.listedIds();
       if (listed === null) return;
-      // The cards and feeds may load after the lists: every one of them must be listed here.
-      await this.prefs.readyAll();
       const left = new Set<string>();
       const cards: string[] = [];
       for (const key of this.prefs.keys()) {

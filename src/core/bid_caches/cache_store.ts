@@ -7,14 +7,11 @@ import type { Preferences } from '../../platform/types';
 import { PER_BID_PREFIXES } from './cache_keys';
 
 /**
- * Waits until the store can answer for keys of these prefixes: the per-bid entries may load after
- * the rest (`Preferences.readyAll`), every other key is readable after `ready`.
+ * Waits until the store can answer for the value of `key`: the per-bid entries may load after the
+ * rest (`Preferences.readyAll`), every other value is readable after `ready`.
  */
-export function storeReadyFor(prefs: Preferences, ...prefixes: readonly string[]): Promise<void> {
-  const perBid = prefixes.some((p) =>
-    PER_BID_PREFIXES.some((bulky) => p.startsWith(bulky) || bulky.startsWith(p)),
-  );
-  return perBid ? prefs.readyAll() : prefs.ready();
+function storeReadyFor(prefs: Preferences, key: string): Promise<void> {
+  return PER_BID_PREFIXES.some((prefix) => key.startsWith(prefix)) ? prefs.readyAll() : prefs.ready();
 }
 
 /** The stored text under `key`, or null when it is absent, empty or not a text. */
@@ -47,7 +44,8 @@ export async function storedSwitch(prefs: Preferences, key: string, known: boole
 export async function removeKeysStartingWith(prefs: Preferences, prefixes: readonly string[]): Promise<void> {
   let keys: string[];
   try {
-    await storeReadyFor(prefs, ...prefixes);
+    // Every key is listed after `ready`, also those whose values load later.
+    await prefs.ready();
     keys = prefs.keys();
   } catch {
     // A store that cannot be loaded has nothing this run could remove.

@@ -33,7 +33,7 @@ export class CachedCards extends StateNotifier<ReadonlySet<string>> {
   private async addStoredIds(): Promise<void> {
     try {
       await this.owner?.ready();
-      await this.prefs.readyAll();
+      await this.prefs.ready();
       const ids = this.prefs
         .keys()
         .filter((key) => key.startsWith(CARD_PREFIX))

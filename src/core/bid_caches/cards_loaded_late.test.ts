@@ -67,17 +67,14 @@ describe('stored cards and feeds that the store loads after the rest', () => {
     expect(platform.preferenceEntries.get('bids.card.1')).toBe(encodeJson(card('1', 'новая')));
   });
 
-  it('are all marked as stored cards once loaded', async () => {
-    const { prefs, finishRest } = restarted();
+  it('are marked as stored cards without waiting for their values', async () => {
+    const { prefs, restAsked } = restarted();
     const cards = new CachedCards(prefs);
-    const published: ReadonlySet<string>[] = [];
-    cards.attach({ publish: (ids) => published.push(ids) });
-    await settle();
-    expect(published).toEqual([]);
-    finishRest();
-    await prefs.readyAll();
+    cards.attach({ publish: () => undefined });
+    await prefs.ready();
     await settle();
     expect([...cards.state].sort()).toEqual(['1', '2']);
+    expect(restAsked()).toBe(false);
   });
 
   it('are all removed by a clearing begun before they loaded', async () => {

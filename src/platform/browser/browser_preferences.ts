@@ -33,8 +33,9 @@ export function rangesOutside(prefixes: readonly string[]): (IDBKeyRange | null)
  * Other contexts (a worker, the service worker) announce their changes on a BroadcastChannel,
  * so a cache cleared in the background is cleared in the page's mirror too.
  *
- * Keys under `latePrefixes` (thousands of stored cards) are read only when `readyAll` asks, in
- * batches by key range: reading them all at open held the first screen for half a second.
+ * The values under `latePrefixes` (thousands of stored cards) are read only when `readyAll` asks,
+ * in batches by key range: reading them all at open held the first screen for half a second. Their
+ * keys alone are listed at open.
  */
 export function createBrowserPreferences(
   dbName = 'qen-prefs',
@@ -74,6 +75,17 @@ export function createBrowserPreferences(
     },
   };
   if (latePrefixes.length > 0) {
+    backend.loadRestKeys = async () => {
+      const d = await db.get();
+      const keys = await inTransaction(d, STORE, 'readonly', (tx) =>
+        Promise.all(
+          latePrefixes.map((prefix) =>
+            requestResult(tx.objectStore(STORE).getAllKeys(IDBKeyRange.bound(prefix, prefix + LAST))),
+          ),
+        ),
+      );
+      return keys.flat().map(String);
+    };
     backend.loadRest = async (take) => {
       for (const prefix of latePrefixes) {
         let range = IDBKeyRange.bound(prefix, prefix + LAST);
