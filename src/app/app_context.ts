@@ -1,7 +1,12 @@
-import { PER_BID_PREFIXES } from '../core/bid_caches/cache_keys';
 import { ExecutionContext, type ContextKind } from '../core/execution_context';
 import { settingsFromEnv } from '../core/settings';
 import { createBrowserPlatform, type BrowserPlatformOptions } from '../platform/browser/browser_platform';
+
+/**
+ * The keys of the stored bid cards and comment feeds (`PER_BID_PREFIXES` of the bid caches, written
+ * out: the bid caches' code stays out of the first screen).
+ */
+export const LATE_PREFERENCE_PREFIXES: readonly string[] = ['bids.card.', 'bids.comments.'];
 
 /**
  * The app's pages show the full-screen alarm over themselves and start the foreground-service task.
@@ -9,7 +14,7 @@ import { createBrowserPlatform, type BrowserPlatformOptions } from '../platform/
  */
 const appPage: BrowserPlatformOptions = {
   hostsAlarmOverlay: true,
-  latePreferencePrefixes: PER_BID_PREFIXES,
+  latePreferencePrefixes: LATE_PREFERENCE_PREFIXES,
   startForegroundTask: () =>
     new Worker(new URL('../foreground_task_worker.ts', import.meta.url), { type: 'module' }),
 };

@@ -29,18 +29,19 @@ export function rangesOutside(prefixes: readonly string[]): (IDBKeyRange | null)
 }
 
 /**
- * Preferences in IndexedDB (localStorage is too small for the bid caches) behind a mirror.
- * Other contexts (a worker, the service worker) announce their changes on a BroadcastChannel,
- * so a cache cleared in the background is cleared in the page's mirror too.
+ * Preferences in IndexedDB (localStorage is too small for the bid caches), the store behind the
+ * page's mirror (`PreferenceMirror`). Other contexts (a worker, the service worker) announce their
+ * changes on a BroadcastChannel, so a cache cleared in the background is cleared in the page's
+ * mirror too.
  *
- * The values under `latePrefixes` (thousands of stored cards) are read only when `readyAll` asks,
- * in batches by key range: reading them all at open held the first screen for half a second. Their
- * keys alone are listed at open.
+ * The values under `latePrefixes` (thousands of stored cards) are read only when the mirror's
+ * `readyAll` asks, in batches by key range: reading them all at open held the first screen for
+ * half a second. Their keys alone are listed at open.
  */
-export function createBrowserPreferences(
-  dbName = 'qen-prefs',
+export function browserPreferenceBackend(
+  dbName: string,
   latePrefixes: readonly string[] = [],
-): PreferenceMirror {
+): PreferenceBackend {
   const db = new LazyDatabase(dbName, [STORE]);
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${dbName}-changes`) : null;
   const read = async (ranges: readonly (IDBKeyRange | null)[], count?: number) => {
@@ -98,5 +99,13 @@ export function createBrowserPreferences(
       }
     };
   }
-  return new PreferenceMirror(backend);
+  return backend;
+}
+
+/** The preferences of one database, as a page holds them. */
+export function createBrowserPreferences(
+  dbName = 'qen-prefs',
+  latePrefixes: readonly string[] = [],
+): PreferenceMirror {
+  return new PreferenceMirror(browserPreferenceBackend(dbName, latePrefixes));
 }
