@@ -122,3 +122,52 @@ describe('a store that loads its bulky values after the rest', () => {
     expect(store.mirror.getString('bids.card.1')).toBe('c1');
   });
 });
+
+describe('one bulky value asked for alone', () => {
+  function store() {
+    const entries = new Map<string, PreferenceValue>([
+      ['bids.card.1', 'old'],
+      ['bids.card.2', 'c2'],
+    ]);
+    let finishOne = () => undefined as void;
+    const oneGate = new Promise<void>((r) => (finishOne = r));
+    let restLoads = 0;
+    const backend: PreferenceBackend = {
+      loadAll: async () => new Map(),
+      loadRestKeys: async () => [...entries.keys()],
+      loadRest: async () => {
+        restLoads += 1;
+      },
+      loadOne: async (key) => {
+        const value = entries.get(key);
+        await oneGate;
+        return value;
+      },
+      put: async (key, value) => {
+        if (value === undefined) entries.delete(key);
+        else entries.set(key, value);
+      },
+    };
+    return { mirror: new PreferenceMirror(backend), finishOne, restLoads: () => restLoads };
+  }
+
+  it('is read without the rest', async () => {
+    const { mirror, finishOne, restLoads } = store();
+    const reading = mirror.readyFor('bids.card.2');
+    finishOne();
+    await reading;
+    expect(mirror.getString('bids.card.2')).toBe('c2');
+    expect(mirror.get('bids.card.1')).toBeUndefined();
+    expect(restLoads()).toBe(0);
+  });
+
+  it('loses to a write made while it was read', async () => {
+    const { mirror, finishOne } = store();
+    const reading = mirror.readyFor('bids.card.1');
+    await mirror.ready();
+    await mirror.set('bids.card.1', 'new');
+    finishOne();
+    await reading;
+    expect(mirror.getString('bids.card.1')).toBe('new');
+  });
+});

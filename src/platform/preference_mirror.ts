@@ -10,6 +10,8 @@ export interface PreferenceBackend {
   loadRest?(take: (batch: ReadonlyMap<string, PreferenceValue>) => void): Promise<void>;
   /** With `loadRest`: the keys whose values it brings, known at once (listing them costs little). */
   loadRestKeys?(): Promise<readonly string[]>;
+  /** With `loadRest`: the stored value of one of its keys, read alone. */
+  loadOne?(key: string): Promise<PreferenceValue | undefined>;
   /** Stores a value; `undefined` removes the key. */
   put(key: string, value: PreferenceValue | undefined): Promise<void>;
   /** Changes made by other execution contexts; the mirror applies them. */
@@ -78,6 +80,20 @@ export class PreferenceMirror implements Preferences {
         },
       );
     return this.loadingRest;
+  }
+
+  /**
+   * A bulky value still to come is read alone, so one stored card opens without waiting for all
+   * of them.
+   */
+  async readyFor(key: string): Promise<void> {
+    await this.ready();
+    if (!this.laterKeys.has(key)) return;
+    const loadOne = this.backend.loadOne?.bind(this.backend);
+    if (!loadOne) return this.readyAll();
+    const value = await loadOne(key);
+    if (value !== undefined) this.take(new Map([[key, value]]));
+    else this.laterKeys.delete(key);
   }
 
   /** Loaded values, but for keys written or removed since the load began: those keep their newer state. */

@@ -18,9 +18,13 @@ export function preferencesAfterRestart(platform: MemoryPlatform): Preferences {
 
 /**
  * A fresh mirror over what the platform's preferences stored that, as the browser's store does,
- * loads the per-bid entries after the rest, and only once the test lets it (`finishRest`).
+ * loads the per-bid entries after the rest, and only once the test lets it (`finishRest`); with
+ * `readsOneAlone`, it reads one such entry alone when asked, as the browser's store does.
  */
-export function preferencesLoadingCardsLate(platform: MemoryPlatform): {
+export function preferencesLoadingCardsLate(
+  platform: MemoryPlatform,
+  { readsOneAlone = false }: { readsOneAlone?: boolean } = {},
+): {
   readonly prefs: Preferences;
   readonly finishRest: () => void;
   readonly restAsked: () => boolean;
@@ -39,6 +43,7 @@ export function preferencesLoadingCardsLate(platform: MemoryPlatform): {
       // Read when let through, as a batch read of the store would.
       take(new Map([...stored].filter(([key]) => perBid(key))));
     },
+    loadOne: readsOneAlone ? async (key) => stored.get(key) : undefined,
     put: async (key, value) => {
       if (value === undefined) stored.delete(key);
       else stored.set(key, value);

@@ -4,19 +4,11 @@
  */
 import { decodeJson, type JsonObject, type JsonValue } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
-import { PER_BID_PREFIXES } from './cache_keys';
-
-/**
- * Waits until the store can answer for the value of `key`: the per-bid entries may load after the
- * rest (`Preferences.readyAll`), every other value is readable after `ready`.
- */
-function storeReadyFor(prefs: Preferences, key: string): Promise<void> {
-  return PER_BID_PREFIXES.some((prefix) => key.startsWith(prefix)) ? prefs.readyAll() : prefs.ready();
-}
 
 /** The stored text under `key`, or null when it is absent, empty or not a text. */
 export async function storedText(prefs: Preferences, key: string): Promise<string | null> {
-  await storeReadyFor(prefs, key);
+  // A stored card or feed may load after the rest: it is then read alone.
+  await prefs.readyFor(key);
   const text = prefs.getString(key);
   return text === null || text === '' ? null : text;
 }

@@ -15,14 +15,14 @@ const list = (...ids: string[]) => new BidListResult({ bids: ids.map((id) => new
 const card = (id: string, comment: string) => new BidAnswer({ bid: new Bid({ id, bidComment: comment }) });
 
 /** A device that stored a list, two cards and a feed, started again with cards loading late. */
-function restarted() {
+function restarted(options: { readsOneAlone?: boolean } = {}) {
   const platform = new MemoryPlatform();
   const stored = platform.preferenceEntries;
   stored.set('bids.list.mine', BidsCache.encode(list('1', '2')));
   stored.set('bids.card.1', encodeJson(card('1', 'старая')));
   stored.set('bids.card.2', encodeJson(card('2', 'вторая')));
   stored.set('bids.comments.1', CommentsCache.encode([new MessageV2({ id: 'm1', text: 'код 1234' })]));
-  const late = preferencesLoadingCardsLate(platform);
+  const late = preferencesLoadingCardsLate(platform, options);
   return {
     platform,
     ...late,
@@ -54,6 +54,14 @@ describe('stored cards and feeds that the store loads after the rest', () => {
     expect(cardRead?.bid?.bidComment).toBe('старая');
     expect((await feed)?.map((m) => m.text)).toEqual(['код 1234']);
     expect(await has).toBe(true);
+  });
+
+  it('are read one by one where the store can: a card opens before the rest has loaded', async () => {
+    const { bids, comments, restAsked } = restarted({ readsOneAlone: true });
+    expect((await bids.loadBid('2'))?.bid?.bidComment).toBe('вторая');
+    expect(await comments.has('1')).toBe(true);
+    expect(await comments.has('2')).toBe(false);
+    expect(restAsked()).toBe(false);
   });
 
   it('lose to a card written while they load: neither the mirror nor storage gets the old one back', async () => {

@@ -127,6 +127,10 @@ describe('browser preferences with values loaded late', () => {
     expect(page.get('bids.card.000')).toBeUndefined();
     expect(page.keys().length).toBe(early.length + cards.length + 1);
 
+    await page.readyFor('bids.card.042');
+    expect(page.getString('bids.card.042')).toBe('v:bids.card.042');
+    expect(page.get('bids.card.043')).toBeUndefined();
+
     await page.set('bids.card.100', 'newer');
     await page.readyAll();
     expect(page.getString('bids.card.249')).toBe('v:bids.card.249');

@@ -87,6 +87,12 @@ export function browserPreferenceBackend(
       );
       return keys.flat().map(String);
     };
+    backend.loadOne = async (key) => {
+      const d = await db.get();
+      return inTransaction(d, STORE, 'readonly', (tx) =>
+        requestResult(tx.objectStore(STORE).get(key) as IDBRequest<PreferenceValue | undefined>),
+      );
+    };
     backend.loadRest = async (take) => {
       for (const prefix of latePrefixes) {
         let range = IDBKeyRange.bound(prefix, prefix + LAST);

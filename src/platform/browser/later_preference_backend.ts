@@ -17,6 +17,7 @@ export function laterPreferenceBackend(
   if (late) {
     backend.loadRestKeys = async () => (await (await load()).loadRestKeys?.()) ?? [];
     backend.loadRest = async (take) => (await load()).loadRest?.(take);
+    backend.loadOne = async (key) => (await load()).loadOne?.(key);
   }
   return backend;
 }
