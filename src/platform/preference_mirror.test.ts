@@ -161,11 +161,15 @@ describe('one bulky value asked for alone', () => {
     expect(restLoads()).toBe(0);
   });
 
-  it('loses to a write made while it was read', async () => {
+  it.each([
+    ['', false],
+    [', also when the whole load ended meanwhile', true],
+  ])('loses to a write made while it was read%s', async (_when, wholeLoadEnds) => {
     const { mirror, finishOne } = store();
     const reading = mirror.readyFor('bids.card.1');
     await mirror.ready();
     await mirror.set('bids.card.1', 'new');
+    if (wholeLoadEnds) await mirror.readyAll();
     finishOne();
     await reading;
     expect(mirror.getString('bids.card.1')).toBe('new');

@@ -92,8 +92,9 @@ export class PreferenceMirror implements Preferences {
     const loadOne = this.backend.loadOne?.bind(this.backend);
     if (!loadOne) return this.readyAll();
     const value = await loadOne(key);
-    if (value !== undefined) this.take(new Map([[key, value]]));
-    else this.laterKeys.delete(key);
+    // Written, removed or brought by the whole load meanwhile: that state is newer than this read.
+    if (!this.laterKeys.delete(key)) return;
+    if (value !== undefined) this.values.set(key, value);
   }
 
   /** Loaded values, but for keys written or removed since the load began: those keep their newer state. */

@@ -165,7 +165,7 @@ export interface BrowserPlatformOptions {
   readonly startForegroundTask?: () => Worker;
   /** Where the modules that load after the first screen come from (a service worker gives them loaded). */
   readonly modules?: LaterModules;
-  /** Key prefixes of bulky preferences that are read only when asked for (`Preferences.readyAll`). */
+  /** Key prefixes of bulky preferences whose values are read only when asked for (`Preferences.readyFor`). */
   readonly latePreferencePrefixes?: readonly string[];
 }
 

@@ -34,9 +34,10 @@ export function rangesOutside(prefixes: readonly string[]): (IDBKeyRange | null)
  * changes on a BroadcastChannel, so a cache cleared in the background is cleared in the page's
  * mirror too.
  *
- * The values under `latePrefixes` (thousands of stored cards) are read only when the mirror's
- * `readyAll` asks, in batches by key range: reading them all at open held the first screen for
- * half a second. Their keys alone are listed at open.
+ * The values under `latePrefixes` (thousands of stored cards) are not read at open: reading them
+ * all then held the first screen for half a second. Their keys alone are listed at open; a value
+ * is read alone when the mirror's `readyFor` asks, all of them in batches by key range when its
+ * `readyAll` does.
  */
 export function browserPreferenceBackend(
   dbName: string,
