@@ -19,7 +19,7 @@ export const COMMENT_FILES_FOLDER = 'comment_files';
 /** A digest of the account the stored copies were made for (never the phone itself). */
 export const OWNER_KEY = 'bids.cache.owner';
 /**
- * The per-bid entries, thousands on a long list: a store may load them after the rest
- * (`Preferences.readyAll`), so whoever reads them waits for that.
+ * The per-bid entries, thousands on a long list: a store may load their values after the rest, so
+ * whoever reads one waits for it (`Preferences.readyFor`).
  */
 export const PER_BID_PREFIXES: readonly string[] = [CARD_PREFIX, FEED_PREFIX];
