@@ -23,9 +23,20 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  * Plain preferences for caches and UI choices. Reads are synchronous from a mirror that `ready()`
  * loads; writes go to the mirror at once and to storage in the background of the returned promise.
  * The mirror follows changes that other execution contexts make.
+ *
+ * A store may hold bulky per-item entries (the device copies of thousands of bid cards) under key
+ * prefixes whose values it loads only after the rest, so a first screen is not kept waiting for
+ * them: `keys()` lists them once `ready()` has settled, but until `readyAll()` has, `get` does not
+ * know their values (unless written in this run). Readers of such values wait for `readyFor(key)`
+ * or `readyAll()`.
  */
 export interface Preferences {
+  /** Settles once every key can be listed and every value but the late-loaded bulky ones read. */
   ready(): Promise<void>;
+  /** Settles once every stored value, the bulky ones included, can be read and listed. */
+  readyAll(): Promise<void>;
+  /** Settles once the value of `key` can be read: a bulky one is read alone when not loaded yet. */
+  readyFor(key: string): Promise<void>;
   get(key: string): PreferenceValue | undefined;
   getString(key: string): string | null;
   getNumber(key: string): number | null;

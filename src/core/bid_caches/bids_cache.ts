@@ -9,11 +9,16 @@ import { decodeJson, encodeJson, type JsonValue } from '../../api/models/json_va
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
 import { LARGE_JSON_CHARS, type OffThreadJsonDecoder } from '../network/qen_transformer';
+import { nextTurn } from '../next_turn';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
 import type { CacheOwnerGate } from './cache_owner_gate';
 import { removeKeysStartingWith, storedSwitch, storedText } from './cache_store';
 
 const LIST_KINDS: readonly BidKind[] = ['mine', 'team', 'unassigned'];
+/** Bids written per turn of the event loop when a list is stored: a few milliseconds on a slow phone. */
+const ENCODE_SLICE = 40;
+/** How the text of a list begins before its first bid: "Bids" is the record's first key. */
+const BIDS_OPENING = '{"Bids":[';
 
 export interface BidsCacheCallbacks {
   readonly onCardSaved?: ((bidId: string) => void) | null;
@@ -44,6 +49,10 @@ export class BidsCache {
   private readonly decodeLarge: OffThreadJsonDecoder | null;
   /** The reads of stored lists under way, by list key: callers of one read share it. */
   private readonly reading = new Map<string, Promise<BidListResult | null>>();
+  /** The latest save of each list key: an older one still being written gives way to it. */
+  private readonly latestSave = new Map<string, object>();
+  /** Raised whenever the lists of memory are dropped: a save begun before stores nothing. */
+  private epoch = 0;
 
   constructor(
     private readonly prefs: Preferences,
@@ -72,6 +81,24 @@ export class BidsCache {
 
   static encode(result: BidListResult): string {
     return encodeJson(result);
+  }
+
+  /**
+   * The text of `encode`, written a slice of bids at a time with `pause` awaited between slices,
+   * so storing a list of thousands of bids never holds the page for one long task.
+   */
+  static async encodeInSlices(result: BidListResult, pause: () => Promise<void>): Promise<string> {
+    const bids = result.bids;
+    if (bids === null || bids.length <= ENCODE_SLICE) return BidsCache.encode(result);
+    // The list's other fields as `encode` writes them, with the bids written into its empty array.
+    const frame = BidsCache.encode(new BidListResult({ ...result, bids: [] }));
+    if (!frame.startsWith(`${BIDS_OPENING}]`)) return BidsCache.encode(result);
+    let text = BIDS_OPENING;
+    for (let i = 0; i < bids.length; i++) {
+      if (i > 0 && i % ENCODE_SLICE === 0) await pause();
+      text += (i === 0 ? '' : ',') + encodeJson(bids[i]);
+    }
+    return text + frame.slice(BIDS_OPENING.length);
   }
 
   /** A stored list, or null for anything but a readable JSON object. */
@@ -104,11 +131,21 @@ export class BidsCache {
     const key = BidsCache.keyFor(kind);
     const previous = this.memory.get(key) ?? null;
     this.memory.set(key, result);
+    const turn = {};
+    this.latestSave.set(key, turn);
+    const epoch = this.epoch;
     // What the lists held before this one replaced its kind's: read before the store is written.
     const listedBefore = await this.listedIds({ key, list: previous });
     try {
       await this.owner?.ready();
-      await this.prefs.set(key, BidsCache.encode(result));
+      const text = await BidsCache.encodeInSlices(result, nextTurn);
+      // Cleared meanwhile (a logout, another master): nothing of this list may come back.
+      if (this.epoch !== epoch) return;
+      // A newer list of this kind came meanwhile: it is the one stored, this one never lands after it.
+      if (this.latestSave.get(key) === turn) {
+        this.latestSave.delete(key);
+        await this.prefs.set(key, text);
+      }
     } catch {
       // The list stays in memory for this run; the next successful load stores it again.
       return;
@@ -269,6 +306,8 @@ export class BidsCache {
   /** Drops the lists of memory (another master signed in: storage is the owner's concern). */
   dropMemory(): void {
     this.memory.clear();
+    this.latestSave.clear();
+    this.epoch += 1;
     try {
       this.onCleared?.();
     } catch {

@@ -18,3 +18,8 @@ export const IS_LEADER_KEY = 'bids.cache.is_leader';
 export const COMMENT_FILES_FOLDER = 'comment_files';
 /** A digest of the account the stored copies were made for (never the phone itself). */
 export const OWNER_KEY = 'bids.cache.owner';
+/**
+ * The per-bid entries, thousands on a long list: a store may load their values after the rest, so
+ * whoever reads one waits for it (`Preferences.readyFor`).
+ */
+export const PER_BID_PREFIXES: readonly string[] = [CARD_PREFIX, FEED_PREFIX];

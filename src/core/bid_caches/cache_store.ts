@@ -7,7 +7,8 @@ import type { Preferences } from '../../platform/types';
 
 /** The stored text under `key`, or null when it is absent, empty or not a text. */
 export async function storedText(prefs: Preferences, key: string): Promise<string | null> {
-  await prefs.ready();
+  // A stored card or feed may load after the rest: it is then read alone.
+  await prefs.readyFor(key);
   const text = prefs.getString(key);
   return text === null || text === '' ? null : text;
 }
@@ -35,6 +36,7 @@ export async function storedSwitch(prefs: Preferences, key: string, known: boole
 export async function removeKeysStartingWith(prefs: Preferences, prefixes: readonly string[]): Promise<void> {
   let keys: string[];
   try {
+    // Every key is listed after `ready`, also those whose values load later.
     await prefs.ready();
     keys = prefs.keys();
   } catch {

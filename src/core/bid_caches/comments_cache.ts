@@ -116,7 +116,7 @@ export class CommentsCache {
   async drop(bidIds: readonly string[]): Promise<void> {
     try {
       await this.owner?.ready();
-      await this.prefs.ready();
+      await this.prefs.readyAll();
       const dropping = new Set(bidIds.map((id) => CommentsCache.keyFor(id)));
       const linksOf = (key: string): string[] => {
         const text = this.prefs.getString(key);

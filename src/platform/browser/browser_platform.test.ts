@@ -111,3 +111,31 @@ describe('device information from the user agent', () => {
     expect(deviceInfoFromUserAgent(ua)).toMatchObject(expected);
   });
 });
+
+describe('browser preferences with values loaded late', () => {
+  it('reads every other value at open, lists the late keys, and brings their values in batches', async () => {
+    const name = freshName('prefs-late');
+    const late = ['bids.card.', 'bids.comments.'];
+    const writer = createBrowserPreferences(name);
+    const cards = Array.from({ length: 250 }, (_, i) => `bids.card.${String(i).padStart(3, '0')}`);
+    const early = ['a', 'bids.cache.owner', 'bids.list.mine', 'bids.card', 'bids.card.\uffffx', 'z'];
+    for (const key of [...early, ...cards, 'bids.comments.7']) await writer.set(key, `v:${key}`);
+
+    const page = createBrowserPreferences(name, late);
+    await page.ready();
+    for (const key of early) expect(page.getString(key)).toBe(`v:${key}`);
+    expect(page.get('bids.card.000')).toBeUndefined();
+    expect(page.keys().length).toBe(early.length + cards.length + 1);
+
+    await page.readyFor('bids.card.042');
+    expect(page.getString('bids.card.042')).toBe('v:bids.card.042');
+    expect(page.get('bids.card.043')).toBeUndefined();
+
+    await page.set('bids.card.100', 'newer');
+    await page.readyAll();
+    expect(page.getString('bids.card.249')).toBe('v:bids.card.249');
+    expect(page.getString('bids.comments.7')).toBe('v:bids.comments.7');
+    expect(page.getString('bids.card.100')).toBe('newer');
+    expect(page.keys().length).toBe(early.length + cards.length + 1);
+  });
+});

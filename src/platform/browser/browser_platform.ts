@@ -16,9 +16,9 @@ import { UnavailableNetProbe } from './browser_net_probe';
 import { BrowserFiles, LocalStorageSyncFiles } from './browser_files';
 import { BrowserClipboard } from './browser_clipboard';
 import { BrowserExternalLinks } from './browser_external_links';
-import { BrowserLocation } from './browser_location';
 import { BrowserLogServerTransport } from './browser_log_server_transport';
-import { createBrowserPreferences } from './browser_preferences';
+import { PreferenceMirror } from '../preference_mirror';
+import { laterPreferenceBackend } from './later_preference_backend';
 import { BrowserSecureStore } from './browser_secure_store';
 import { FetchSimplePost } from './browser_simple_post';
 import { FetchTransport } from './fetch_transport';
@@ -165,6 +165,8 @@ export interface BrowserPlatformOptions {
   readonly startForegroundTask?: () => Worker;
   /** Where the modules that load after the first screen come from (a service worker gives them loaded). */
   readonly modules?: LaterModules;
+  /** Key prefixes of bulky preferences whose values are read only when asked for (`Preferences.readyFor`). */
+  readonly latePreferencePrefixes?: readonly string[];
 }
 
 /** The browser build's platform. One per execution context (page, worker, service worker). */
@@ -175,6 +177,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   const hostState = new BrowserHostState();
   const signals = new HostSignals();
   const modules = options.modules ?? fetchedOnFirstUse;
+  const latePreferences = options.latePreferencePrefixes ?? [];
+  const location = lazyModule(() => modules.location().then((m) => new m.BrowserLocation()));
   if (options.hostsAlarmOverlay && typeof document !== 'undefined') {
     // A raised alarm waits in the host state, so the overlay may come a moment after the page.
     modules.alarmOverlay().then(
@@ -209,7 +213,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   return {
     kind: 'browser',
     secureStore: new BrowserSecureStore(),
-    preferences: createBrowserPreferences(),
+    preferences: new PreferenceMirror(
+      laterPreferenceBackend(
+        lazyModule(() =>
+          modules.preferences().then((m) => m.browserPreferenceBackend('qen-prefs', latePreferences)),
+        ),
+        latePreferences.length > 0,
+      ),
+    ),
     files,
     syncFiles: typeof localStorage !== 'undefined' ? new LocalStorageSyncFiles() : new WorkerSyncFiles(files),
     locks: new WebLocks(),
@@ -217,7 +228,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     nativeHost,
     device,
     lifecycle: new BrowserLifecycle(),
-    location: new BrowserLocation(),
+    // The position is first asked for after the first screen: its code is fetched then.
+    location: {
+      checkPermission: async () => (await location()).checkPermission(),
+      requestPermission: async () => (await location()).requestPermission(),
+      currentPosition: async (request) => (await location()).currentPosition(request),
+      lastKnownPosition: async () => (await location()).lastKnownPosition(),
+    },
     simplePost: new FetchSimplePost(),
     logServer: new BrowserLogServerTransport(),
     http: () => new FetchTransport(),

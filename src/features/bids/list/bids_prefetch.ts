@@ -12,6 +12,7 @@ import { bidsCacheProvider, commentsCacheProvider } from '../../../core/bid_cach
 import type { BidsCache } from '../../../core/bid_caches/bids_cache';
 import type { CommentsCache } from '../../../core/bid_caches/comments_cache';
 import { readHttpFailure } from '../../../core/error_text';
+import { nextTurn } from '../../../core/next_turn';
 import { isConnectionFailure } from '../../../core/network/connectivity';
 import {
   QenAuthException,
@@ -38,20 +39,6 @@ function endsTheWalk(error: unknown): boolean {
   return failure !== null && isConnectionFailure(failure);
 }
 
-interface PageScheduler {
-  yield(): Promise<void>;
-}
-
-/**
- * One turn of the event loop, with no time added: what the page has to do (a frame, a tap, the
- * list's own reply) runs before the next bid's reads, decoding and storing.
- */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export class BidsPrefetch {
   /** The bids handled since the last reset. */
   private readonly warmed = new Set<string>();
@@ -76,6 +63,7 @@ export class BidsPrefetch {
       const generation = this.generation;
       const silent = this.silent(client);
       for (const bid of bids ?? []) {
+        // What the page has to do (a frame, a tap, the list's own reply) runs before each bid.
         await nextTurn();
         if (this.generation !== generation) return;
         const id = bid.id ?? '';
