@@ -44,7 +44,10 @@ test('a bid distributed through the control surface reaches the master’s queue
   expect(polled.items).toEqual([expect.objectContaining({ PushId: notification.PushId })]);
 
   expect(await control.queue(target.id)).toEqual([notification]);
-  const polls = await control.requests({ since, path: '/GetMissedNotifications' });
+  // Other tests' pages poll the same stand-in meanwhile: only this session's polls count.
+  const polls = (await control.requests({ since, path: '/GetMissedNotifications' })).filter(
+    (r) => r.headers.authorizationsessionkey === session,
+  );
   expect(polls).toEqual([expect.objectContaining({ method: 'GET', role: 'node' })]);
   expect(polls[0].headers['x-qen-notify-trace']).toBe('e2e-poll');
   expect((await control.counts()).routes['GET /GetMissedNotifications']).toBeGreaterThan(0);
