@@ -8,6 +8,7 @@ import {
   RESERVED_MASTERS,
   ALARM_OVERLAY_MASTER,
   BACKGROUND_RUNNER_MASTER,
+  PROFILE_LOGOUT_MASTER,
   RESERVED_ORDERS,
   SETTINGS_MASTERS,
   RESERVED_PARTS,
@@ -158,7 +159,11 @@ describe('the seeded cases', () => {
 });
 
 describe('the masters of no team that the notification browser tests sign in as', () => {
-  const ownQueues = { alarmOverlay: ALARM_OVERLAY_MASTER, backgroundRunner: BACKGROUND_RUNNER_MASTER };
+  const ownQueues = {
+    alarmOverlay: ALARM_OVERLAY_MASTER,
+    backgroundRunner: BACKGROUND_RUNNER_MASTER,
+    profileLogout: PROFILE_LOGOUT_MASTER,
+  };
 
   it.each(Object.entries(ownQueues))(
     '%s signs in with his own phone and code, in no team and with no bids',
@@ -172,7 +177,7 @@ describe('the masters of no team that the notification browser tests sign in as'
     },
   );
 
-  it('are two masters, each with a queue of his own', () => {
+  it('are three masters, each with a queue of his own', () => {
     const all = Object.values(ownQueues);
     expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
     expect(new Set(all.map((m) => m.phone)).size).toBe(all.length);
