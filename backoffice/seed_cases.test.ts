@@ -9,6 +9,7 @@ import {
   ALARM_OVERLAY_MASTER,
   BACKGROUND_RUNNER_MASTER,
   JOURNAL_MASTER,
+  PROFILE_LOGOUT_MASTER,
   RESERVED_ORDERS,
   SETTINGS_MASTERS,
   RESERVED_PARTS,
@@ -163,6 +164,7 @@ describe('the masters of no team that the notification browser tests sign in as'
     alarmOverlay: ALARM_OVERLAY_MASTER,
     backgroundRunner: BACKGROUND_RUNNER_MASTER,
     journal: JOURNAL_MASTER,
+    profileLogout: PROFILE_LOGOUT_MASTER,
   };
 
   it.each(Object.entries(ownQueues))(
@@ -177,7 +179,7 @@ describe('the masters of no team that the notification browser tests sign in as'
     },
   );
 
-  it('are two masters, each with a queue of his own', () => {
+  it('are three masters, each with a queue of his own', () => {
     const all = Object.values(ownQueues);
     expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
     expect(new Set(all.map((m) => m.phone)).size).toBe(all.length);

@@ -95,6 +95,17 @@ export const BACKGROUND_RUNNER_MASTER = {
 export const JOURNAL_MASTER = { id: 114, phone: '9160000114', code: '1140', affiliationId: 1 } as const;
 
 /**
+ * A master of no team, with no bids and a server queue no other test fills, for the browser test
+ * of the profile's logout: his page's start-up poll and push login touch only his own queue.
+ */
+export const PROFILE_LOGOUT_MASTER = {
+  id: 113,
+  phone: '9160000113',
+  code: '1130',
+  affiliationId: 1,
+} as const;
+
+/**
  * A leader and a member of a team of their own, with no bids, for the browser tests of the
  * notification settings: their poll on demand drains the server's queue, so no other test signs in
  * as them or fills their queues.

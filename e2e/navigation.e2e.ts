@@ -31,16 +31,16 @@ test('back from a bid returns to the home shell with its state', async ({ page, 
   await signedInStore(page, request);
   await page.goto('/');
   await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
   // A link to the bid (as a notification's deep link opens it inside the running app).
   await page.evaluate((id) => {
     history.pushState(null, '', `/bid/${id}?view=1`);
     dispatchEvent(new PopStateEvent('popstate'));
   }, OPENABLE_BID);
   await expect(page.locator('[data-screen="BidDetailScreen"]')).toBeVisible();
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen="BidDetailScreen"]')).toHaveCount(0);
 });

@@ -62,16 +62,16 @@ test('a page opened inside the running app keeps the home shell and its tab unde
 }) => {
   await signedInAt(page, request, '/');
   await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
   await page.evaluate(() => {
     history.pushState(null, '', '/top-sum');
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await shownScreen(page, 'TopSumScreen');
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeHidden();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect(page.locator('[data-placeholder="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen="TopSumScreen"]')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

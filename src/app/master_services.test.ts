@@ -72,15 +72,23 @@ describe('stopMasterServices', () => {
     ]);
   });
 
-  it('ends silently at the first failure and skips the rest', async () => {
-    const { ctx, rec, container } = setUp({
-      pushLogout: async () => {
-        throw new Error('push недоступен');
-      },
-    });
-    await expect(stopMasterServices(ctx, container)).resolves.toBeUndefined();
-    expect(rec.names()).toEqual(['resetBidsPrefetch', 'pushLogout']);
-  });
+  it.each(['resetBidsPrefetch', 'pushLogout', 'backgroundPollCancel', 'foregroundPollStop'] as const)(
+    'swallows a failing %s and still runs every other step',
+    async (failing) => {
+      const { ctx, rec, container } = setUp({
+        [failing]: async () => {
+          throw new Error('недоступно');
+        },
+      });
+      await expect(stopMasterServices(ctx, container)).resolves.toBeUndefined();
+      expect(rec.names()).toEqual([
+        'resetBidsPrefetch',
+        'pushLogout',
+        'backgroundPollCancel',
+        'foregroundPollStop',
+      ]);
+    },
+  );
 });
 
 describe('onSessionLost', () => {

@@ -17,17 +17,24 @@ import { appServices } from './app_services';
 import { appState } from './app_state';
 import { appRouter } from './router';
 
-/** Stops the background work of a signed-in master; the first failure silently skips the rest. */
-export async function stopMasterServices(ctx: ExecutionContext, container: ProviderContainer): Promise<void> {
-  const services = appServices(ctx);
+async function alone(step: () => Promise<void>): Promise<void> {
   try {
-    await services.resetBidsPrefetch(container);
-    await services.pushLogout();
-    await services.backgroundPollCancel();
-    await services.foregroundPollStop();
+    await step();
   } catch {
     // Whatever could not be stopped stops with the process or at the next sign-out.
   }
+}
+
+/**
+ * Stops the background work of a signed-in master. Each step stands alone: a push logout that
+ * fails offline must not leave either background runner polling for a master who has gone.
+ */
+export async function stopMasterServices(ctx: ExecutionContext, container: ProviderContainer): Promise<void> {
+  const services = appServices(ctx);
+  await alone(() => services.resetBidsPrefetch(container));
+  await alone(() => services.pushLogout());
+  await alone(() => services.backgroundPollCancel());
+  await alone(() => services.foregroundPollStop());
 }
 
 /** The session was confirmed dead (and already cleared): stop the services, back to the login. */

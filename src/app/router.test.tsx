@@ -13,7 +13,6 @@ import { CreateOrderArgs } from '../features/orders/create_order_args';
 import { PhotoViewerArgs, PhotoViewerItem } from '../features/photos/photo_viewer_args';
 import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
-import { openedPlaceholders } from '../features/shell/placeholder_screen';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { renderApp } from '../test/app_harness';
 import { memoryContext } from '../test/contexts';
@@ -24,7 +23,8 @@ import { stepTexts } from '../test/step_texts';
 
 /** A shown screen: a placeholder with its arguments, or a built screen with its route's. */
 function screenOf(el: Element): [string | null, unknown] {
-  if (el.getAttribute('data-screen') === 'InternetCheckScreen') return ['InternetCheckScreen', {}];
+  for (const name of ['InternetCheckScreen', 'ProfileScreen'])
+    if (el.getAttribute('data-screen') === name) return [name, {}];
   if (el.getAttribute('data-screen') === 'BidDetailScreen') {
     const args = {
       bidId: el.getAttribute('data-bid-id'),
@@ -45,7 +45,7 @@ function screenOf(el: Element): [string | null, unknown] {
 const shown = () =>
   [
     ...document.querySelectorAll(
-      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"], [data-screen="NotificationSettingsScreen"]',
+      '[data-placeholder], [data-screen="BidDetailScreen"], [data-screen="InternetCheckScreen"], [data-screen="NewReferralScreen"], [data-screen="NotificationSettingsScreen"], [data-screen="ProfileScreen"]',
     ),
   ]
     .filter((el) => !el.closest('[hidden]'))
@@ -60,6 +60,9 @@ const shownNames = () =>
 /** Whether a screen is mounted, shown or hidden. */
 const mounted = (name: string) =>
   document.querySelector(`[data-placeholder="${name}"], [data-screen="${name}"]`) !== null;
+
+/** The profile tab's element: the same one while the tab stays alive. */
+const profileTab = () => document.querySelector('[data-screen="ProfileScreen"]');
 
 /** How often the bid screen of a bid was opened anew. */
 const bidScreenOpenings = (ctx: ExecutionContext, id: string) =>
@@ -307,13 +310,14 @@ describe('appRouter', () => {
       // A missing permission keeps the permissions screen up.
       await app.platform.installAlarmPlugin().setPermission('overlay', false);
       await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+      const tab = profileTab();
       await pushed(app, location);
       expect(mounted('ProfileScreen')).toBe(true);
       expect(shown()).not.toContainEqual(['ProfileScreen', {}]);
       act(() => app.appNavigator.systemBack());
       await settle();
       expect(shown()).toEqual([['ProfileScreen', {}]]);
-      expect(openedPlaceholders(app.ctx, 'ProfileScreen')).toHaveLength(1);
+      expect(profileTab()).toBe(tab);
     },
   );
 
@@ -362,6 +366,7 @@ describe('appRouter', () => {
     const user = userEvent.setup();
     const app = renderApp('/');
     await user.click(await screen.findByRole('button', { name: 'Профиль' }));
+    const tab = profileTab();
     act(() => void app.appNavigator.go('/bid/5'));
     await settle();
     expect(shown()).toEqual([['BidDetailScreen', { bidId: '5', readOnly: false }]]);
@@ -370,7 +375,7 @@ describe('appRouter', () => {
     expect(app.appNavigator.location).toBe('/');
     expect(shown()).toEqual([['ProfileScreen', {}]]);
     expect(mounted('BidDetailScreen')).toBe(false);
-    expect(openedPlaceholders(app.ctx, 'ProfileScreen')).toHaveLength(1);
+    expect(profileTab()).toBe(tab);
   });
 
   it('shows the internet check alone above the login screen: no home screen under it', async () => {
