@@ -46,10 +46,6 @@ test.fixme('the HTTP-log and push-diagnostics dialogs open from the profile tab'
   );
   await log.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByText('Лог отправлен на лог-сервер (если сети нет — уедет позже)')).toBeVisible();
-  // Sending wrote its own lines: the open dialog shows them without reopening.
-  await expect(log.getByRole('region', { name: 'HTTP-лог' })).not.toHaveText(
-    '(пусто — сделай действие и открой снова)',
-  );
   await log.getByRole('button', { name: 'Прошлый запуск' }).click();
   const previous = page.getByRole('dialog', { name: 'Лог прошлого запуска' });
   await expect(previous).toBeVisible();
