@@ -15,6 +15,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corsHeaders, readBody, send, sendJson } from './http_util';
 import { makeSelfSignedCertificate } from './log_server';
+import { TEST_MASTER } from './seed_cases';
 import { MAX_REQUEST_TARGET_BYTES } from '../src/api/clients/bids';
 
 /** Room for the request line and headers, so that a long target reaches the 414 of a node. */
@@ -231,6 +232,9 @@ export class Backoffice {
       VITE_QEN_OUTSIDE_SITE: this.outsideSiteUrl,
       VITE_QEN_UPDATE_URL: this.updateUrl,
       VITE_QEN_WEB_MAPS_URL: this.outside204Url,
+      // The QR-request page stands on the outside HTTPS site; the seeded test master is offered it.
+      VITE_QEN_QR_HOST: new URL(this.outsideSiteUrl).host,
+      VITE_QEN_QR_PHONES: TEST_MASTER.phone,
     };
   }
 

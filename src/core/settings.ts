@@ -26,6 +26,10 @@ export interface AppSettings {
   readonly webMapsUrl: string;
   /** The device name sent when the platform does not tell one: short printable ASCII. */
   readonly fallbackDeviceName: string;
+  /** Host (and port, if any) of the QR-request web page, opened as "https://<host>/app". */
+  readonly qrRequestHost: string;
+  /** The ten-digit phones offered the QR request; a session phone passes when its digits end with one. */
+  readonly qrRequestPhones: readonly string[];
 }
 
 export const productionSettings: AppSettings = Object.freeze({
@@ -45,6 +49,8 @@ export const productionSettings: AppSettings = Object.freeze({
   updateBaseUrl: 'https://update.velkor.pw',
   webMapsUrl: 'https://yandex.ru',
   fallbackDeviceName: 'QEN Android client',
+  qrRequestHost: 'qr.velkor.pw',
+  qrRequestPhones: Object.freeze(['9037770011', '9257770012']),
 });
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -58,6 +64,7 @@ function text(env: SettingsEnv, name: string): string | undefined {
 export function settingsFromEnv(env: SettingsEnv, base: AppSettings = productionSettings): AppSettings {
   const balancers = text(env, 'VITE_QEN_BALANCERS');
   const port = Number(text(env, 'VITE_QEN_LOG_SERVER_PORT'));
+  const qrPhones = text(env, 'VITE_QEN_QR_PHONES');
   return Object.freeze({
     balancerUrls: balancers ? Object.freeze(balancers.split(',').map((s) => s.trim())) : base.balancerUrls,
     outside204Url: text(env, 'VITE_QEN_OUTSIDE_204') ?? base.outside204Url,
@@ -70,6 +77,10 @@ export function settingsFromEnv(env: SettingsEnv, base: AppSettings = production
     updateBaseUrl: text(env, 'VITE_QEN_UPDATE_URL') ?? base.updateBaseUrl,
     webMapsUrl: text(env, 'VITE_QEN_WEB_MAPS_URL') ?? base.webMapsUrl,
     fallbackDeviceName: base.fallbackDeviceName,
+    qrRequestHost: text(env, 'VITE_QEN_QR_HOST') ?? base.qrRequestHost,
+    qrRequestPhones: qrPhones
+      ? Object.freeze(qrPhones.split(',').map((s) => s.trim()))
+      : base.qrRequestPhones,
   });
 }
 

@@ -7,7 +7,7 @@ export const pushedPages: readonly (readonly [
   location: string,
   screen: string,
   args: Record<string, unknown>,
-])[] = [['/testing', 'TestingScreen', {}]];
+])[] = [];
 
 /** Pushed pages whose screens are built: at its location each shows its screen (`data-screen`). */
 export const builtPushedPages: readonly (readonly [location: string, screen: string])[] = [
@@ -20,6 +20,7 @@ export const builtPushedPages: readonly (readonly [location: string, screen: str
   ['/notification-journal', 'NotificationJournalScreen'],
   ['/notification-settings/melody', 'AlarmSoundPickerScreen'],
   ['/notification-settings', 'NotificationSettingsScreen'],
+  ['/testing', 'TestingScreen'],
 ];
 
 /**
