@@ -24,8 +24,7 @@ test('the testing screen fires the 15-minute reminder for the test number when "
   expect(consoleErrors).toEqual([]);
 });
 
-// The profile tab that opens these dialogs is built apart; this runs once its tiles stand.
-test.fixme('the HTTP-log and push-diagnostics dialogs open from the profile tab', async ({
+test('the HTTP-log and push-diagnostics dialogs open from the profile tab', async ({
   page,
   request,
   consoleErrors,
