@@ -28,7 +28,10 @@ export interface AppSettings {
   readonly fallbackDeviceName: string;
   /** Host (and port, if any) of the QR-request web page, opened as "https://<host>/app". */
   readonly qrRequestHost: string;
-  /** The ten-digit phones offered the QR request; a session phone passes when its digits end with one. */
+  /**
+   * The ten-digit phones offered the QR request; a session phone passes when its digits end with
+   * one. The office names them: until it does, the build offers the request to no one.
+   */
   readonly qrRequestPhones: readonly string[];
 }
 
@@ -50,7 +53,7 @@ export const productionSettings: AppSettings = Object.freeze({
   webMapsUrl: 'https://yandex.ru',
   fallbackDeviceName: 'QEN Android client',
   qrRequestHost: 'qr.velkor.pw',
-  qrRequestPhones: Object.freeze(['9037770011', '9257770012']),
+  qrRequestPhones: Object.freeze([]),
 });
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
