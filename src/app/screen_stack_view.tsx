@@ -3,20 +3,13 @@
  * its own screen, every one of them kept mounted and all but the top one hidden. So a screen that
  * pushed another and waits for its result is still there when the result comes, with its state.
  */
-import {
-  Component,
-  createContext,
-  memo,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { matchRoutes, useRoutes, type RouteObject } from 'react-router';
 import { DrawingEntryScope } from '../features/shell/screen_navigator';
 import type { AppNavigator, StackEntry } from './navigation';
 import { PageError } from './page_error';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const AppNavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -47,25 +40,6 @@ function ownRoute(routes: readonly RouteObject[], pathname: string): RouteObject
   return [{ path, element: leaf.route.element, caseSensitive: leaf.route.caseSensitive }];
 }
 
-/** Shows `PageError` in place of an entry's screens that failed while they were built. */
-class EntryErrorBoundary extends Component<{ resetKey: string; children?: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  // React hands the error itself to the root's error hook; the entry only gives way.
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidUpdate(previous: { resetKey: string }): void {
-    // A change of the entry's location is a change of screen: try again.
-    if (this.state.failed && previous.resetKey !== this.props.resetKey) this.setState({ failed: false });
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <PageError /> : this.props.children;
-  }
-}
-
 /** One entry's screens; an entry whose place on the stack did not change is not drawn again. */
 const EntryView = memo(function EntryView({
   entry,
@@ -87,9 +61,9 @@ const EntryView = memo(function EntryView({
   return (
     <Box hidden={!shown} sx={{ height: '100%' }}>
       <DrawingEntryScope entry={drawing}>
-        <EntryErrorBoundary resetKey={`${pathname}${search}${hash}`}>
+        <PageErrorBoundary resetKey={`${pathname}${search}${hash}`}>
           {element ?? <PageError />}
-        </EntryErrorBoundary>
+        </PageErrorBoundary>
       </DrawingEntryScope>
     </Box>
   );
