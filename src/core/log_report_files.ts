@@ -5,6 +5,7 @@
  * shared by every execution context.
  */
 import type { ExecutionContext } from './execution_context';
+import { yieldToPage } from './next_turn';
 
 export const QUEUE_FILE = 'qen_log_report_queue.jsonl';
 export const ARCHIVE_FILE = 'qen_log_report_unconfirmed.jsonl';
@@ -29,16 +30,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * at every start, and in one piece that held a slow phone's page for a few hundred milliseconds.
  */
 const LINES_PER_TURN = 50;
-
-interface PageScheduler {
-  yield(): Promise<void>;
-}
-
-/** Lets the page draw and answer taps between slices where it can say so; elsewhere goes on at once. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
-}
 
 /** `work` of each item, a slice at a time, in order. */
 async function inSlices<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
