@@ -3,6 +3,9 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
+/** The chunks a start draws first: the home screen, the login form and the stored bid lists' read. */
+const FIRST_SCREEN_CHUNK = /(^|\/)(home_screen|login_phone_screen|bid_cache_providers)-[^/]*\.js$/;
+
 /** The service worker is served from the root, so that its scope is the whole app. */
 const SERVICE_WORKER = { file: 'qen_service_worker.js', entry: 'src/app_service_worker.ts' };
 
@@ -98,10 +101,14 @@ export default defineConfig({
     target: 'es2022',
     // The first-screen size check walks the manifest from the entry through its static imports.
     manifest: true,
-    // No preload lists: each lazy screen's chunk names the chunks it needs, and the app's files are
-    // local to the phone, so reading them in turn costs little, while the lists of every screen's
-    // chunks made up about 5 KB of the first screen.
-    modulePreload: false,
+    // Preload lists for the first screens only. Without a list a lazy chunk's imports are found one
+    // level at a time, each level read and parsed before the next is asked for: the home screen's
+    // six levels held a slow phone's first card for about 400 ms. Every other screen goes without
+    // (the lists of all of them made up about 5 KB of the first screen) and loads when idle.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps) => (FIRST_SCREEN_CHUNK.test(filename) ? deps : []),
+    },
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

@@ -32,6 +32,10 @@ void main(ctx, {
   render: (container) => {
     // A signed-in start draws the stored bid list: reading it starts now, beside the screens' code.
     if (container.read(sessionProvider).isAuthenticated) {
+      // The list's long text is decoded on the helper thread: it boots while the caches' code loads.
+      fireAndForget(ctx, 'поток разбора JSON', async () =>
+        (await import('./core/network/qen_transformer')).startJsonThread(ctx),
+      );
       fireAndForget(ctx, 'сохранённый список заявок', async () =>
         (await import('./core/bid_caches/bid_cache_providers')).readFirstStoredLists(container),
       );

@@ -464,6 +464,33 @@ describe('durability across restarts and storage faults', () => {
     },
   );
 
+  it('rewrites the stored queue at the start without sealing its lines again, and loses none', async () => {
+    const platform = new MemoryPlatform();
+    const { ctx } = memoryContext('app', platform);
+    const seeded = Array.from({ length: 120 }, (_, i) => storedLine(i + 1));
+    await seedQueue(ctx, seeded);
+    const before = platform.memoryFiles.dump('support');
+    const { ctx: next } = memoryContext('app', platform);
+    const encrypt = vi.spyOn(crypto.subtle, 'encrypt');
+    try {
+      await logReportStart(next, session());
+      await logReportIoSettle(next);
+      expect(encrypt).not.toHaveBeenCalled();
+    } finally {
+      encrypt.mockRestore();
+    }
+    // The file was rewritten whole (a new file took its place) with the very lines it held.
+    expect(platform.memoryFiles.dump('support')).toEqual(before);
+    const expected = seeded.map((_, i) => `id${i + 1}`);
+    expect(queued(next).map((r) => r.id)).toEqual(expected);
+    expect(await storedIds(next)).toEqual(expected);
+    // A record made later is sealed on its own and lands after them.
+    logReportError(next, 'after the start');
+    await logReportIoSettle(next);
+    expect((await storedIds(next)).slice(0, 120)).toEqual(expected);
+    expect(await storedIds(next)).toHaveLength(121);
+  });
+
   it('reads a record stored twice (a late append after a rewrite) once', async () => {
     const { ctx } = memoryContext();
     await seedQueue(ctx, [storedLine(1), storedLine(2), storedLine(1)]);

@@ -5,6 +5,7 @@
  * shared by every execution context.
  */
 import type { ExecutionContext } from './execution_context';
+import { yieldToPage } from './next_turn';
 
 export const QUEUE_FILE = 'qen_log_report_queue.jsonl';
 export const ARCHIVE_FILE = 'qen_log_report_unconfirmed.jsonl';
@@ -18,7 +19,26 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  const chars = atob(text);
+  const bytes = new Uint8Array(chars.length);
+  for (let i = 0; i < chars.length; i++) bytes[i] = chars.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Lines sealed or opened per turn of the event loop: a queue of 500 records is read and rewritten
+ * at every start, and in one piece that held a slow phone's page for a few hundred milliseconds.
+ */
+const LINES_PER_TURN = 50;
+
+/** `work` of each item, a slice at a time, in order. */
+async function inSlices<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < items.length; i += LINES_PER_TURN) {
+    if (i > 0) await yieldToPage();
+    out.push(...(await Promise.all(items.slice(i, i + LINES_PER_TURN).map(work))));
+  }
+  return out;
 }
 
 /**
@@ -63,6 +83,13 @@ export class LogReportFiles {
    * run's leftovers, so that a late write of one never feeds another, nor a removal hits it.
    */
   private rewrites = 0;
+  /**
+   * The sealed form of lines this run has read or written, by file: a line that is written again
+   * unchanged (the whole queue at every start, the records a delivery left) keeps its sealed form
+   * instead of costing a new encryption. Holds what the file was last rewritten with, and what was
+   * appended since.
+   */
+  private readonly sealedLines = new Map<string, Map<string, string>>();
   private readonly runTag = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
@@ -109,6 +136,15 @@ export class LogReportFiles {
     return this.prefix + file;
   }
 
+  private knownSeals(file: string): Map<string, string> {
+    let known = this.sealedLines.get(file);
+    if (!known) {
+      known = new Map();
+      this.sealedLines.set(file, known);
+    }
+    return known;
+  }
+
   private async seal(line: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(
@@ -138,19 +174,26 @@ export class LogReportFiles {
   async readLines(file: string): Promise<string[] | null> {
     const text = await this.ctx.platform.files.read('support', this.name(file));
     if (text === null) return null;
-    const lines = await Promise.all(
+    const known = this.knownSeals(file);
+    const lines = await inSlices(
       text
         .split('\n')
-        .filter((l) => l.trim() !== '')
-        .map((l) => this.unseal(l.trim())),
+        .map((l) => l.trim())
+        .filter((l) => l !== ''),
+      async (sealed) => {
+        const line = await this.unseal(sealed);
+        if (line !== null) known.set(line, sealed);
+        return line;
+      },
     );
     return lines.filter((l): l is string => l !== null);
   }
 
   async appendLine(file: string, line: string, live: StepLive = alwaysLive): Promise<void> {
-    const sealed = await this.seal(line);
+    const sealed = this.knownSeals(file).get(line) ?? (await this.seal(line));
     if (!live()) return;
     await this.ctx.platform.files.append('support', this.name(file), `${sealed}\n`);
+    this.knownSeals(file).set(line, sealed);
   }
 
   /**
@@ -159,7 +202,8 @@ export class LogReportFiles {
    * lands in its own temporary file, which is removed, never in the file.
    */
   async rewrite(file: string, lines: readonly string[], live: StepLive = alwaysLive): Promise<void> {
-    const sealed = await Promise.all(lines.map((l) => this.seal(l)));
+    const known = this.knownSeals(file);
+    const sealed = await inSlices(lines, async (l) => known.get(l) ?? (await this.seal(l)));
     if (!live()) return;
     const files = this.ctx.platform.files;
     this.rewrites += 1;
@@ -170,6 +214,7 @@ export class LogReportFiles {
       if (!live()) return;
       await files.rename('support', tmp, this.name(file));
       moved = true;
+      this.sealedLines.set(file, new Map(lines.map((l, i) => [l, sealed[i]])));
     } finally {
       if (!moved) void this.deleteQuietly(tmp);
     }

@@ -4,9 +4,7 @@
  */
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ElementType, type ReactNode } from 'react';
-
-/** A line's type never shrinks below this share of its own size, so it stays legible. */
-const MIN_SCALE = 0.5;
+import { textFitBatch } from './text_fit_batch';
 
 export function FittedText({
   children,
@@ -21,33 +19,10 @@ export function FittedText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let width = -1;
-    const fit = () => {
-      if (el.clientWidth === width) return;
-      el.style.fontSize = '';
-      const natural = parseFloat(getComputedStyle(el).fontSize);
-      let size = natural;
-      // Pixel rounding of the measured widths may leave one pixel over: a few small steps more.
-      for (
-        let i = 0;
-        i < 6 &&
-        natural > 0 &&
-        el.clientWidth > 0 &&
-        el.scrollWidth > el.clientWidth &&
-        size > natural * MIN_SCALE;
-        i++
-      ) {
-        size = Math.max(natural * MIN_SCALE, (size * el.clientWidth) / el.scrollWidth - 0.25);
-        el.style.fontSize = `${size}px`;
-      }
-      // The width it settled at: a box that hugs its text hears its own shrinking and skips it.
-      width = el.clientWidth;
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
+    // Fitted with the other lines drawn in the same go, and again whenever its box changes size.
+    const batch = textFitBatch(el.ownerDocument);
+    batch.add(el);
+    return () => batch.remove(el);
   }, [children]);
   return (
     <Box

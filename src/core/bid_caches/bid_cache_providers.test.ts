@@ -19,6 +19,7 @@ import {
   cachedMasterIdProvider,
   isLeaderProvider,
   myMasterIdProvider,
+  readFirstStoredLists,
 } from './bid_cache_providers';
 import { CachedLeader, CachedMasterId } from './cached_identity';
 
@@ -47,6 +48,24 @@ function setUp(platform?: MemoryPlatform) {
 }
 
 const master = (id: string | null, isLeader: boolean | null) => new MasterInfoV4({ id, isLeader });
+
+describe('the first stored lists', () => {
+  it('start the helper thread before the store answers, and the long list is decoded there', async () => {
+    const { container, platform } = setUp();
+    platform.jsonThreads.available = true;
+    const bids = Array.from({ length: 1000 }, (_, i) => ({
+      Id: String(i),
+      StatusName: 'Принята в работу, '.repeat(6),
+    }));
+    await platform.preferences.set('bids.list.mine', JSON.stringify({ Bids: bids }));
+    const reading = readFirstStoredLists(container);
+    expect(platform.jsonThreads.started).toBe(1);
+    await reading;
+    expect(platform.jsonThreads.started).toBe(1);
+    expect(platform.jsonThreads.decodedLengths).toHaveLength(1);
+    expect(container.read(bidsCacheProvider).peek('mine')?.bids).toHaveLength(1000);
+  });
+});
 
 describe('CachedCards', () => {
   it('starts empty, then holds every stored card id; cards stored later join, a clearing empties it', async () => {

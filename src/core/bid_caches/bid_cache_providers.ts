@@ -3,7 +3,7 @@
  * whether the signed-in master leads a team, and their id. Other execution contexts use the cache
  * classes over the platform alone (`clearStoredBidCaches`).
  */
-import { offThreadDecoder } from '../network/qen_transformer';
+import { offThreadDecoder, startJsonThread } from '../network/qen_transformer';
 import { latestValue, NotifierProvider, Provider, type ProviderContainer } from '../provider_container';
 import { executionContextProvider, masterInfoProvider, sessionProvider } from '../providers';
 import { BidCacheOwner } from './bid_cache_owner';
@@ -60,6 +60,8 @@ export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
  * unassigned one), so that the tab, built later, finds them read or shares the read under way.
  */
 export function readFirstStoredLists(container: ProviderContainer): Promise<unknown> {
+  // A long stored list is decoded on the helper thread: it boots while the store is read.
+  startJsonThread(container.read(executionContextProvider));
   const cache = container.read(bidsCacheProvider);
   return Promise.all([cache.load('mine'), cache.load('unassigned')]);
 }

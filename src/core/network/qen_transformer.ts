@@ -43,3 +43,11 @@ export function offThreadDecoder(ctx: ExecutionContext): OffThreadJsonDecoder | 
     return thread ? thread.decode(text) : Promise.resolve().then(() => JSON.parse(text) as unknown);
   };
 }
+
+/**
+ * Starts the context's helper thread now, so that a large text that is about to come (the stored
+ * bid list at a signed-in start) finds it running rather than waiting for it to boot.
+ */
+export function startJsonThread(ctx: ExecutionContext): void {
+  if (ctx.platform.jsonThreads.available) ctx.get(jsonThreadSlot);
+}

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSecureStore } from './browser_secure_store';
-import { createBrowserPreferences } from './browser_preferences';
+import { createBrowserPreferences, LARGE_CHANGE_CHARS } from './browser_preferences';
 import { deviceInfoFromUserAgent } from './browser_platform';
 import { openDatabase, requestResult } from './idb';
 
@@ -83,6 +83,25 @@ describe('browser preferences', () => {
     await removed;
     expect(page.get('qen.bids_cache.mine')).toBeUndefined();
     expect(createBrowserPreferences(name).get('x')).toBeUndefined();
+  });
+
+  describe('a large value', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const large = 'x'.repeat(LARGE_CHANGE_CHARS);
+
+    it('is announced by its key alone, and the other context reads it from the store', async () => {
+      const name = freshName('prefs');
+      const page = createBrowserPreferences(name);
+      const worker = createBrowserPreferences(name);
+      await page.ready();
+      await worker.ready();
+      const posted = vi.spyOn(BroadcastChannel.prototype, 'postMessage');
+      const heard = new Promise<string>((resolve) => page.subscribe(resolve));
+      await worker.set('bids.list.mine', large);
+      expect(await heard).toBe('bids.list.mine');
+      expect(page.getString('bids.list.mine')).toBe(large);
+      expect(posted.mock.calls.map(([m]) => m)).toEqual([{ key: 'bids.list.mine', stored: true }]);
+    });
   });
 
   it('a new mirror loads what was stored', async () => {

@@ -8,9 +8,22 @@ const LATE_BATCH = 100;
 /** Above every code unit a key can hold: `prefix + LAST` closes the range of the prefix's keys. */
 const LAST = '\uffff';
 
-interface ChangeMessage {
-  key: string;
-  value: PreferenceValue | undefined;
+/**
+ * A value this long or longer (a stored bid list runs to megabytes) is announced by its key alone:
+ * copying it into every other context's message cost the writing page a long task, and those
+ * contexts read it from the store instead.
+ */
+export const LARGE_CHANGE_CHARS = 64 * 1024;
+
+type ChangeMessage =
+  | { key: string; value: PreferenceValue | undefined }
+  /** The key changed to a large value: read it from the store. */
+  | { key: string; stored: true };
+
+function changeMessage(key: string, value: PreferenceValue | undefined): ChangeMessage {
+  return typeof value === 'string' && value.length >= LARGE_CHANGE_CHARS
+    ? { key, stored: true }
+    : { key, value };
 }
 
 /**
@@ -60,6 +73,12 @@ export function browserPreferenceBackend(
     });
     return parts.map(([keys, values]) => keys.map((k, i) => [String(k), values[i]] as const));
   };
+  const readOne = async (key: string) => {
+    const d = await db.get();
+    return inTransaction(d, STORE, 'readonly', (tx) =>
+      requestResult(tx.objectStore(STORE).get(key) as IDBRequest<PreferenceValue | undefined>),
+    );
+  };
   const backend: PreferenceBackend = {
     async loadAll() {
       return new Map((await read(rangesOutside(latePrefixes))).flat());
@@ -70,10 +89,33 @@ export function browserPreferenceBackend(
         if (value === undefined) tx.objectStore(STORE).delete(key);
         else tx.objectStore(STORE).put(value, key);
       });
-      channel?.postMessage({ key, value } satisfies ChangeMessage);
+      channel?.postMessage(changeMessage(key, value));
     },
     onRemoteChange(listener) {
-      if (channel) channel.onmessage = (e: MessageEvent<ChangeMessage>) => listener(e.data.key, e.data.value);
+      if (!channel) return;
+      /** The latest message of each key whose value is still being read: an older read gives way. */
+      const latest = new Map<string, object>();
+      channel.onmessage = (e: MessageEvent<ChangeMessage>) => {
+        const message = e.data;
+        if (!('stored' in message)) {
+          latest.delete(message.key);
+          listener(message.key, message.value);
+          return;
+        }
+        const turn = {};
+        latest.set(message.key, turn);
+        void readOne(message.key).then(
+          (value) => {
+            if (latest.get(message.key) !== turn) return;
+            latest.delete(message.key);
+            listener(message.key, value);
+          },
+          () => {
+            // The store could not be read: this context keeps the value it had, as before the change.
+            if (latest.get(message.key) === turn) latest.delete(message.key);
+          },
+        );
+      };
     },
   };
   if (latePrefixes.length > 0) {
@@ -88,12 +130,7 @@ export function browserPreferenceBackend(
       );
       return keys.flat().map(String);
     };
-    backend.loadOne = async (key) => {
-      const d = await db.get();
-      return inTransaction(d, STORE, 'readonly', (tx) =>
-        requestResult(tx.objectStore(STORE).get(key) as IDBRequest<PreferenceValue | undefined>),
-      );
-    };
+    backend.loadOne = readOne;
     backend.loadRest = async (take) => {
       for (const prefix of latePrefixes) {
         let range = IDBKeyRange.bound(prefix, prefix + LAST);

@@ -1,4 +1,6 @@
 /** The helper thread that decodes large JSON texts off the page's thread. */
+import { splitDecoded } from './json_decode_parts';
+
 interface WorkerScope {
   onmessage: ((e: MessageEvent<{ id: number; text: string }>) => void) | null;
   postMessage(message: unknown): void;
@@ -8,9 +10,12 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (e) => {
   const { id, text } = e.data;
+  let value: unknown;
   try {
-    scope.postMessage({ id, ok: true, value: JSON.parse(text) as unknown });
+    value = JSON.parse(text);
   } catch (err) {
     scope.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
+    return;
   }
+  for (const part of splitDecoded(id, value)) scope.postMessage(part);
 };

@@ -1,7 +1,10 @@
 import type { JsonDecodeThread, JsonThreads } from '../types';
+import { DecodedAssembly, type DecodeMessage } from './json_decode_parts';
 
 interface Pending {
   text: string;
+  /** The parts of the value received so far. */
+  parts?: DecodedAssembly;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
 }
@@ -35,12 +38,19 @@ function startJsonWorker(): JsonDecodeThread | null {
     for (const p of pending.values()) decodeInPlace(p);
     pending.clear();
   };
-  worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>) => {
-    const p = pending.get(e.data.id);
+  worker.onmessage = (e: MessageEvent<DecodeMessage>) => {
+    const message = e.data;
+    const p = pending.get(message.id);
     if (!p) return;
-    pending.delete(e.data.id);
-    if (e.data.ok) p.resolve(e.data.value);
-    else p.reject(new SyntaxError(e.data.message));
+    if (!message.ok) {
+      pending.delete(message.id);
+      p.reject(new SyntaxError(message.message));
+      return;
+    }
+    p.parts ??= new DecodedAssembly();
+    if (!p.parts.add(message)) return;
+    pending.delete(message.id);
+    p.resolve(p.parts.whole);
   };
   worker.onerror = (e) => {
     e.preventDefault();

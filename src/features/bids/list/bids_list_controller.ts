@@ -20,6 +20,7 @@ import type { QenApiClient } from '../../../api/qen_api_client';
 import { bidsCacheProvider, mastersCacheProvider } from '../../../core/bid_caches/bid_cache_providers';
 import { logStep } from '../../../core/debug_log';
 import { errText } from '../../../core/error_text';
+import { yieldToPage } from '../../../core/next_turn';
 import type { ExecutionContext } from '../../../core/execution_context';
 import { fireAndForget } from '../../../core/fire_and_forget';
 import { InFlightRequests } from '../../../core/network/inflight_requests';
@@ -166,8 +167,12 @@ export class BidsListController extends ScreenController<BidsListState> {
       this.warmMasters();
       let result: BidListResult;
       try {
+        const fresh = await this.fetch(client, force, reason);
+        // A long reply was decoded in this turn: it is set against the shown list in the next, so
+        // neither piece holds the page for long.
+        await yieldToPage();
         // Bids that did not change stay the objects on screen, so their cards do not draw again.
-        result = keepUnchangedBids(shownData(this.state), await this.fetch(client, force, reason));
+        result = keepUnchangedBids(shownData(this.state), fresh);
       } catch (e) {
         const down = this.ctx.get(bidsNoLinkFor)();
         const seconds = Math.floor((down ?? 0) / 1000);
