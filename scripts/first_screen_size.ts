@@ -21,11 +21,11 @@ export interface FirstScreenSize {
   readonly gzipBytes: number;
 }
 
-export const FIRST_SCREEN_BUDGET_BYTES = 194 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 191 * 1024;
 
 /** The login form's source, whose chunk the page loads before the form takes input. */
 export const LOGIN_FORM_SOURCE = 'src/features/auth/login_phone_screen.tsx';
-export const LOGIN_FORM_BUDGET_BYTES = 252 * 1024;
+export const LOGIN_FORM_BUDGET_BYTES = 250 * 1024;
 
 /**
  * The first-screen files of `entries`: HTML files of the build (such as "index.html") or the
