@@ -55,6 +55,9 @@ test("after a few requests the screen shows today's bytes and the bids, and the 
 
   const total = page.getByTestId('traffic-total');
   await expect(total).toBeVisible();
+  // The figures are loaded once for the app's life (the profile's tile may have loaded them
+  // before the background slots were written): the refresh reads the slots again.
+  await trafficScreen(page).getByRole('button', { name: 'Обновить' }).click();
   await expect(total).toContainText('Сегодня');
   await expect(total).not.toContainText(/Сегодня0 Б/);
   await expect(total).toContainText('В среднем');
