@@ -4,22 +4,12 @@
  * viewer. The shown rows are drawn as they scroll into view, so a large tree stays light.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Box,
-  CircularProgress,
-  IconButton,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { VirtualRows } from '../../ui/virtual_rows';
@@ -29,6 +19,7 @@ import { useScreenController } from '../shell/use_screen_controller';
 import { documentRows, type DocumentRow } from './document_rows';
 import { DocumentsController } from './documents_controller';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 /** Each level of the tree is indented by so many points. */
 const INDENT_PX = 16;
@@ -141,11 +132,7 @@ export function DocumentsScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BackAppBar title="Документы" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <RefreshAction onClick={() => void controller.refresh()} />
       </BackAppBar>
       <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="documents-tree">
         {body}

@@ -4,22 +4,12 @@
  * `HelpController`'s; this view draws its state and forwards taps.
  */
 import { useEffect, useRef } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  MenuItem,
-  Select,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, MenuItem, Select, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import ListIcon from '@mui/icons-material/List';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
@@ -28,6 +18,7 @@ import { HelpController, type HelpState } from './help_controller';
 import { activeSection, sectionItems } from './help_sections';
 import { HELP_FRAME_SANDBOX, HelpFrame } from './help_web_view';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 const cover = {
   position: 'absolute',
@@ -146,11 +137,7 @@ export function HelpScreen({ version }: { version: string }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BackAppBar title="Инструкция" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.reload()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <RefreshAction onClick={() => void controller.reload()} />
       </BackAppBar>
       <SectionBar state={state} controller={controller} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'common.white' }}>

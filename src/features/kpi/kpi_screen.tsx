@@ -4,17 +4,7 @@
  * are `KpiController`'s; this view draws its state.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Stack,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppBar, Box, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
 import { errText } from '../../core/error_text';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { useProviderContainer } from '../shell/providers_react';
@@ -23,6 +13,7 @@ import { DivisionSelect } from './division_select';
 import { MainStats, MetricBlock } from './kpi_blocks';
 import { KpiController, KpiException, type KpiState } from './kpi_controller';
 import { KPI_BLOCKS, top } from './kpi_rules';
+import { RefreshAction } from '../../ui/refresh_action';
 
 export const NO_DIVISIONS_TEXT =
   'В профиле не указано ни одного подразделения — KPI считать не по чему.\nПотяните вниз, чтобы обновить.';
@@ -116,11 +107,7 @@ export function KpiScreen() {
           <Typography id="kpi-screen-title" variant="h6" component="h1" sx={{ flex: 1 }}>
             KPI
           </Typography>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <RefreshAction onClick={() => void controller.refresh()} />
         </Toolbar>
       </AppBar>
       <Body state={state} controller={controller} />

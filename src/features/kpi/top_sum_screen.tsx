@@ -3,8 +3,7 @@
  * master's top-sum divisions. The loads are `TopSumController`'s; this view draws its state.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { errText } from '../../core/error_text';
 import { useProviderContainer } from '../shell/providers_react';
 import { useAppNavigator } from '../shell/screen_navigator';
@@ -14,6 +13,7 @@ import { ErrorRetry } from './error_retry';
 import { periodTabText, TopSumController, topSumPeriods } from './top_sum_controller';
 import { PeriodView } from './top_sum_period';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 export const NOT_AVAILABLE_TEXT = 'Функция недоступна в Вашем направлении.';
 
@@ -72,13 +72,7 @@ export function TopSumScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BackAppBar title="Топ суммы чека" onBack={() => appNavigator.pop()}>
-        {data !== null && (
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        )}
+        {data !== null && <RefreshAction onClick={() => void controller.refresh()} />}
       </BackAppBar>
       {data !== null && (
         <Tabs

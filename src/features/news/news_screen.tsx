@@ -6,7 +6,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import AllInboxIcon from '@mui/icons-material/AllInbox';
 import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { fireAndForget } from '../../core/fire_and_forget';
 import { netLogAdd } from '../../core/net_log';
@@ -18,6 +17,7 @@ import { useScreenController } from '../shell/use_screen_controller';
 import { NewsCard } from './news_card';
 import { NewsController } from './news_controller';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 const centred = { display: 'flex', justifyContent: 'center', pt: 6, px: 2, textAlign: 'center' } as const;
 
@@ -95,11 +95,7 @@ export function NewsScreen() {
             {includeReaded ? <MarkunreadMailboxIcon /> : <AllInboxIcon />}
           </IconButton>
         </Tooltip>
-        <Tooltip title="Обновить">
-          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <RefreshAction onClick={() => void controller.refresh()} />
       </BackAppBar>
       <PullScrollArea element={scroller} setElement={setScroller} onRefresh={refresh} testId="news-list">
         {body}

@@ -6,9 +6,8 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useResolvedPath } from 'react-router';
-import { Box, CircularProgress, Fab, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { useExecutionContext, useProviderContainer } from '../shell/providers_react';
@@ -26,6 +25,7 @@ import {
   type PhotoListView,
   type UploadView,
 } from './photos_controller';
+import { RefreshAction } from '../../ui/refresh_action';
 
 /** "Фото нет" stands this far below the top of its list, which still scrolls for a pull. */
 const EMPTY_NOTE_TOP_PX = 240;
@@ -145,11 +145,7 @@ export function PhotosScreen({ bidId, readOnly }: { bidId: string; readOnly: boo
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <PhotoAppBar title="Фото заявки" subtitle={bidId} onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <RefreshAction onClick={() => void controller.refresh()} />
       </PhotoAppBar>
       <UploadProgress upload={upload} />
       {failure !== null && (

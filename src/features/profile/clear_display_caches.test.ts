@@ -49,6 +49,7 @@ describe('clearDisplayCaches', () => {
           return Promise.reject(new Error('нет сервера'));
         }),
       ]);
+      // The record's read fails by design here: only how often it is asked for counts.
       await container.read(masterInfoProvider).catch(() => undefined);
       await clearDisplayCaches(container, { refresh });
       await container.read(masterInfoProvider).catch(() => undefined);

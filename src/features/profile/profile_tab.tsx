@@ -88,6 +88,7 @@ import {
   visibleMenuTiles,
 } from './profile_menu';
 import { chooseTextScale, rem } from './text_scale_dialog';
+import { RefreshAction } from '../../ui/refresh_action';
 
 const MENU_ICONS: Readonly<Record<string, ReactNode>> = {
   '/news': <NewspaperIcon />,
@@ -481,11 +482,7 @@ export function ProfileTab() {
           <Typography id="profile-screen-title" variant="h6" component="h1" sx={{ flex: 1 }}>
             Профиль
           </Typography>
-          <Tooltip title="Обновить">
-            <IconButton color="inherit" aria-label="Обновить" onClick={() => void controller.refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <RefreshAction onClick={() => void controller.refresh()} />
           <Tooltip title="Выйти">
             <IconButton
               color="inherit"

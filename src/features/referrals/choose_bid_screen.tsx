@@ -8,15 +8,12 @@ import {
   Button,
   CircularProgress,
   Divider,
-  IconButton,
   LinearProgress,
   ListItemButton,
   ListItemText,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import type { BidQuick } from '../../api/models/bid_quick';
 import { errText } from '../../core/error_text';
 import { VirtualRows } from '../../ui/virtual_rows';
@@ -25,6 +22,7 @@ import { useAppNavigator } from '../shell/screen_navigator';
 import { useScreenController } from '../shell/use_screen_controller';
 import { bidTileSubtitle, ChooseBidController } from './choose_bid_controller';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 const centred = {
   display: 'flex',
@@ -109,18 +107,7 @@ export function ChooseBidScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BackAppBar title="Выберите заявку" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Обновить"
-              disabled={loading}
-              onClick={() => void controller.load()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshAction disabled={loading} onClick={() => void controller.load()} />
       </BackAppBar>
       {bids !== null && bids.length > 0 && loading && <LinearProgress aria-label="Обновление списка" />}
       <Box ref={setScroller} data-testid="choose-bid-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -4,19 +4,8 @@
  * drawn as they scroll into view, so a long list stays light.
  */
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  LinearProgress,
-  Tab,
-  Tabs,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, Fab, LinearProgress, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import type { ReferalBidAnswer } from '../../api/models/referal_bid_answer';
 import { errText } from '../../core/error_text';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
@@ -30,6 +19,7 @@ import { ReferralCard, RewardHeader, ToPayCard } from './referral_card';
 import { bidsOfStatus, REF_STATUSES } from './referral_rules';
 import { ReferralsController } from './referrals_controller';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 const STALE_PREFIX = 'Список не обновился — показан прошлый. ';
 
@@ -131,18 +121,7 @@ export function ReferralsScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <BackAppBar title="Реферальные заявки" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Обновить"
-              disabled={loading}
-              onClick={() => void controller.reload()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshAction disabled={loading} onClick={() => void controller.reload()} />
       </BackAppBar>
       <Tabs
         value={tab}

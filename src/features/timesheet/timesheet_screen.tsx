@@ -8,7 +8,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { DivisionSelect } from '../kpi/division_select';
@@ -22,6 +21,7 @@ import { legendOf, monthGrid, monthTitle, type TimesheetData } from './timesheet
 import { TimesheetTable } from './timesheet_table';
 import { Swatch, timesheetPrompts } from './variant_sheet';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 export const NO_DIVISION_TEXT = 'У вас не указано подразделение — табель недоступен.';
 export const NO_SCHEDULE_TEXT = 'График не создан (или не заведён). Обратитесь к менеджеру!';
@@ -177,18 +177,7 @@ export function TimesheetScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <BackAppBar title="Табель" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Обновить"
-              disabled={state.busy}
-              onClick={() => void controller.refresh()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshAction disabled={state.busy} onClick={() => void controller.refresh()} />
       </BackAppBar>
       <Body state={state} controller={controller} />
       {state.busy && (

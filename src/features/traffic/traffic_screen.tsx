@@ -17,7 +17,6 @@ import {
   Typography,
 } from '@mui/material';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { errText } from '../../core/error_text';
 import { latestValue } from '../../core/provider_container';
 import { trafficDay, type TrafficStats } from '../../core/traffic/traffic_stats';
@@ -40,6 +39,7 @@ import {
 } from './traffic_figures';
 import { trafficStatsProvider } from './traffic_providers';
 import { BackAppBar } from '../../ui/back_app_bar';
+import { RefreshAction } from '../../ui/refresh_action';
 
 export const EMPTY_PERIOD_TEXT = 'За этот период запросов не было.';
 
@@ -143,11 +143,7 @@ export function TrafficScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BackAppBar title="Расход трафика" onBack={() => appNavigator.pop()}>
-        <Tooltip title="Обновить">
-          <IconButton color="inherit" aria-label="Обновить" onClick={() => controller.refresh()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <RefreshAction onClick={() => controller.refresh()} />
         <Tooltip title="Сбросить счётчики">
           {/* A disabled button fires no events, so the tooltip needs a wrapper to hang on. */}
           <span>

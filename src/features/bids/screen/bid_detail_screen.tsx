@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { isLeaderProvider, myMasterIdProvider } from '../../../core/bid_caches/bid_cache_providers';
 import { errText } from '../../../core/error_text';
 import { bidLocation } from '../bid/bid_location';
@@ -36,6 +35,7 @@ import { AmountToCashBlock } from './bid_info_tab';
 import { bidScreenActions, type BidScreenActions } from './bid_screen_actions';
 import { BidView } from './bid_view';
 import { bidListScheme } from '../../../ui/palette';
+import { RefreshAction } from '../../../ui/refresh_action';
 
 export function BidDetailScreen({ bidId, readOnly }: { bidId: string; readOnly: boolean }) {
   const ctx = useExecutionContext();
@@ -87,18 +87,7 @@ export function BidDetailScreen({ bidId, readOnly }: { bidId: string; readOnly: 
               </Badge>
             </IconButton>
           </Tooltip>
-          <Tooltip title="Обновить">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Обновить"
-                disabled={state.busy || state.loading}
-                onClick={() => void screen.reload()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshAction disabled={state.busy || state.loading} onClick={() => void screen.reload()} />
         </Toolbar>
       </AppBar>
       {state.loading && bid !== null && <LinearProgress aria-label="Заявка загружается" sx={{ height: 2 }} />}
