@@ -6,7 +6,7 @@
 import type { KpiV3 } from '../../api/models/kpi_v3';
 import type { ProviderContainer } from '../../core/provider_container';
 import { apiProvider, masterInfoProvider, readCachedRetrying } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
+import { DivisionLoadController, type DivisionLoadState } from './division_load_controller';
 import { kpiDivisions } from './kpi_rules';
 
 /** What one KPI load found: the divisions offered, and the KPI (none without divisions). */
@@ -27,52 +27,14 @@ export class KpiException extends Error {
   }
 }
 
-export type LoadView<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'done'; readonly data: T };
+export type KpiState = DivisionLoadState<KpiData>;
 
-export interface KpiState {
-  readonly load: LoadView<KpiData>;
-  /** The division the drop-down chose; none means the first of the list. */
-  readonly chosen: string | null;
-}
-
-export class KpiController extends ScreenController<KpiState> {
-  private loads = 0;
-  private opened = false;
-
+export class KpiController extends DivisionLoadController<KpiData> {
   constructor(private readonly container: ProviderContainer) {
-    super({ load: { kind: 'loading' }, chosen: null });
+    super();
   }
 
-  /** The first load; later calls do nothing. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    void this.refresh();
-  }
-
-  /** A new load that replaces the pending one; completes when it has. */
-  async refresh(): Promise<void> {
-    const load = ++this.loads;
-    this.update({ load: { kind: 'loading' } });
-    let view: LoadView<KpiData>;
-    try {
-      view = { kind: 'done', data: await this.load() };
-    } catch (error) {
-      view = { kind: 'failed', error };
-    }
-    if (load === this.loads) this.update({ load: view });
-  }
-
-  /** The drop-down's choice: kept for this screen's life, and loaded at once. */
-  choose(division: string): Promise<void> {
-    this.update({ chosen: division });
-    return this.refresh();
-  }
-
-  private async load(): Promise<KpiData> {
+  protected async load(): Promise<KpiData> {
     const client = await readCachedRetrying(this.container, apiProvider);
     const master = await readCachedRetrying(this.container, masterInfoProvider);
     const divisions = kpiDivisions(master);

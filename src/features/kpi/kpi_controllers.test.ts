@@ -4,7 +4,8 @@ import { MasterInfoV4 } from '../../api/models/master_info_v4';
 import { ProviderContainer } from '../../core/provider_container';
 import { apiProvider, executionContextProvider, masterInfoProvider } from '../../core/providers';
 import { standInContainer } from '../../test/stand_in_container';
-import { KpiController, KpiException, type KpiData, type LoadView } from './kpi_controller';
+import type { LoadView } from './division_load_controller';
+import { KpiController, KpiException, type KpiData } from './kpi_controller';
 import { periodTabText, TopSumController, topSumPeriods, type TopData } from './top_sum_controller';
 
 const { bo, node, session } = testMasterPerFile();

@@ -7,8 +7,7 @@ import type { TopSumV1 } from '../../api/models/top_sum_v1';
 import type { TopSumWraperV1 } from '../../api/models/top_sum_wraper_v1';
 import type { ProviderContainer } from '../../core/provider_container';
 import { apiProvider, masterInfoProvider, readCachedRetrying } from '../../core/providers';
-import { ScreenController } from '../../core/screen_controller';
-import type { LoadView } from './kpi_controller';
+import { DivisionLoadController, type DivisionLoadState } from './division_load_controller';
 
 /** What one load found: the master's top-sum divisions, and the rating (none without them). */
 export interface TopData {
@@ -37,44 +36,14 @@ export function periodTabText(period: TopSumPeriod): string {
   return text.trim() === '' ? period.label : text;
 }
 
-export interface TopSumState {
-  readonly load: LoadView<TopData>;
-  readonly chosen: string | null;
-}
+export type TopSumState = DivisionLoadState<TopData>;
 
-export class TopSumController extends ScreenController<TopSumState> {
-  private loads = 0;
-  private opened = false;
-
+export class TopSumController extends DivisionLoadController<TopData> {
   constructor(private readonly container: ProviderContainer) {
-    super({ load: { kind: 'loading' }, chosen: null });
+    super();
   }
 
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    void this.refresh();
-  }
-
-  /** A new load that replaces the pending one; completes when it has. */
-  async refresh(): Promise<void> {
-    const load = ++this.loads;
-    this.update({ load: { kind: 'loading' } });
-    let view: LoadView<TopData>;
-    try {
-      view = { kind: 'done', data: await this.load() };
-    } catch (error) {
-      view = { kind: 'failed', error };
-    }
-    if (load === this.loads) this.update({ load: view });
-  }
-
-  choose(division: string): Promise<void> {
-    this.update({ chosen: division });
-    return this.refresh();
-  }
-
-  private async load(): Promise<TopData> {
+  protected async load(): Promise<TopData> {
     const client = await readCachedRetrying(this.container, apiProvider);
     const master = await readCachedRetrying(this.container, masterInfoProvider);
     const divisions = master.divisionsTop ?? [];
