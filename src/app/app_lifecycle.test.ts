@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Session } from '../core/network/session';
 import { ProviderContainer } from '../core/provider_container';
 import { executionContextProvider, sessionProvider } from '../core/providers';
-import { alarmPermissionsOpen } from '../features/push/alarm_permissions_open';
+import { alarmPermissionsOpen } from '../features/push/permissions/alarm_permissions_open';
 import { memoryContext } from '../test/contexts';
 import { AppLifecycleWork } from './app_lifecycle';
 import { provideAppServices, type AppServices } from './app_services';

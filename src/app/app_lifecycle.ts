@@ -6,7 +6,7 @@
 import type { ExecutionContext } from '../core/execution_context';
 import { fireAndForget } from '../core/fire_and_forget';
 import { sessionProvider } from '../core/providers';
-import { alarmPermissionsOpen } from '../features/push/alarm_permissions_open';
+import { alarmPermissionsOpen } from '../features/push/permissions/alarm_permissions_open';
 import type { LifecycleState } from '../platform/types';
 import { appServices } from './app_services';
 import { appState } from './app_state';

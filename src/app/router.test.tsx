@@ -11,7 +11,7 @@ import { WorksScreenArgs } from '../features/bids/works/works_screen_args';
 import { DocumentViewerArgs } from '../features/documents/document_viewer_args';
 import { CreateOrderArgs } from '../features/orders/create_order_args';
 import { PhotoViewerArgs, PhotoViewerItem } from '../features/photos/photo_viewer_args';
-import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
+import { NotificationSettingsArgs } from '../features/push/settings/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { renderApp } from '../test/app_harness';

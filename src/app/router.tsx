@@ -22,7 +22,7 @@ import { WorksScreenArgs } from '../features/bids/works/works_screen_args';
 import { DocumentViewerArgs } from '../features/documents/document_viewer_args';
 import { CreateOrderArgs } from '../features/orders/create_order_args';
 import { PhotoViewerArgs } from '../features/photos/photo_viewer_args';
-import { NotificationSettingsArgs } from '../features/push/notification_settings_args';
+import { NotificationSettingsArgs } from '../features/push/settings/notification_settings_args';
 import { NewReferralArgs } from '../features/referrals/new_referral_args';
 import { useProviderContainer } from '../features/shell/providers_react';
 import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../features/shell/screen_navigator';
@@ -84,15 +84,15 @@ const ChooseBidScreen = lazyScreen(
 );
 const TimesheetScreen = lazyScreen(() => import('../features/timesheet/timesheet_screen'), 'TimesheetScreen');
 const NotificationSettingsForRole = lazyScreen(
-  () => import('../features/push/notification_settings_screen'),
+  () => import('../features/push/settings/notification_settings_screen'),
   'NotificationSettingsForRole',
 );
 const AlarmSoundPickerScreen = lazyScreen(
-  () => import('../features/push/alarm_sound_picker_screen'),
+  () => import('../features/push/melody/alarm_sound_picker_screen'),
   'AlarmSoundPickerScreen',
 );
 const NotificationJournalScreen = lazyScreen(
-  () => import('../features/push/notification_journal_screen'),
+  () => import('../features/push/journal/notification_journal_screen'),
   'NotificationJournalScreen',
 );
 const TestingScreen = lazyScreen(() => import('../features/profile/testing_screen'), 'TestingScreen');
@@ -102,7 +102,7 @@ const InternetCheckScreen = lazyScreen(
   'InternetCheckScreen',
 );
 const AlarmPermissionsScreen = lazyScreen(
-  () => import('../features/push/alarm_permissions_screen'),
+  () => import('../features/push/permissions/alarm_permissions_screen'),
   'AlarmPermissionsScreen',
 );
 

@@ -58,7 +58,7 @@ import { PreferredCallMode } from '../../core/call_mode';
 import { PullScrollArea } from '../../ui/pull_scroll_area';
 import { SwitchRow } from '../../ui/switch_row';
 import { bidsCalendarEnabledProvider } from '../bids/list/bids_calendar_enabled';
-import { NotificationSettingsArgs } from '../push/notification_settings_args';
+import { NotificationSettingsArgs } from '../push/settings/notification_settings_args';
 import { dialogHost } from '../shell/dialog_host';
 import {
   useExecutionContext,

@@ -5,9 +5,9 @@
  */
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { BackAppBar } from '../../ui/back_app_bar';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
+import { BackAppBar } from '../../../ui/back_app_bar';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
 
 const NotificationSettingsBody = lazy(() =>
   import('./notification_settings_body').then((m) => ({ default: m.NotificationSettingsBody })),

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backofficeState } from '../../../backoffice/routes';
-import { startBackofficePerFile } from '../../../backoffice/test_helper';
-import type { ExecutionContext } from '../../core/execution_context';
-import { SERVICE_REVIVED_AT_KEY } from '../../core/push/poll_status';
-import { QUEUE_PATH } from '../../core/push/missed_poll';
-import { NOTIFY_KEYS } from '../../core/push/notification_settings';
-import { NotificationJournal } from '../../core/push/notification_journal';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
-import { deferred } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { receiptRig, type ReceiptRig } from '../../test/receipts_over_stand_in';
-import { stepTexts } from '../../test/step_texts';
-import { useTimeZone } from '../../test/time_zone';
+import { backofficeState } from '../../../../backoffice/routes';
+import { startBackofficePerFile } from '../../../../backoffice/test_helper';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { SERVICE_REVIVED_AT_KEY } from '../../../core/push/poll_status';
+import { QUEUE_PATH } from '../../../core/push/missed_poll';
+import { NOTIFY_KEYS } from '../../../core/push/notification_settings';
+import { NotificationJournal } from '../../../core/push/notification_journal';
+import { QenAlarm } from '../../../qen_alarm/qen_alarm';
+import { deferred } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { receiptRig, type ReceiptRig } from '../../../test/receipts_over_stand_in';
+import { stepTexts } from '../../../test/step_texts';
+import { useTimeZone } from '../../../test/time_zone';
 import {
   NotificationSettingsController,
   POLL_EMPTY_TEXT,

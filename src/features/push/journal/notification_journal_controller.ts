@@ -4,12 +4,16 @@
  * and the export that is copied, shared or cleared. Only the newest load lands: a reload, a
  * change of the day or interval, and a clear each make any load under way stale.
  */
-import type { ExecutionContext } from '../../core/execution_context';
-import { JOURNAL_CUT_WORDS, journalEkbTime, NotificationJournal } from '../../core/push/notification_journal';
-import { journalExportText, journalLinesForDay } from '../../core/push/notification_journal_day';
-import { ScreenController } from '../../core/screen_controller';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
-import { dialogHost, type DialogHost, type TimeOfDay } from '../shell/dialog_host';
+import type { ExecutionContext } from '../../../core/execution_context';
+import {
+  JOURNAL_CUT_WORDS,
+  journalEkbTime,
+  NotificationJournal,
+} from '../../../core/push/notification_journal';
+import { journalExportText, journalLinesForDay } from '../../../core/push/notification_journal_day';
+import { ScreenController } from '../../../core/screen_controller';
+import { QenAlarm } from '../../../qen_alarm/qen_alarm';
+import { dialogHost, type DialogHost, type TimeOfDay } from '../../shell/dialog_host';
 
 export const READ_ERROR_PREFIX = 'Ошибка чтения журнала:';
 export const BAD_INTERVAL_TEXT = 'Конец интервала должен быть после начала';

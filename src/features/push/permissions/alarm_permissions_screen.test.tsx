@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app_harness';
+import { renderApp } from '../../../test/app_harness';
 import { alarmPermissionsOpen } from './alarm_permissions_open';
 
 const ALARM = 'qen_alarm';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app_harness';
-import { deferred } from '../../test/contexts';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { useTimeZone } from '../../test/time_zone';
-import { provideDialogHost } from '../shell/dialog_host';
+import { renderApp } from '../../../test/app_harness';
+import { deferred } from '../../../test/contexts';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { useTimeZone } from '../../../test/time_zone';
+import { provideDialogHost } from '../../shell/dialog_host';
 import { NO_LINES_TEXT } from './notification_journal_screen';
 
 const ALARM = 'qen_alarm';

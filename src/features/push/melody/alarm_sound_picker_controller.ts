@@ -3,10 +3,10 @@
  * phone's system alarm sounds, or an audio file from the phone. Each choice is stored at once and
  * played as a preview, so the master hears what he chose; leaving the screen stops the preview.
  */
-import { logStep } from '../../core/debug_log';
-import { actionErrorText, errText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
+import { logStep } from '../../../core/debug_log';
+import { actionErrorText, errText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
 import {
   alarmSoundTitle,
   alarmSoundUri,
@@ -16,11 +16,11 @@ import {
   setAlarmSound,
   STANDARD_SOUND_TITLE,
   stopPreviewSound,
-} from '../../core/push/notification_settings';
-import { ScreenController } from '../../core/screen_controller';
-import { SOUND_FILE_TOO_BIG, type AlarmSound } from '../../qen_alarm/notify_prefs_channel';
-import { PlatformChannelError } from '../../platform/types';
-import { dialogHost } from '../shell/dialog_host';
+} from '../../../core/push/notification_settings';
+import { ScreenController } from '../../../core/screen_controller';
+import { SOUND_FILE_TOO_BIG, type AlarmSound } from '../../../qen_alarm/notify_prefs_channel';
+import { PlatformChannelError } from '../../../platform/types';
+import { dialogHost } from '../../shell/dialog_host';
 
 export const TOO_BIG_TEXT = 'Файл слишком большой — мелодией можно поставить файл до 20 МБ';
 

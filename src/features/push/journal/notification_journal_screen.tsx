@@ -24,10 +24,10 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShareIcon from '@mui/icons-material/Share';
-import { VirtualRows } from '../../ui/virtual_rows';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useScreenController } from '../shell/use_screen_controller';
+import { VirtualRows } from '../../../ui/virtual_rows';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useScreenController } from '../../shell/use_screen_controller';
 import {
   clock,
   dayLabel,
@@ -36,7 +36,7 @@ import {
   visibleLines,
   type NotificationJournalState,
 } from './notification_journal_controller';
-import { BackAppBar } from '../../ui/back_app_bar';
+import { BackAppBar } from '../../../ui/back_app_bar';
 
 export const JOURNAL_NOTE =
   'События уведомлений автоматически передаются на сервер для разбора доставки сотрудниками поддержки ВИРН. За день можно отправить файл .txt или скопировать текст.';

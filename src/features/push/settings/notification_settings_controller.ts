@@ -8,12 +8,12 @@
  * snack bar and the step log keeps it, and the screen keeps what it showed.
  */
 import { createElement } from 'react';
-import { actionErrorText } from '../../core/error_text';
-import type { ExecutionContext } from '../../core/execution_context';
-import { withFailureLogged } from '../../core/fire_and_forget';
-import type { VibrationSettings } from '../../core/push/vibration_settings';
-import { ScreenController } from '../../core/screen_controller';
-import type { DialogHost } from '../shell/dialog_host';
+import { actionErrorText } from '../../../core/error_text';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { withFailureLogged } from '../../../core/fire_and_forget';
+import type { VibrationSettings } from '../../../core/push/vibration_settings';
+import { ScreenController } from '../../../core/screen_controller';
+import type { DialogHost } from '../../shell/dialog_host';
 import { VibrationPickDialog, type PickOption } from './vibration_pick_dialog';
 
 // The services load with the screen's first step, not with the screen's code.

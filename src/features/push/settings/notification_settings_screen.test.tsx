@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { masterInfoProvider } from '../../core/providers';
-import { NOTIFY_KEYS } from '../../core/push/notification_settings';
-import { renderApp } from '../../test/app_harness';
-import { stepTexts } from '../../test/step_texts';
+import { masterInfoProvider } from '../../../core/providers';
+import { NOTIFY_KEYS } from '../../../core/push/notification_settings';
+import { renderApp } from '../../../test/app_harness';
+import { stepTexts } from '../../../test/step_texts';
 import { NotificationSettingsArgs } from './notification_settings_args';
 
 const POPUP = 'Всплывающее окно новой заявки';

@@ -5,10 +5,10 @@
  */
 import { useEffect } from 'react';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
-import { BackAppBar } from '../../ui/back_app_bar';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useScreenController } from '../shell/use_screen_controller';
+import { BackAppBar } from '../../../ui/back_app_bar';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useScreenController } from '../../shell/use_screen_controller';
 import { AlarmPermissionsController } from './alarm_permissions_controller';
 
 export const PERMISSIONS_INTRO =

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NOTIFY_KEYS } from '../../core/push/notification_settings';
-import { STAND_IN_ALARM_SOUNDS, type AlarmSoundEntry } from '../../platform/alarm_plugin_stand_in';
-import { renderApp } from '../../test/app_harness';
-import { MemoryDialogHost } from '../../test/memory_dialog_host';
-import { provideDialogHost } from '../shell/dialog_host';
+import { NOTIFY_KEYS } from '../../../core/push/notification_settings';
+import { STAND_IN_ALARM_SOUNDS, type AlarmSoundEntry } from '../../../platform/alarm_plugin_stand_in';
+import { renderApp } from '../../../test/app_harness';
+import { MemoryDialogHost } from '../../../test/memory_dialog_host';
+import { provideDialogHost } from '../../shell/dialog_host';
 import { TOO_BIG_TEXT } from './alarm_sound_picker_controller';
 import { NO_SYSTEM_SOUNDS_TEXT } from './alarm_sound_picker_screen';
 

@@ -22,11 +22,11 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LayersIcon from '@mui/icons-material/Layers';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import { SwitchRow } from '../../ui/switch_row';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useDialogHost } from '../shell/use_dialog_host';
-import { useScreenController } from '../shell/use_screen_controller';
+import { SwitchRow } from '../../../ui/switch_row';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useDialogHost } from '../../shell/use_dialog_host';
+import { useScreenController } from '../../shell/use_screen_controller';
 import {
   NotificationSettingsController,
   type NotificationSettingsState,

@@ -4,10 +4,10 @@
  * own pages, so the answers are read again at every return to the app; once both are granted the
  * screen closes itself. While it stands, the app does not open it a second time.
  */
-import type { ExecutionContext } from '../../core/execution_context';
-import { fireAndForget } from '../../core/fire_and_forget';
-import { ScreenController } from '../../core/screen_controller';
-import { QenAlarm } from '../../qen_alarm/qen_alarm';
+import type { ExecutionContext } from '../../../core/execution_context';
+import { fireAndForget } from '../../../core/fire_and_forget';
+import { ScreenController } from '../../../core/screen_controller';
+import { QenAlarm } from '../../../qen_alarm/qen_alarm';
 import { alarmPermissionsOpen } from './alarm_permissions_open';
 
 export interface AlarmPermissionsState {

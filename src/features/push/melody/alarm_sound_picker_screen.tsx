@@ -18,10 +18,10 @@ import {
 import AudioFileIcon from '@mui/icons-material/AudioFile';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { BackAppBar } from '../../ui/back_app_bar';
-import { useExecutionContext } from '../shell/providers_react';
-import { useAppNavigator } from '../shell/screen_navigator';
-import { useScreenController } from '../shell/use_screen_controller';
+import { BackAppBar } from '../../../ui/back_app_bar';
+import { useExecutionContext } from '../../shell/providers_react';
+import { useAppNavigator } from '../../shell/screen_navigator';
+import { useScreenController } from '../../shell/use_screen_controller';
 import { AlarmSoundPickerController } from './alarm_sound_picker_controller';
 
 export const PREVIEW_HINT = 'Мелодия играет сразу при выборе — так слышно, что выбрал';
