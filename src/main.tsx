@@ -6,7 +6,8 @@ import { uiErrorHooks } from './app/crash_capture';
 import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
-import { appRouter, preloadFirstScreen, preloadLaterScreens } from './app/router';
+import { appRouter, preloadFirstScreen, preloadLaterScreens, storedListsCode } from './app/router';
+import { holdFirstScreen, releaseFirstScreenAfter } from './app/first_screen_hold';
 import { sessionProvider } from './core/providers';
 
 const ctx = createBrowserContext('app');
@@ -36,9 +37,12 @@ void main(ctx, {
       fireAndForget(ctx, 'поток разбора JSON', async () =>
         (await import('./core/network/qen_transformer')).startJsonThread(ctx),
       );
-      fireAndForget(ctx, 'сохранённый список заявок', async () =>
-        (await import('./core/bid_caches/bid_cache_providers')).readFirstStoredLists(container),
-      );
+      const lists = storedListsCode().then((code) => code.readFirstStoredLists(container));
+      releaseFirstScreenAfter(lists);
+      fireAndForget(ctx, 'сохранённый список заявок', () => lists);
+    } else {
+      // A session the start wiped on the way: the login form has no list to wait for.
+      releaseFirstScreenAfter(Promise.resolve());
     }
     // Rendered as a transition, so React yields to the page between pieces of the first render
     // instead of holding the main thread for one long task on a slow phone.
@@ -56,5 +60,9 @@ void main(ctx, {
     );
   },
   errorEvents: window,
-  preloadFirstScreen,
+  preloadFirstScreen: (signedIn) => {
+    // The home shell waits for the stored lists, whose read starts once the container stands.
+    if (signedIn) holdFirstScreen();
+    return preloadFirstScreen(signedIn);
+  },
 });

@@ -29,6 +29,7 @@ import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../featu
 import { HistoryRouter } from './history_router';
 import { HistoryRouterView } from './history_router_view';
 import { AppNavigator } from './navigation';
+import { firstScreenReleased } from './first_screen_hold';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import { AppNavigatorScope, ScreenStackView } from './screen_stack_view';
 
@@ -38,7 +39,11 @@ const RegistrationScreen = lazyScreen(
   () => import('../features/auth/registration_screen'),
   'RegistrationScreen',
 );
-const HomeScreen = lazyScreen(() => import('../features/home/home_screen'), 'HomeScreen');
+const HomeScreen = lazyScreen(
+  () => Promise.all([import('../features/home/home_screen'), firstScreenReleased()]).then(([m]) => m),
+  'HomeScreen',
+  { atOnce: true },
+);
 const BidDetailScreen = lazyScreen(
   () => import('../features/bids/screen/bid_detail_screen'),
   'BidDetailScreen',
@@ -111,7 +116,16 @@ const AlarmPermissionsScreen = lazyScreen(
  * session with an id, else the login form.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
-  return signedIn ? HomeScreen.preload() : LoginPhoneScreen.preload();
+  if (!signedIn) return LoginPhoneScreen.preload();
+  // Asked for ahead of the shell's code: the stored lists' read, which the first card waits for,
+  // starts as soon as it is in.
+  void storedListsCode();
+  return HomeScreen.preload();
+}
+
+/** The code that reads the stored bid lists of a signed-in start. */
+export function storedListsCode() {
+  return import('../core/bid_caches/bid_cache_providers');
 }
 
 /** Resolves once the page is idle (or after 10 s of a page that never is). */

@@ -62,6 +62,9 @@ export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
 export function readFirstStoredLists(container: ProviderContainer): Promise<unknown> {
   // A long stored list is decoded on the helper thread: it boots while the store is read.
   startJsonThread(container.read(executionContextProvider));
+  // The remembered role picks the tabs: read now, the tab's first drawing already knows it.
+  container.read(cachedLeaderProvider);
+  container.read(cachedMasterIdProvider);
   const cache = container.read(bidsCacheProvider);
   return Promise.all([cache.load('mine'), cache.load('unassigned')]);
 }

@@ -127,7 +127,13 @@ export class BidsListController extends ScreenController<BidsListState> {
     private readonly navigation: BidsListNavigation,
     readonly kind: BidKind,
   ) {
-    super({ outcome: null, running: false, shown: null, selectedDay: null });
+    // A stored list already read (a start reads it before the shell draws) is drawn at once.
+    super({
+      outcome: null,
+      running: false,
+      shown: container.read(bidsCacheProvider).peek(kind),
+      selectedDay: null,
+    });
   }
 
   /**
@@ -361,7 +367,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     const cache = this.container.read(bidsCacheProvider);
     const cached = cache.peek(this.kind) ?? (await cache.load(this.kind));
     if (this.disposed || cached === null || this.freshLoaded) return;
-    this.update({ shown: cached });
+    if (cached !== this.state.shown) this.update({ shown: cached });
     this.container.notifier(bidsCountsProvider).setFrom(cached);
   }
 
