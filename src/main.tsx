@@ -9,6 +9,7 @@ import { main } from './app/startup';
 import { appRouter, preloadFirstScreen, preloadLaterScreens, storedListsCode } from './app/router';
 import { holdFirstScreen, releaseFirstScreenAfter } from './app/first_screen_hold';
 import { sessionProvider } from './core/providers';
+import { decodeStoredListsEarly } from './core/bid_caches/early_list_decode';
 
 const ctx = createBrowserContext('app');
 // The preferences hold the device copies of the bid lists; their store is read once, whole, on
@@ -33,10 +34,8 @@ void main(ctx, {
   render: (container) => {
     // A signed-in start draws the stored bid list: reading it starts now, beside the screens' code.
     if (container.read(sessionProvider).isAuthenticated) {
-      // The list's long text is decoded on the helper thread: it boots while the caches' code loads.
-      fireAndForget(ctx, 'поток разбора JSON', async () =>
-        (await import('./core/network/qen_transformer')).startJsonThread(ctx),
-      );
+      // The lists' long texts go to the helper thread now, while the caches' code loads.
+      decodeStoredListsEarly(ctx);
       const lists = storedListsCode().then((code) => code.readFirstStoredLists(container));
       releaseFirstScreenAfter(lists);
       fireAndForget(ctx, 'сохранённый список заявок', () => lists);

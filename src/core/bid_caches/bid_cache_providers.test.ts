@@ -22,6 +22,7 @@ import {
   readFirstStoredLists,
 } from './bid_cache_providers';
 import { CachedLeader, CachedMasterId } from './cached_identity';
+import { decodeStoredListsEarly } from './early_list_decode';
 
 /** Lets the background reads of the store finish. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -63,6 +64,55 @@ describe('the first stored lists', () => {
     await reading;
     expect(platform.jsonThreads.started).toBe(1);
     expect(platform.jsonThreads.decodedLengths).toHaveLength(1);
+    expect(container.read(bidsCacheProvider).peek('mine')?.bids).toHaveLength(1000);
+  });
+
+  const longList = (status: string) =>
+    JSON.stringify({
+      Bids: Array.from({ length: 1000 }, (_, i) => ({ Id: String(i), StatusName: status.repeat(6) })),
+    });
+
+  it('a list sent to the thread before the caches stood is decoded there once, and is what the tab draws', async () => {
+    const { container, platform } = setUp();
+    platform.jsonThreads.available = true;
+    await platform.preferences.set('bids.list.mine', longList('Принята в работу, '));
+    const ctx = container.read(executionContextProvider);
+    decodeStoredListsEarly(ctx);
+    await settle();
+    expect(platform.jsonThreads.decodedLengths).toHaveLength(1);
+    await readFirstStoredLists(container);
+    expect(platform.jsonThreads.decodedLengths).toHaveLength(1);
+    expect(container.read(bidsCacheProvider).peek('mine')?.bids?.[999].statusName).toMatch(/^Принята/);
+  });
+
+  it('a list changed after it was sent is decoded anew: the tab never draws the older text', async () => {
+    const { container, platform } = setUp();
+    platform.jsonThreads.available = true;
+    await platform.preferences.set('bids.list.mine', longList('Старый статус, '));
+    decodeStoredListsEarly(container.read(executionContextProvider));
+    await settle();
+    await platform.preferences.set('bids.list.mine', longList('Новый статус, '));
+    await readFirstStoredLists(container);
+    expect(platform.jsonThreads.decodedLengths).toHaveLength(2);
+    expect(container.read(bidsCacheProvider).peek('mine')?.bids?.[0].statusName).toMatch(/^Новый/);
+  });
+
+  it('an early decoding that failed is done again by the cache', async () => {
+    const { container, platform } = setUp();
+    platform.jsonThreads.available = true;
+    await platform.preferences.set('bids.list.mine', longList('Принята в работу, '));
+    const start = platform.jsonThreads.start.bind(platform.jsonThreads);
+    let failures = 1;
+    platform.jsonThreads.start = () => {
+      const thread = start()!;
+      return {
+        ...thread,
+        decode: (text) => (failures-- > 0 ? Promise.reject(new Error('поток упал')) : thread.decode(text)),
+      };
+    };
+    decodeStoredListsEarly(container.read(executionContextProvider));
+    await settle();
+    await readFirstStoredLists(container);
     expect(container.read(bidsCacheProvider).peek('mine')?.bids).toHaveLength(1000);
   });
 });

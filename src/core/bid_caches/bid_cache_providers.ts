@@ -3,7 +3,7 @@
  * whether the signed-in master leads a team, and their id. Other execution contexts use the cache
  * classes over the platform alone (`clearStoredBidCaches`).
  */
-import { offThreadDecoder, startJsonThread } from '../network/qen_transformer';
+import { offThreadDecoder, startJsonThread } from '../network/json_thread';
 import { latestValue, NotifierProvider, Provider, type ProviderContainer } from '../provider_container';
 import { executionContextProvider, masterInfoProvider, sessionProvider } from '../providers';
 import { BidCacheOwner } from './bid_cache_owner';
@@ -11,6 +11,7 @@ import { BidsCache } from './bids_cache';
 import { CachedCards } from './cached_cards';
 import { CachedLeader, CachedMasterId } from './cached_identity';
 import { CommentsCache } from './comments_cache';
+import { dropEarlyDecodes, FIRST_LIST_KINDS, withEarlyDecodes } from './early_list_decode';
 import { MastersCache } from './masters_cache';
 
 /**
@@ -49,7 +50,7 @@ export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
     onCleared: () => ref.notifier(cachedCardsProvider).clear(),
     onBidsLeftLists: (bidIds) => comments.drop(bidIds),
     owner,
-    decodeLarge: offThreadDecoder(ctx),
+    decodeLarge: withEarlyDecodes(ctx, offThreadDecoder(ctx)),
   });
   ref.onDispose(owner.onAccountChanged(() => cache.dropMemory()));
   return cache;
@@ -60,13 +61,14 @@ export const bidsCacheProvider = new Provider<BidsCache>('bidsCache', (ref) => {
  * unassigned one), so that the tab, built later, finds them read or shares the read under way.
  */
 export function readFirstStoredLists(container: ProviderContainer): Promise<unknown> {
+  const ctx = container.read(executionContextProvider);
   // A long stored list is decoded on the helper thread: it boots while the store is read.
-  startJsonThread(container.read(executionContextProvider));
+  startJsonThread(ctx);
   // The remembered role picks the tabs: read now, the tab's first drawing already knows it.
   container.read(cachedLeaderProvider);
   container.read(cachedMasterIdProvider);
   const cache = container.read(bidsCacheProvider);
-  return Promise.all([cache.load('mine'), cache.load('unassigned')]);
+  return Promise.all(FIRST_LIST_KINDS.map((kind) => cache.load(kind))).finally(() => dropEarlyDecodes(ctx));
 }
 
 export const mastersCacheProvider = new Provider<MastersCache>('mastersCache', (ref) => {

@@ -8,7 +8,7 @@ import { BidListResult } from '../../api/models/bid_list_result';
 import { decodeJson, encodeJson, type JsonValue } from '../../api/models/json_value';
 import type { Preferences } from '../../platform/types';
 import type { BidKind } from '../bid_kind';
-import { LARGE_JSON_CHARS, type OffThreadJsonDecoder } from '../network/qen_transformer';
+import { LARGE_JSON_CHARS, type OffThreadJsonDecoder } from '../network/json_thread';
 import { nextTurn } from '../next_turn';
 import { BIDS_CACHE_ENABLED_KEY, CARD_PREFIX, FEED_PREFIX, LIST_PREFIX } from './cache_keys';
 import type { CacheOwnerGate } from './cache_owner_gate';

@@ -16,7 +16,8 @@ import {
   RetryInterceptor,
 } from './interceptors';
 import { pipelineSeamsSlot } from './pipeline_seams';
-import { offThreadDecoder, QenTransformer } from './qen_transformer';
+import { offThreadDecoder } from './json_thread';
+import { QenTransformer } from './qen_transformer';
 import { SessionInterceptor, type Session } from './session';
 
 /** The JSON writer of request bodies: the records' own encoder, which keeps reals' fractions ("1500.0"). */

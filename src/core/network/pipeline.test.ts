@@ -9,7 +9,7 @@ import { buildBackendClient } from './api_factory';
 import { HttpFailure, type HttpClient, type HttpReply } from '../../platform/http_client/http_client';
 import { DebugInterceptor, EmptyOkInterceptor } from './interceptors';
 import { defaultPipelineSeams, pipelineSeamsSlot } from './pipeline_seams';
-import { LARGE_JSON_CHARS } from './qen_transformer';
+import { LARGE_JSON_CHARS } from './json_thread';
 import { QenUserException } from './qen_api_exception';
 import { NO_PHONE_TEXT, Session } from './session';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BodyDecodeError, defaultJsonEncoder } from '../../platform/http_client/body_transformer';
 import { HttpHeaders } from '../../platform/http_client/http_headers';
-import { LARGE_JSON_CHARS, QenTransformer, type OffThreadJsonDecoder } from './qen_transformer';
+import { LARGE_JSON_CHARS, type OffThreadJsonDecoder } from './json_thread';
+import { QenTransformer } from './qen_transformer';
 
 /** A JSON text of exactly `n` characters. */
 function jsonOfLength(n: number): string {
