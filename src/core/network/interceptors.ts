@@ -4,7 +4,7 @@
  */
 import { HttpProtocolError, SocketError, type CancelSignal } from '../../platform/http';
 import { logHttp, logStep } from '../debug_log';
-import { cutText, jsonTextOrNull, safeString } from '../safe_text';
+import { cutText, jsonTextHead, safeString } from '../safe_text';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 import { utf8Bytes, type JsonEncoder } from '../../platform/http_client/body_transformer';
 import { HttpHeaders } from '../../platform/http_client/http_headers';
@@ -41,7 +41,8 @@ const debugCountersSlot = new ContextSlot('debugCounters', () => ({ sequence: 0,
 /** A body as the log shows it: a text as it is, any other value as its JSON text, else its text form. */
 function excerpt(data: unknown): string {
   if (data === null || data === undefined) return '';
-  const text = typeof data === 'string' ? data : (jsonTextOrNull(data) ?? safeString(data));
+  // One character past the limit is enough for the cut to know the text went on.
+  const text = typeof data === 'string' ? data : (jsonTextHead(data, EXCERPT_LIMIT + 1) ?? safeString(data));
   return cutText(text, EXCERPT_LIMIT);
 }
 
