@@ -56,8 +56,8 @@ export function lazyScreen<M, K extends keyof M>(
       loadScreen().then(
         (Screen) => {
           if (!shown) return;
-          // Otherwise a transition: the screen's first render yields to the page instead of one
-          // long task.
+          // Any other screen as a transition: its first render yields to the page instead of
+          // holding it for one long task.
           if (atOnce) setScreen({ Screen });
           else startTransition(() => setScreen({ Screen }));
         },
