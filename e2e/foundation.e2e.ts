@@ -115,6 +115,8 @@ test('the platform decodes JSON on a Web Worker and copies a text to the clipboa
     const platform = createBrowserPlatform();
     const thread = platform.jsonThreads.start();
     const value = await thread.decode('{"a":[1,2.5,"я"]}');
+    // A reply's body goes as its UTF-8 bytes, read as text on the worker.
+    const fromBytes = await thread.decode(new TextEncoder().encode('{"город":"Москва"}'));
     const broken = await thread.decode('{"a":').then(
       () => 'decoded',
       (e: Error) => e.name,
@@ -124,10 +126,11 @@ test('the platform decodes JSON on a Web Worker and copies a text to the clipboa
       .getEntriesByType('resource')
       .some((entry) => entry.name.includes('json_decode_worker'));
     await platform.clipboard.copy('Москва, ул. Тверская, 1');
-    return { value, broken, onWorker, copied: await navigator.clipboard.readText() };
+    return { value, fromBytes, broken, onWorker, copied: await navigator.clipboard.readText() };
   }, PLATFORM_MODULE);
   expect(answer).toEqual({
     value: { a: [1, 2.5, 'я'] },
+    fromBytes: { город: 'Москва' },
     broken: 'SyntaxError',
     onWorker: true,
     copied: 'Москва, ул. Тверская, 1',

@@ -344,9 +344,12 @@ export interface ExternalLinks {
 }
 
 /** A helper thread that decodes JSON texts off the thread of its execution context. */
+/** A JSON text, or its UTF-8 bytes (read as text on the helper thread too). */
+export type JsonSource = string | Uint8Array;
+
 export interface JsonDecodeThread {
   /** The decoded value; a syntax error rejects with a `SyntaxError`. */
-  decode(text: string): Promise<unknown>;
+  decode(source: JsonSource): Promise<unknown>;
   /** Stops the thread; whatever it still held is decoded in place. */
   terminate(): void;
 }

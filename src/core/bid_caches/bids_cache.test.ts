@@ -80,7 +80,7 @@ describe('BidsCache lists and cards', () => {
     const restarted = new BidsCache(preferencesAfterRestart(platform), {
       decodeLarge: async (text) => {
         decoded.push(text.length);
-        return JSON.parse(text) as unknown;
+        return JSON.parse(text as string) as unknown;
       },
     });
     const [early, late] = await Promise.all([restarted.load('mine'), restarted.load('mine')]);

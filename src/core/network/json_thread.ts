@@ -3,13 +3,16 @@
  * parsed there rather than on the page's thread. Small on purpose: a signed-in start loads it with
  * its first code, so the stored list can go to the thread before the caches' code has arrived.
  */
-import type { JsonDecodeThread } from '../../platform/types';
+import type { JsonDecodeThread, JsonSource } from '../../platform/types';
 import { ContextSlot, type ExecutionContext } from '../execution_context';
 
 /** JSON texts this long or longer are decoded off the calling thread. */
 export const LARGE_JSON_CHARS = 51_200;
 
-export type OffThreadJsonDecoder = (text: string) => Promise<unknown>;
+/** Decodes a JSON text, or UTF-8 bytes, off the calling thread. */
+export type OffThreadJsonDecoder = (source: JsonSource) => Promise<unknown>;
+
+const utf8 = new TextDecoder('utf-8');
 
 /** The context's JSON helper thread, started on first use and stopped with the context. */
 const jsonThreadSlot = new ContextSlot<JsonDecodeThread | null>(
@@ -24,9 +27,12 @@ const jsonThreadSlot = new ContextSlot<JsonDecodeThread | null>(
  */
 export function offThreadDecoder(ctx: ExecutionContext): OffThreadJsonDecoder | null {
   if (!ctx.platform.jsonThreads.available) return null;
-  return (text) => {
+  return (source) => {
     const thread = ctx.get(jsonThreadSlot);
-    return thread ? thread.decode(text) : Promise.resolve().then(() => JSON.parse(text) as unknown);
+    if (thread) return thread.decode(source);
+    return Promise.resolve().then(
+      () => JSON.parse(typeof source === 'string' ? source : utf8.decode(source)) as unknown,
+    );
   };
 }
 

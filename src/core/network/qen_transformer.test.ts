@@ -18,16 +18,34 @@ function jsonReply(text: string, offThread: OffThreadJsonDecoder | null = null):
   return new QenTransformer(defaultJsonEncoder, offThread).transformResponse('json', headers, body());
 }
 
+/** A helper thread that decodes what it is given, as the browser's does. */
+const helperThread = () =>
+  vi.fn<OffThreadJsonDecoder>(
+    async (source) =>
+      JSON.parse(typeof source === 'string' ? source : new TextDecoder().decode(source)) as unknown,
+  );
+
 describe('JSON replies', () => {
   it.each([
     [LARGE_JSON_CHARS - 1, 0],
     [LARGE_JSON_CHARS, 1],
-  ])('a text of %i characters goes to the helper thread %i times', async (n, calls) => {
-    const offThread = vi.fn(async (t: string) => JSON.parse(t) as unknown);
+  ])('a body of %i bytes goes to the helper thread %i times, as bytes', async (n, calls) => {
+    const offThread = helperThread();
     const text = jsonOfLength(n);
     expect(text).toHaveLength(n);
-    expect(await jsonReply(`  ${text}\n`, offThread)).toEqual(JSON.parse(text));
+    expect(await jsonReply(text, offThread)).toEqual(JSON.parse(text));
     expect(offThread).toHaveBeenCalledTimes(calls);
+    // The page does not read the large body as text: the thread does.
+    for (const [source] of offThread.mock.calls) expect(source).toBeInstanceOf(Uint8Array);
+  });
+
+  it('a large body the helper thread cannot decode goes the way of its text', async () => {
+    const blank = ' '.repeat(LARGE_JSON_CHARS);
+    expect(await jsonReply(blank, helperThread())).toBeNull();
+    const broken = `{"a":"${'x'.repeat(LARGE_JSON_CHARS)}"`;
+    const failure = await jsonReply(broken, helperThread()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BodyDecodeError);
+    expect((failure as BodyDecodeError).text).toBe(broken);
   });
 
   it('decodes large texts in place where no helper thread exists', async () => {

@@ -10,6 +10,11 @@ export class QenTransformer extends BodyTransformer {
     super(encodeJson);
   }
 
+  /** A large body goes to the helper thread as bytes: its reading as text is long work too. */
+  protected override decodeJsonBytes(bytes: Uint8Array): Promise<unknown> | null {
+    return bytes.byteLength >= LARGE_JSON_CHARS && this.offThread ? this.offThread(bytes) : null;
+  }
+
   /** Trimmed; empty gives none; large texts go to the helper thread when the context has one. */
   protected override decodeJson(text: string): unknown {
     const t = text.trim();

@@ -5,6 +5,15 @@
  * goes a slice of items at a time after the rest.
  */
 
+import type { JsonSource } from '../types';
+
+const utf8 = new TextDecoder('utf-8');
+
+/** The text of a JSON source: bytes read as UTF-8, as the HTTP client reads a reply's body. */
+export function jsonSourceText(source: JsonSource): string {
+  return typeof source === 'string' ? source : utf8.decode(source);
+}
+
 /** Items of the long list per message. */
 export const ITEMS_PER_PART = 200;
 

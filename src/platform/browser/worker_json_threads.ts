@@ -1,8 +1,8 @@
-import type { JsonDecodeThread, JsonThreads } from '../types';
-import { DecodedAssembly, type DecodeMessage } from './json_decode_parts';
+import type { JsonDecodeThread, JsonSource, JsonThreads } from '../types';
+import { DecodedAssembly, jsonSourceText, type DecodeMessage } from './json_decode_parts';
 
 interface Pending {
-  text: string;
+  source: JsonSource;
   /** The parts of the value received so far. */
   parts?: DecodedAssembly;
   resolve: (v: unknown) => void;
@@ -11,7 +11,7 @@ interface Pending {
 
 function decodeInPlace(p: Pending): void {
   try {
-    p.resolve(JSON.parse(p.text));
+    p.resolve(JSON.parse(jsonSourceText(p.source)));
   } catch (e) {
     p.reject(e);
   }
@@ -57,13 +57,14 @@ function startJsonWorker(): JsonDecodeThread | null {
     giveUp();
   };
   return {
-    decode: (text) =>
+    decode: (source) =>
       new Promise((resolve, reject) => {
-        const p = { text, resolve, reject };
+        const p = { source, resolve, reject };
         if (broken) return decodeInPlace(p);
         seq += 1;
         pending.set(seq, p);
-        worker.postMessage({ id: seq, text });
+        // Bytes are copied, not moved: the page keeps them for a reply that does not decode.
+        worker.postMessage({ id: seq, source });
       }),
     terminate: giveUp,
   };

@@ -85,6 +85,14 @@ export class BodyTransformer {
     if (responseType === 'bytes') return bytes;
     const jsonTyped = isJsonMediaType(headers.get('content-type'));
     if (jsonTyped && bytes.byteLength === 0) return null;
+    const offThread = responseType === 'json' && jsonTyped ? this.decodeJsonBytes(bytes) : null;
+    if (offThread !== null) {
+      try {
+        return await offThread;
+      } catch {
+        // A body that does not decode there is read again below, to fail or succeed as text does.
+      }
+    }
     const text = decoder.decode(bytes);
     if (text === '' || responseType !== 'json' || !jsonTyped) return text;
     try {
@@ -97,5 +105,13 @@ export class BodyTransformer {
   /** The JSON decoder of reply bodies. */
   protected decodeJson(text: string): unknown {
     return JSON.parse(text);
+  }
+
+  /**
+   * A decoder that takes the body's bytes elsewhere (a helper thread), text and JSON at once, or
+   * null to read the body as text here. A failure there makes the body go the way of the text.
+   */
+  protected decodeJsonBytes(_bytes: Uint8Array): Promise<unknown> | null {
+    return null;
   }
 }
