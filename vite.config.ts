@@ -107,10 +107,7 @@ export default defineConfig({
     // (the lists of all of them made up about 5 KB of the first screen) and loads when idle.
     modulePreload: {
       polyfill: false,
-      // The page's own entry keeps its list too: its static imports are asked for with it, not
-      // once it has arrived and been read.
-      resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'html' || FIRST_SCREEN_CHUNK.test(filename) ? deps : [],
+      resolveDependencies: (filename, deps) => (FIRST_SCREEN_CHUNK.test(filename) ? deps : []),
     },
     rollupOptions: {
       input: {

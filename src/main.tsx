@@ -6,8 +6,7 @@ import { uiErrorHooks } from './app/crash_capture';
 import { fireAndForget } from './core/fire_and_forget';
 import { QenApp } from './app/qen_app';
 import { main } from './app/startup';
-import { appRouter, preloadFirstScreen, preloadLaterScreens, storedListsCode } from './app/router';
-import { holdFirstScreen, releaseFirstScreenAfter } from './app/first_screen_hold';
+import { appRouter, preloadFirstScreen, preloadLaterScreens } from './app/router';
 import { sessionProvider } from './core/providers';
 import { decodeStoredListsEarly } from './core/bid_caches/early_list_decode';
 
@@ -36,12 +35,9 @@ void main(ctx, {
     if (container.read(sessionProvider).isAuthenticated) {
       // The lists' long texts go to the helper thread now, while the caches' code loads.
       decodeStoredListsEarly(ctx);
-      const lists = storedListsCode().then((code) => code.readFirstStoredLists(container));
-      releaseFirstScreenAfter(lists);
-      fireAndForget(ctx, 'сохранённый список заявок', () => lists);
-    } else {
-      // A session the start wiped on the way: the login form has no list to wait for.
-      releaseFirstScreenAfter(Promise.resolve());
+      fireAndForget(ctx, 'сохранённый список заявок', async () =>
+        (await import('./core/bid_caches/bid_cache_providers')).readFirstStoredLists(container),
+      );
     }
     // Rendered as a transition, so React yields to the page between pieces of the first render
     // instead of holding the main thread for one long task on a slow phone.
@@ -59,9 +55,5 @@ void main(ctx, {
     );
   },
   errorEvents: window,
-  preloadFirstScreen: (signedIn) => {
-    // The home shell waits for the stored lists, whose read starts once the container stands.
-    if (signedIn) holdFirstScreen();
-    return preloadFirstScreen(signedIn);
-  },
+  preloadFirstScreen,
 });

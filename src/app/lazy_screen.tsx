@@ -27,17 +27,11 @@ export function lazyScreen<M, K extends keyof M>(
   {
     quiet = false,
     ahead = true,
-    atOnce = false,
   }: {
     /** Nothing is drawn while the code loads (a view over the page, not a page of its own). */
     quiet?: boolean;
     /** Whether `preloadLazyScreens` fetches it too; large code used by few loads only when used. */
     ahead?: boolean;
-    /**
-     * Drawn in one piece as soon as its code is in: the start's first screen, whose drawing as a
-     * transition would give way to every other task of the start and stand on screen far later.
-     */
-    atOnce?: boolean;
   } = {},
 ): M[K] & { readonly preload: () => Promise<unknown> } {
   let loaded: ComponentType<AnyProps> | null = null;
@@ -55,11 +49,8 @@ export function lazyScreen<M, K extends keyof M>(
       let shown = true;
       loadScreen().then(
         (Screen) => {
-          if (!shown) return;
-          // Any other screen as a transition: its first render yields to the page instead of
-          // holding it for one long task.
-          if (atOnce) setScreen({ Screen });
-          else startTransition(() => setScreen({ Screen }));
+          // A transition: the screen's first render yields to the page instead of one long task.
+          if (shown) startTransition(() => setScreen({ Screen }));
         },
         (e: unknown) => {
           if (!shown) return;

@@ -29,7 +29,6 @@ import { ScreenNavigatorScope, useAppNavigator, useDrawingEntry } from '../featu
 import { HistoryRouter } from './history_router';
 import { HistoryRouterView } from './history_router_view';
 import { AppNavigator } from './navigation';
-import { firstScreenReleased } from './first_screen_hold';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import { AppNavigatorScope, ScreenStackView } from './screen_stack_view';
 
@@ -39,11 +38,7 @@ const RegistrationScreen = lazyScreen(
   () => import('../features/auth/registration_screen'),
   'RegistrationScreen',
 );
-const HomeScreen = lazyScreen(
-  () => Promise.all([import('../features/home/home_screen'), firstScreenReleased()]).then(([m]) => m),
-  'HomeScreen',
-  { atOnce: true },
-);
+const HomeScreen = lazyScreen(() => import('../features/home/home_screen'), 'HomeScreen');
 const BidDetailScreen = lazyScreen(
   () => import('../features/bids/screen/bid_detail_screen'),
   'BidDetailScreen',
@@ -116,16 +111,7 @@ const AlarmPermissionsScreen = lazyScreen(
  * session with an id, else the login form.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
-  if (!signedIn) return LoginPhoneScreen.preload();
-  // Asked for ahead of the shell's code: the stored lists' read, which the first card waits for,
-  // starts as soon as it is in.
-  void storedListsCode();
-  return HomeScreen.preload();
-}
-
-/** The code that reads the stored bid lists of a signed-in start. */
-export function storedListsCode() {
-  return import('../core/bid_caches/bid_cache_providers');
+  return signedIn ? HomeScreen.preload() : LoginPhoneScreen.preload();
 }
 
 /** Resolves once the page is idle (or after 10 s of a page that never is). */

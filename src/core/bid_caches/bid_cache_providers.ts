@@ -64,9 +64,6 @@ export function readFirstStoredLists(container: ProviderContainer): Promise<unkn
   const ctx = container.read(executionContextProvider);
   // A long stored list is decoded on the helper thread: it boots while the store is read.
   startJsonThread(ctx);
-  // The remembered role picks the tabs: read now, the tab's first drawing already knows it.
-  container.read(cachedLeaderProvider);
-  container.read(cachedMasterIdProvider);
   const cache = container.read(bidsCacheProvider);
   return Promise.all(FIRST_LIST_KINDS.map((kind) => cache.load(kind))).finally(() => dropEarlyDecodes(ctx));
 }

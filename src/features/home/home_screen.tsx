@@ -2,7 +2,7 @@
  * The shell of the signed-in app at "/": the visible home tabs, kept alive together, the bottom
  * bar with the bid list's sort and search buttons, tab requests and the system back action.
  */
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, BottomNavigation, BottomNavigationAction, IconButton, Paper, Tooltip } from '@mui/material';
 import SortIcon from '@mui/icons-material/Sort';
 import SearchIcon from '@mui/icons-material/Search';
@@ -20,17 +20,6 @@ import { homeTabs, visibleHomeTabs, type HomeDestination } from './home_tabs';
 import { useCoveredFocus } from '../../ui/covered_focus';
 
 export { visibleHomeTabs } from './home_tabs';
-
-/** False for the shell's first drawing; true from the frame after it, in a transition. */
-function useOthersBuiltAfterFirstFrame(): boolean {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    if (built) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setBuilt(true)));
-    return () => cancelAnimationFrame(frame);
-  }, [built]);
-  return built;
-}
 
 /** `shown`: no child screen covers the shell, so the system back action reaches it. */
 export function HomeScreen({ shown = true }: { shown?: boolean }) {
@@ -115,9 +104,6 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
     if (index >= 0) select(index);
   };
 
-  // The shown tab is drawn first; the others are built behind it once that drawing is on screen.
-  const othersBuilt = useOthersBuiltAfterFirstFrame();
-
   // Under a page pushed over it the shell stays mounted: inert there, and its focus back on return.
   const covering = useCoveredFocus(!shown);
   return (
@@ -135,7 +121,7 @@ export function HomeScreen({ shown = true }: { shown?: boolean }) {
               hidden={position !== current}
               sx={{ height: '100%' }}
             >
-              {(othersBuilt || position === current) && <Body />}
+              <Body />
             </Box>
           );
         })}

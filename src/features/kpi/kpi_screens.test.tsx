@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KpiV3 } from '../../api/models/kpi_v3';
 import { MasterInfoV4 } from '../../api/models/master_info_v4';
@@ -65,8 +65,6 @@ describe('KpiScreen', () => {
         getKpiV3: () => Promise.reject(new Error('нет связи')),
       },
     );
-    // The tab is built behind the shown one, a frame after the shell first stands.
-    await waitFor(() => expect(kpiTab()).not.toBeNull());
     expect(
       await within(kpiTab()).findByText('Подразделение "A (сервис)": Error: нет связи'),
     ).toBeInTheDocument();

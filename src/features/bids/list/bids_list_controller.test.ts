@@ -197,26 +197,6 @@ describe('BidsListController: generations', () => {
     list.dispose();
   });
 
-  it('a list the start already read stands in the first state, before the list starts', async () => {
-    const { ctx, container } = setUp('mine');
-    const cached = listOf('CACHED-1', 'из кэша');
-    await container.read(bidsCacheProvider).save('mine', cached);
-    const list = new BidsListController(ctx, container, { push: async () => undefined }, 'mine');
-    // The first drawing of the tab already holds the cards: no empty frame, no second drawing.
-    expect(list.state).toMatchObject({ shown: cached, outcome: null });
-    const shown = vi.fn();
-    const stop = list.subscribe(shown);
-    bo.current.script({ path: PATHS.mine }, { delayMs: 1_000, body: replyOf('FRESH-1', '7') });
-    list.start();
-    await settle();
-    // The restore finds the same list and changes nothing but the captions.
-    expect(list.state.shown).toBe(cached);
-    expect(shown.mock.calls.length).toBe(1); // the load's "running" only
-    expect(container.read(bidsCountsProvider).mine).toBe('из кэша');
-    stop();
-    list.dispose();
-  });
-
   it('a stored list shows before the first reply and gives way to it', async () => {
     const { list, container } = setUp('mine');
     const cached = listOf('CACHED-1', 'из кэша');

@@ -127,13 +127,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     private readonly navigation: BidsListNavigation,
     readonly kind: BidKind,
   ) {
-    // A stored list already read (a start reads it before the shell draws) is drawn at once.
-    super({
-      outcome: null,
-      running: false,
-      shown: container.read(bidsCacheProvider).peek(kind),
-      selectedDay: null,
-    });
+    super({ outcome: null, running: false, shown: null, selectedDay: null });
   }
 
   /**
@@ -367,7 +361,7 @@ export class BidsListController extends ScreenController<BidsListState> {
     const cache = this.container.read(bidsCacheProvider);
     const cached = cache.peek(this.kind) ?? (await cache.load(this.kind));
     if (this.disposed || cached === null || this.freshLoaded) return;
-    if (cached !== this.state.shown) this.update({ shown: cached });
+    this.update({ shown: cached });
     this.container.notifier(bidsCountsProvider).setFrom(cached);
   }
 

@@ -161,9 +161,6 @@ function CardList({
     paddingEnd: END_PADDING_PX,
     scrollMargin: headerHeight,
     initialOffset: () => controller.scrollOffset,
-    // Until the list's own box is measured, the window stands for it: the first drawing already
-    // holds the first screenful of cards, not an empty list measured and drawn again.
-    initialRect: initialListRect(),
     measureElement: keepSizeWhileHidden,
   });
   useKeptScroll(scroller, controller, (offset) => {
@@ -210,12 +207,6 @@ function CardList({
       </div>
     </>
   );
-}
-
-function initialListRect(): { width: number; height: number } {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 /**
