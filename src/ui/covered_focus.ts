@@ -5,7 +5,7 @@
  * also kept as the row's `data-index` and the rank among that row's focusable elements, and looked
  * for over a few frames.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 const FOCUSABLE = 'button,a,input,[tabindex]';
 
@@ -13,22 +13,32 @@ type Mark = [element: HTMLElement, row: string | undefined, rank: number];
 
 const rowOf = (el: Element) => el.closest<HTMLElement>('[data-index]');
 
-/** Gives the ref callback for the screen's element. */
+/**
+ * Gives the ref callback for the screen's element. The element is kept in a ref, not in state: a
+ * state set while the screen is first put in the page would draw the whole screen a second time
+ * before it is shown.
+ */
 export function useCoveredFocus(covered: boolean): (el: HTMLElement | null) => void {
-  const [el, setEl] = useState<HTMLElement | null>(null);
+  const elRef = useRef<HTMLElement | null>(null);
   const last = useRef<Mark | null>(null);
 
-  useEffect(() => {
+  const attach = useCallback((el: HTMLElement | null) => {
     const remember = (e: FocusEvent) => {
       const t = e.target as HTMLElement;
       const row = rowOf(t);
       last.current = [t, row?.dataset.index, row ? [...row.querySelectorAll(FOCUSABLE)].indexOf(t) : -1];
     };
-    el?.addEventListener('focusin', remember);
-    return () => el?.removeEventListener('focusin', remember);
-  }, [el]);
+    elRef.current = el;
+    if (!el) return;
+    el.addEventListener('focusin', remember);
+    return () => {
+      el.removeEventListener('focusin', remember);
+      if (elRef.current === el) elRef.current = null;
+    };
+  }, []);
 
   useEffect(() => {
+    const el = elRef.current;
     const mark = last.current;
     if (!el || covered || !mark) return;
     const [element, row, rank] = mark;
@@ -47,7 +57,7 @@ export function useCoveredFocus(covered: boolean): (el: HTMLElement | null) => v
     };
     tryFocus();
     return () => cancelAnimationFrame(frame);
-  }, [el, covered]);
+  }, [covered]);
 
-  return setEl;
+  return attach;
 }
