@@ -63,7 +63,8 @@ export function jsonTextHead(value: unknown, limit: number): string | null {
       const record = v as Record<string, unknown>;
       for (const k of Object.keys(record)) {
         if (full()) break;
-        const [partsBefore, lengthBefore] = [parts.length, length];
+        const partsBefore = parts.length;
+        const lengthBefore = length;
         put(`${first ? '' : ','}${JSON.stringify(k)}:`);
         if (write(record[k], k)) first = false;
         else {

@@ -5,7 +5,12 @@
  * the cache's own checks (its switch, whose copies the store holds).
  */
 import { ContextSlot, type ExecutionContext } from '../execution_context';
-import { LARGE_JSON_CHARS, offThreadDecoder, type OffThreadJsonDecoder } from '../network/json_thread';
+import {
+  LARGE_JSON_CHARS,
+  offThreadDecoder,
+  startJsonThread,
+  type OffThreadJsonDecoder,
+} from '../network/json_thread';
 import { LIST_PREFIX } from './cache_keys';
 
 /** The lists a bids tab draws first: a master's own, a leader's unassigned. */
@@ -22,6 +27,8 @@ const earlyDecodesSlot = new ContextSlot<EarlyDecode[]>('earlyListDecodes', () =
 export function decodeStoredListsEarly(ctx: ExecutionContext): void {
   const decode = offThreadDecoder(ctx);
   if (decode === null) return;
+  // Booted now, so that it runs by the time the texts are read, or the first list reply comes.
+  startJsonThread(ctx);
   const prefs = ctx.platform.preferences;
   for (const kind of FIRST_LIST_KINDS) {
     const key = LIST_PREFIX + kind;

@@ -15,11 +15,13 @@ export class QenTransformer extends BodyTransformer {
     return bytes.byteLength >= LARGE_JSON_CHARS && this.offThread ? this.offThread(bytes) : null;
   }
 
-  /** Trimmed; empty gives none; large texts go to the helper thread when the context has one. */
+  /**
+   * Trimmed; empty gives none. A large body comes here only when the helper thread could not
+   * decode its bytes: it is not sent there a second time.
+   */
   protected override decodeJson(text: string): unknown {
     const t = text.trim();
     if (t === '') return null;
-    if (t.length >= LARGE_JSON_CHARS && this.offThread) return this.offThread(t);
     return JSON.parse(t);
   }
 }
